@@ -1,0 +1,8 @@
+import type { FastifyInstance } from 'fastify';
+import type { SimContext } from '../backend.ts';
+
+/** Stand-ins for the public map and weather services, so the console works with no internet. */
+export async function registerPublicServices(
+  _app: FastifyInstance,
+  _ctx: SimContext,
+): Promise<void> {}

@@ -1,0 +1,2 @@
+// Placeholder: the push worker is built to /zelkor-sw.js.
+export {};

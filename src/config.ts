@@ -1,0 +1,58 @@
+// Every setting of the console in one place. A deployment may override any of them at run
+// time through /config.js (window.__ZELKOR_CONFIG__), so one production build serves any
+// backend; the values below are the build-time defaults.
+
+export interface ZelkorConfig {
+  /** Origin in front of "/api/zelkor"; empty means the page's own origin. */
+  backendOrigin: string;
+  /** STUN server for WebRTC. */
+  stunServer: string;
+  /** Built-in on-scene relay origins, probed after all others. */
+  defaultRelays: string[];
+}
+
+export const defaultConfig: ZelkorConfig = {
+  backendOrigin: '',
+  stunServer: 'stun:stun.l.google.com:19302',
+  defaultRelays: [
+    'http://192.168.144.25:8889',
+    'http://192.168.1.10:8889',
+    'http://192.168.4.1:8889',
+    'http://10.0.0.10:8889',
+  ],
+};
+
+type Overrides = Partial<Record<keyof ZelkorConfig, unknown>>;
+
+/** Merges run-time overrides over the defaults, keeping only values of the right type. */
+export function resolveConfig(
+  overrides: unknown,
+  defaults: ZelkorConfig = defaultConfig,
+): ZelkorConfig {
+  const out: ZelkorConfig = { ...defaults, defaultRelays: [...defaults.defaultRelays] };
+  if (!overrides || typeof overrides !== 'object') return out;
+  const o = overrides as Overrides;
+  for (const key of Object.keys(defaults) as (keyof ZelkorConfig)[]) {
+    const value = o[key];
+    const fallback = defaults[key];
+    if (Array.isArray(fallback)) {
+      if (Array.isArray(value) && value.every((v) => typeof v === 'string')) {
+        (out as unknown as Record<string, unknown>)[key] = [...value];
+      }
+    } else if (typeof value === typeof fallback) {
+      (out as unknown as Record<string, unknown>)[key] = value;
+    }
+  }
+  return out;
+}
+
+declare global {
+  interface Window {
+    __ZELKOR_CONFIG__?: unknown;
+  }
+}
+
+/** Read once at start. */
+export const config: ZelkorConfig = resolveConfig(
+  typeof window === 'undefined' ? undefined : window.__ZELKOR_CONFIG__,
+);

@@ -1,0 +1,4 @@
+// Placeholder until the accuracy panel is built.
+export function AccuracyPanel() {
+  return null;
+}

@@ -1,0 +1,29 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// The dev server forwards backend and simulated-service traffic to the sim,
+// so `npm run dev` behaves like the production build served by it.
+const simOrigin = process.env.ZELKOR_SIM_ORIGIN ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    outDir: process.env.ZELKOR_DIST_DIR ?? 'dist',
+    emptyOutDir: true,
+    sourcemap: true,
+  },
+  server: {
+    proxy: {
+      '/api': simOrigin,
+      '/config.js': simOrigin,
+      '/sim': simOrigin,
+    },
+  },
+  test: {
+    globals: true,
+    environment: 'jsdom',
+    include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/test-setup.ts'],
+    benchmark: { include: ['bench/**/*.bench.ts'] },
+  },
+});
