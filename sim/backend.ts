@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { SimOptions } from './server.ts';
-
-export type SimContext = SimOptions & { now: () => number };
+import type { SimContext } from './context.ts';
 
 /** The backend contract under "/api/zelkor". */
 export async function registerBackend(app: FastifyInstance, _ctx: SimContext): Promise<void> {

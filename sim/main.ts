@@ -11,7 +11,7 @@ const app = await buildSim({
   distDir: process.env.ZELKOR_DIST_DIR ?? path.resolve('dist'),
   dataDir: process.env.ZELKOR_SIM_DATA ?? path.resolve('sim/data'),
   control: process.env.ZELKOR_SIM_CONTROL === '1',
-  scenario,
+  initialScenario: scenario,
   users: process.env.ZELKOR_SIM_USERS,
 });
 await app.listen({ port, host });

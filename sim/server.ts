@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { registerBackend } from './backend.ts';
+import type { SimContext, SimWorld } from './context.ts';
 import { registerPublicServices } from './public-services/index.ts';
 
 export interface SimOptions {
@@ -13,7 +14,7 @@ export interface SimOptions {
   /** Enables PUT /__sim/scenario and GET /__sim/requests. */
   control: boolean;
   /** Scenario JSON loaded at start, if any. */
-  scenario?: unknown;
+  initialScenario?: unknown;
   /** "email:password,…"; when absent every request is accepted. */
   users?: string;
   /** Clock, injectable for tests. */
@@ -24,8 +25,16 @@ export async function buildSim(options: SimOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   const now = options.now ?? Date.now;
 
-  await registerBackend(app, { ...options, now });
-  await registerPublicServices(app, { ...options, now });
+  // Placeholder context until the world and scenario store are built.
+  const ctx: SimContext = {
+    ...options,
+    now,
+    world: emptyWorld,
+    scenario: { routeFor: () => undefined, isWorldOn: () => true },
+    sendScenarioRoute: async () => {},
+  };
+  await registerBackend(app, ctx);
+  await registerPublicServices(app, ctx);
 
   // Settings for the console built into distDir: point its public services at this sim.
   app.get('/config.js', async (_req, reply) => {
@@ -46,3 +55,15 @@ export async function buildSim(options: SimOptions): Promise<FastifyInstance> {
 function publicServiceConfigScript(): string {
   return '{}';
 }
+
+const emptyWorld: SimWorld = {
+  fires: () => [],
+  aircraft: () => [],
+  rid: () => [],
+  stations: () => [],
+  cameras: () => [],
+  weatherCells: () => [],
+  tfrs: () => [],
+  balloons: () => [],
+  accuracy: () => ({ sources: [] }),
+};
