@@ -3,7 +3,11 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { registerBackend } from './backend.ts';
-import type { SimContext, SimWorld } from './context.ts';
+import type { SimContext } from './context.ts';
+import { registerControl, registerRequestLog } from './control.ts';
+import { RequestLog } from './request-log.ts';
+import { parseScenario, ScenarioStore, sendScenarioRoute, type Scenario } from './scenario.ts';
+import { createWorld } from './world/index.ts';
 import { registerPublicServices } from './public-services/index.ts';
 
 export interface SimOptions {
@@ -11,7 +15,7 @@ export interface SimOptions {
   distDir: string;
   /** Folder for the sim's own state (VAPID keys, subscriptions); never in the repository. */
   dataDir: string;
-  /** Enables PUT /__sim/scenario and GET /__sim/requests. */
+  /** Enables PUT /__sim/scenario, GET and DELETE /__sim/requests. */
   control: boolean;
   /** Scenario JSON loaded at start, if any. */
   initialScenario?: unknown;
@@ -25,14 +29,25 @@ export async function buildSim(options: SimOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   const now = options.now ?? Date.now;
 
-  // Placeholder context until the world and scenario store are built.
+  let initial: Scenario | undefined;
+  if (options.initialScenario !== undefined) {
+    const parsed = parseScenario(options.initialScenario);
+    if (!parsed.ok) throw new Error(`the start scenario is not valid: ${parsed.error}`);
+    initial = parsed.scenario;
+  }
+  const scenario = new ScenarioStore(initial);
+  const requestLog = new RequestLog();
+
   const ctx: SimContext = {
     ...options,
     now,
-    world: emptyWorld,
-    scenario: { routeFor: () => undefined, isWorldOn: () => true },
-    sendScenarioRoute: async () => {},
+    world: createWorld(),
+    scenario,
+    sendScenarioRoute,
   };
+  // The log hook comes first so that refused requests are recorded too.
+  registerRequestLog(app, requestLog, now);
+  if (options.control) registerControl(app, scenario, requestLog);
   await registerBackend(app, ctx);
   await registerPublicServices(app, ctx);
 
@@ -53,17 +68,14 @@ export async function buildSim(options: SimOptions): Promise<FastifyInstance> {
 
 /** A JS expression evaluated in the page, so the hosts follow whatever origin serves it. */
 function publicServiceConfigScript(): string {
-  return '{}';
+  // Setting name → where this sim serves that public service.
+  const services: [string, string][] = [
+    ['esriTilesOrigin', '/sim/esri'],
+    ['glyphsOrigin', '/sim/glyphs'],
+    ['openMeteoForecastOrigin', '/sim/open-meteo'],
+  ];
+  const fields = services.map(
+    ([key, prefix]) => `${JSON.stringify(key)}: location.origin + ${JSON.stringify(prefix)}`,
+  );
+  return `{${fields.join(', ')}}`;
 }
-
-const emptyWorld: SimWorld = {
-  fires: () => [],
-  aircraft: () => [],
-  rid: () => [],
-  stations: () => [],
-  cameras: () => [],
-  weatherCells: () => [],
-  tfrs: () => [],
-  balloons: () => [],
-  accuracy: () => ({ sources: [] }),
-};

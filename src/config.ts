@@ -9,6 +9,14 @@ export interface ZelkorConfig {
   stunServer: string;
   /** Built-in on-scene relay origins, probed after all others. */
   defaultRelays: string[];
+  /** Esri map services host for the imagery and hillshade tiles. */
+  esriTilesOrigin: string;
+  /** Map glyph server; the map asks it for "/font/{fontstack}/{range}.pbf". */
+  glyphsOrigin: string;
+  /** Open-Meteo forecast host; the fire card asks it for "/v1/forecast". */
+  openMeteoForecastOrigin: string;
+  /** Web maps host of the fire share text's link ("/maps?q=lat,lon"). */
+  mapsLinkOrigin: string;
 }
 
 export const defaultConfig: ZelkorConfig = {
@@ -20,6 +28,10 @@ export const defaultConfig: ZelkorConfig = {
     'http://192.168.4.1:8889',
     'http://10.0.0.10:8889',
   ],
+  esriTilesOrigin: 'https://server.arcgisonline.com',
+  glyphsOrigin: 'https://demotiles.maplibre.org',
+  openMeteoForecastOrigin: 'https://api.open-meteo.com',
+  mapsLinkOrigin: 'https://www.google.com',
 };
 
 type Overrides = Partial<Record<keyof ZelkorConfig, unknown>>;

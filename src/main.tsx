@@ -1,4 +1,19 @@
+// Start-up: the shell flag is fixed when the bridge module loads, the shell is dressed without
+// waiting for it, and the gate decides when the console itself is created.
+import './ui/theme.css';
+import './ui/fonts';
 import { createRoot } from 'react-dom/client';
+import { AppRoot } from './console/app-root';
+import { LoginGate } from './console/login-gate';
+import { startNativeShell } from './console/native-shell';
+
+void startNativeShell().catch(() => undefined);
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<div>ZELKOR</div>);
+if (root) {
+  createRoot(root).render(
+    <LoginGate>
+      <AppRoot />
+    </LoginGate>,
+  );
+}

@@ -1,7 +1,6 @@
-// Placeholder until the tactical map is built; the application root already renders it.
 // The map view composes the map base, its layers and the map-only controls; the root keeps
 // the shared state and hands everything in through these props.
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { LayerToggles } from '../console/layer-toggles';
 import type { OwnPosition } from '../console/own-position';
@@ -15,6 +14,10 @@ import type {
   WeatherCell,
   WeatherStation,
 } from '../feeds/records';
+import { FireLayer } from './fire-layer';
+
+// The renderer is large and only this view needs it: it loads when the view first opens.
+const MapBase = lazy(() => import('./map-base').then((m) => ({ default: m.MapBase })));
 
 export interface MapViewProps {
   /** The map base reports its map when created and undefined when destroyed. */
@@ -42,10 +45,40 @@ export interface MapViewProps {
   overlays?: ReactNode;
 }
 
+const frame: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  minHeight: 0,
+  overflow: 'hidden',
+};
+
+/**
+ * The "map" view with WebGL: the map base, then (once the root holds the map handle) the
+ * layers, then the root's controls on top.
+ */
 export function MapView(props: MapViewProps) {
+  const { map, toggles } = props;
   return (
-    <div data-testid="view-map" style={{ padding: 16 }}>
-      Map — {props.fires.length} fires
+    <div data-testid="view-map" style={frame}>
+      <Suspense fallback={null}>
+        <MapBase
+          onMapReady={props.onMapReady}
+          position={props.position}
+          restrictions={props.tfrs}
+        />
+      </Suspense>
+      {map && toggles.fires ? (
+        <FireLayer
+          map={map}
+          fires={props.fires}
+          aircraft={props.aircraft}
+          rid={props.rid}
+          cameras={props.cameras}
+          stations={props.stations}
+          position={props.position}
+        />
+      ) : null}
       {props.overlays}
     </div>
   );

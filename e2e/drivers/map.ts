@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import type { Map as MapLibreMap } from 'maplibre-gl';
+
+// The map is reached through window.__zkMap, which the console sets only when the page was
+// opened with "?zktest".
+declare global {
+  interface Window {
+    __zkMap?: MapLibreMap;
+  }
+}
+
+export interface Camera {
+  lng: number;
+  lat: number;
+  zoom: number;
+}
+
+// given
+
+/** The console on the map view, past the first-run guide, with the test hook on. */
+export async function givenMapOpen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    try {
+      window.localStorage.setItem('zelkor.welcomeSeen', '1');
+    } catch {
+      // Without storage the guide opens; the map is still there behind it.
+    }
+  });
+  await page.goto('/?zktest');
+  await page.getByTestId('app-root').waitFor();
+  await waitForMapSettled(page);
+}
+
+/** Waits until the map exists, its style and tiles are loaded and the camera is still. */
+export async function waitForMapSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const map = window.__zkMap;
+      return !!map && map.isStyleLoaded() && map.loaded() && !map.isMoving();
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+// when
+
+/** Clicks the map canvas at a fire's position. */
+export async function whenClickingMapAt(page: Page, lng: number, lat: number): Promise<void> {
+  const point = await page.evaluate(
+    ([x, y]) => {
+      const map = window.__zkMap;
+      if (!map) return undefined;
+      const p = map.project([x, y]);
+      const box = map.getCanvas().getBoundingClientRect();
+      return { x: box.left + p.x, y: box.top + p.y };
+    },
+    [lng, lat] as const,
+  );
+  if (!point) throw new Error('no map on the page');
+  await page.mouse.click(point.x, point.y);
+}
+
+export async function whenRefreshingFeeds(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /↻ Refresh feeds/ }).click();
+}
+
+// then (queries for assertions in the spec)
+
+/** The ids of the fire circles drawn on screen. */
+export async function renderedFireIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const map = window.__zkMap;
+    if (!map || !map.getLayer('zk-fires-circles')) return [];
+    const ids = map
+      .queryRenderedFeatures(undefined, { layers: ['zk-fires-circles'] })
+      .map((f) => String(f.properties['id']));
+    return [...new Set(ids)].sort();
+  });
+}
+
+/** The NOTAM ids drawn by a TFR layer. */
+export async function renderedTfrIds(page: Page, layer: string): Promise<string[]> {
+  return page.evaluate((id) => {
+    const map = window.__zkMap;
+    if (!map || !map.getLayer(id)) return [];
+    const ids = map
+      .queryRenderedFeatures(undefined, { layers: [id] })
+      .map((f) => String(f.properties['notamId']));
+    return [...new Set(ids)].sort();
+  }, layer);
+}
+
+export async function hasMapLayer(page: Page, id: string): Promise<boolean> {
+  return page.evaluate((layer) => !!window.__zkMap?.getLayer(layer), id);
+}
+
+export async function cameraOf(page: Page): Promise<Camera> {
+  return page.evaluate(() => {
+    const map = window.__zkMap;
+    if (!map) throw new Error('no map on the page');
+    const c = map.getCenter();
+    return { lng: c.lng, lat: c.lat, zoom: map.getZoom() };
+  });
+}
+
+export function fireCard(page: Page) {
+  return page.getByTestId('fire-card');
+}

@@ -1,0 +1,51 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** The console opened in a fresh page, past the first-run guide. */
+export async function givenConsoleOpen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    try {
+      window.localStorage.setItem('zelkor.welcomeSeen', '1');
+    } catch {
+      // A page without storage shows the guide; the panel is still reachable behind it.
+    }
+  });
+  await page.goto('/');
+  await page.getByTestId('app-root').waitFor();
+}
+
+export function sidePanel(page: Page): Locator {
+  return page.getByTestId('side-panel');
+}
+
+export function layerButton(page: Page, key: string): Locator {
+  return sidePanel(page).getByTestId(`layer-${key}`);
+}
+
+export function positionHeader(page: Page): Locator {
+  return sidePanel(page).getByTestId('position-header');
+}
+
+export function accuracyPanel(page: Page): Locator {
+  return sidePanel(page).getByTestId('accuracy-panel');
+}
+
+/** The accuracy table's rows, each as its cells' texts (header row first). */
+export async function accuracyRows(page: Page): Promise<string[][]> {
+  return accuracyPanel(page)
+    .locator('tr')
+    .evaluateAll((rows) =>
+      rows.map((tr) => Array.from(tr.children, (cell) => cell.textContent ?? '')),
+    );
+}
+
+export async function whenLayerPressed(page: Page, key: string): Promise<void> {
+  await layerButton(page, key).click();
+}
+
+export async function whenManualPositionSet(page: Page, lat: string, lon: string): Promise<void> {
+  const panel = sidePanel(page);
+  if ((await panel.getByPlaceholder('lat').count()) === 0) await positionHeader(page).click();
+  await panel.getByPlaceholder('lat').fill(lat);
+  await panel.getByPlaceholder('lon').fill(lon);
+  await panel.getByRole('button', { name: 'Set manual position' }).click();
+}

@@ -1,0 +1,120 @@
+import { expect, test } from '@playwright/test';
+import scenario from './fixtures/map-scenario.json' with { type: 'json' };
+import {
+  cameraOf,
+  givenMapOpen,
+  hasMapLayer,
+  renderedFireIds,
+  renderedTfrIds,
+  waitForMapSettled,
+  whenClickingMapAt,
+  whenRefreshingFeeds,
+} from './drivers/map';
+import { layerButton, whenLayerPressed } from './drivers/side-panel';
+import { clearRequests, getRequests, resetScenario, setScenario } from './drivers/sim';
+
+const fireIds = scenario.fires.map((f) => f.id).sort();
+const centreFire = scenario.fires[1]!;
+
+function mapScenario(fires: unknown[] = scenario.fires) {
+  return {
+    world: true,
+    routes: {
+      '/fires?hours=24': { body: fires },
+      '/tfr/active': { body: scenario.tfrs },
+    },
+  };
+}
+
+test.describe('the tactical map', () => {
+  test.beforeEach(async ({ request }) => {
+    await setScenario(request, mapScenario());
+    await clearRequests(request);
+  });
+
+  test.afterAll(async ({ request }) => {
+    await resetScenario(request);
+  });
+
+  test('draws the sim tiles and every fire of the list', async ({ page, request }) => {
+    await givenMapOpen(page);
+    const paths = (await getRequests(request)).map((r) => r.path);
+    expect(paths.some((p) => p.startsWith('/sim/esri/ArcGIS/rest/services/World_Imagery/'))).toBe(
+      true,
+    );
+    expect(
+      paths.some((p) => p.startsWith('/sim/esri/ArcGIS/rest/services/Elevation/World_Hillshade/')),
+    ).toBe(true);
+    await expect.poll(() => renderedFireIds(page)).toEqual(fireIds);
+    await expect(page.getByText('ZELKOR · North America')).toBeVisible();
+    await expect(page.getByTestId('ownship-marker')).toBeAttached();
+  });
+
+  test('clicking a fire opens its card with live local weather', async ({ page }) => {
+    await givenMapOpen(page);
+    await expect.poll(() => renderedFireIds(page)).toEqual(fireIds);
+    await whenClickingMapAt(page, centreFire.lon, centreFire.lat);
+    const card = page.getByTestId('fire-card');
+    await expect(card).toBeVisible();
+    await expect(card).toContainText('🔥 FIRE EVENT');
+    await expect(card).toContainText('GOES19-ABI');
+    await expect(card).toContainText('candidate');
+    for (const section of ['Detection', 'Spread forecast', 'Local weather (Open-Meteo)']) {
+      await expect(card.getByText(section, { exact: true })).toBeVisible();
+    }
+    await expect(card.getByText('Wind', { exact: true })).toBeVisible();
+    await expect(card).not.toContainText('error: ');
+  });
+
+  test('switching "fires" off takes circles and card away; on again brings them back', async ({
+    page,
+  }) => {
+    await givenMapOpen(page);
+    await expect.poll(() => renderedFireIds(page)).toEqual(fireIds);
+    await whenClickingMapAt(page, centreFire.lon, centreFire.lat);
+    await expect(page.getByTestId('fire-card')).toBeVisible();
+
+    await whenLayerPressed(page, 'fires');
+    await expect(layerButton(page, 'fires')).toHaveAttribute('aria-pressed', 'false');
+    await expect.poll(() => hasMapLayer(page, 'zk-fires-circles')).toBe(false);
+    await expect(page.getByTestId('fire-card')).toHaveCount(0);
+
+    await whenLayerPressed(page, 'fires');
+    await expect.poll(() => renderedFireIds(page)).toEqual(fireIds);
+    await whenClickingMapAt(page, centreFire.lon, centreFire.lat);
+    await expect(page.getByTestId('fire-card')).toContainText('GOES19-ABI');
+  });
+
+  test('restrictions appear, labelled, when "tfr" is switched on', async ({ page, request }) => {
+    await givenMapOpen(page);
+    expect(await renderedTfrIds(page, 'zk-tfr-fill')).toEqual([]);
+    await whenLayerPressed(page, 'tfr');
+    await expect.poll(() => renderedTfrIds(page, 'zk-tfr-fill')).toEqual(['5/1234']);
+    await expect.poll(() => renderedTfrIds(page, 'zk-tfr-line')).toEqual(['5/1234']);
+    await expect.poll(() => renderedTfrIds(page, 'zk-tfr-label')).toEqual(['5/1234']);
+    const paths = (await getRequests(request)).map((r) => r.path);
+    expect(paths).toContain('/sim/glyphs/font/Open%20Sans%20Regular/0-255.pbf');
+  });
+
+  test('fits to the fires once, and a refresh with fires elsewhere does not move it', async ({
+    page,
+    request,
+  }) => {
+    await givenMapOpen(page);
+    // The fires lie in Colorado, the start position in Montana: the fit brings them into view.
+    await expect.poll(() => renderedFireIds(page)).toEqual(fireIds);
+    const fitted = await cameraOf(page);
+    expect(fitted.zoom).toBeLessThanOrEqual(6);
+    expect(fitted.lat).toBeGreaterThan(39);
+    expect(fitted.lat).toBeLessThan(40.2);
+
+    await setScenario(request, mapScenario(scenario.elsewhere));
+    await whenRefreshingFeeds(page);
+    await expect(page.getByTestId('layer-count-fires')).toHaveText('1');
+    await expect.poll(() => renderedFireIds(page)).toEqual([]);
+    // Longer than the fit's 700 ms animation, so a second fit would show.
+    await page.waitForTimeout(1200);
+    await waitForMapSettled(page);
+    expect(await cameraOf(page)).toEqual(fitted);
+  });
+});

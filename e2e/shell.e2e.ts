@@ -1,0 +1,108 @@
+import { expect, test } from '@playwright/test';
+import {
+  activeView,
+  drawer,
+  drawerRightEdge,
+  givenConsoleAt,
+  isSidePanelTagged,
+  sidebar,
+  sidePanelArea,
+  tab,
+  whenChoosingView,
+  whenClosingDrawer,
+  whenCollapsingSidebar,
+  whenExpandingSidebar,
+  whenPressingMenu,
+  whenTaggingSidePanel,
+  whenTappingBackdrop,
+  width,
+} from './drivers/shell';
+import { resetScenario } from './drivers/sim';
+
+test.beforeEach(async ({ page }) => {
+  await resetScenario(page.request);
+});
+
+test.describe('narrow screen (400 px)', () => {
+  test.beforeEach(async ({ page }) => {
+    await givenConsoleAt(page, 400);
+  });
+
+  test('a top bar holds the menu button and then the tabs', async ({ page }) => {
+    const menu = page.getByTitle('Layers & controls');
+    await expect(menu).toHaveText('☰');
+    const menuBox = await menu.boundingBox();
+    const firstTab = await tab(page, 'map').boundingBox();
+    expect(menuBox && firstTab).toBeTruthy();
+    expect(menuBox!.y).toBeLessThan(20);
+    expect(firstTab!.x).toBeGreaterThanOrEqual(menuBox!.x + menuBox!.width - 1);
+    expect(Math.round(firstTab!.width)).toBeGreaterThanOrEqual(128);
+    await expect(sidebar(page)).toHaveCount(0);
+    await expect(drawer(page)).toHaveAttribute('data-open', 'false');
+    await expect.poll(() => drawerRightEdge(page)).toBeLessThanOrEqual(0);
+  });
+
+  test('the drawer opens from the menu and closes from the backdrop and the close button, its panel kept', async ({
+    page,
+  }) => {
+    await whenPressingMenu(page);
+    await expect(drawer(page)).toHaveAttribute('data-open', 'true');
+    await expect.poll(() => width(drawer(page))).toBe(340);
+    await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(0);
+    await expect(drawer(page).getByText('NA Fire + Airspace')).toBeVisible();
+    await whenTaggingSidePanel(page);
+
+    await whenTappingBackdrop(page);
+    await expect(drawer(page)).toHaveAttribute('data-open', 'false');
+    await expect(page.getByTestId('shell-backdrop')).toHaveCount(0);
+    await expect.poll(() => drawerRightEdge(page)).toBeLessThanOrEqual(0);
+
+    await whenPressingMenu(page);
+    await expect(drawer(page)).toHaveAttribute('data-open', 'true');
+    await whenClosingDrawer(page);
+    await expect(drawer(page)).toHaveAttribute('data-open', 'false');
+
+    await whenPressingMenu(page);
+    expect(await isSidePanelTagged(page)).toBe(true);
+  });
+
+  test('tabs switch the active view', async ({ page }) => {
+    expect(await activeView(page)).toBe('map');
+    await whenChoosingView(page, 'radar');
+    await expect(tab(page, 'radar')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => activeView(page)).toBe('radar');
+  });
+});
+
+test.describe('wide screen (1280 px)', () => {
+  test.beforeEach(async ({ page }) => {
+    await givenConsoleAt(page, 1280);
+  });
+
+  test('the sidebar collapses to a 44 px strip without the panel and expands again', async ({
+    page,
+  }) => {
+    await expect(page.getByTitle('Layers & controls')).toHaveCount(0);
+    await expect.poll(() => width(sidebar(page))).toBe(320);
+    await expect(sidebar(page).getByText('ZELKOR', { exact: true })).toBeVisible();
+    await expect(sidePanelArea(page)).toHaveCount(1);
+
+    await whenCollapsingSidebar(page);
+    await expect.poll(() => width(sidebar(page))).toBe(44);
+    await expect(page.getByTitle('Expand')).toHaveText('☰');
+    await expect(sidePanelArea(page)).toHaveCount(0);
+
+    await whenExpandingSidebar(page);
+    await expect.poll(() => width(sidebar(page))).toBe(320);
+    await expect(sidePanelArea(page)).toHaveCount(1);
+  });
+
+  test('tabs switch the active view, one view at a time', async ({ page }) => {
+    for (const key of ['tcas', 'ground', 'drone', 'map'] as const) {
+      await whenChoosingView(page, key);
+      await expect(tab(page, key)).toHaveAttribute('aria-selected', 'true');
+      await expect.poll(() => activeView(page)).toBe(key);
+      await expect(page.locator('[role="tab"][aria-selected="true"]')).toHaveCount(1);
+    }
+  });
+});

@@ -1,0 +1,48 @@
+import { expect, test } from '@playwright/test';
+import { tab, whenChoosingView } from './drivers/shell';
+import { layerButton, whenLayerPressed } from './drivers/side-panel';
+import { resetScenario } from './drivers/sim';
+import { givenMapCanvasWithoutWebgl } from './drivers/webgl-failure';
+
+test.describe('the view guard around the map', () => {
+  test.beforeEach(async ({ request }) => {
+    await resetScenario(request);
+  });
+
+  test('a map without WebGL explains how to turn it on; the rest keeps working', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await givenMapCanvasWithoutWebgl(page);
+    await page.goto('/');
+    const guard = page.getByTestId('view-guard');
+    await expect(guard).toContainText('The map needs WebGL, which is disabled in this browser.');
+    await expect(guard).toContainText('Enable it, then reload:');
+    await expect(guard.getByRole('button', { name: '↻ Reload' })).toBeVisible();
+    // WebGL itself is there, so the console chose the WebGL map, not the flat one.
+    await expect(page.getByTestId('view-flat-map')).toHaveCount(0);
+    expect(errors.some((e) => e.startsWith('[ZELKOR] caught render error:'))).toBe(true);
+
+    await whenLayerPressed(page, 'airspace');
+    await expect(layerButton(page, 'airspace')).toHaveAttribute('aria-pressed', 'true');
+    await whenChoosingView(page, 'radar');
+    await expect(tab(page, 'radar')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('view-guard')).toHaveCount(0);
+    await whenChoosingView(page, 'map');
+    await expect(page.getByTestId('view-guard')).toContainText('The map needs WebGL');
+  });
+
+  test('another failure of the map shows the generic message with the error text', async ({
+    page,
+  }) => {
+    await givenMapCanvasWithoutWebgl(page, 'simulated GPU process crash');
+    await page.goto('/');
+    const guard = page.getByTestId('view-guard');
+    await expect(guard).toContainText('Something went wrong rendering this view.');
+    await expect(guard).toContainText('simulated GPU process crash');
+    await expect(guard.getByRole('button', { name: '↻ Reload' })).toBeVisible();
+  });
+});

@@ -1,0 +1,337 @@
+// Proximity fire alerts and drone edge alerts, with the operator's two alert settings.
+// Plain TypeScript: the screen reaches it through useAlertEngine.
+import { getNativeBridge, type NativeBridge } from '../console/native-bridge';
+import { isPositionKnown, type OwnPosition } from '../console/own-position';
+import { formatFixed, roundHalfUp } from '../feeds/format';
+import { bearingDeg, distanceNm } from '../feeds/geo';
+import type { FireDetection } from '../feeds/records';
+import type { AppAlert } from './app-alert';
+import { deliverNotification, ensureNotificationPermission } from './notifications';
+import { notificationId } from './string-hash';
+import { registerWebPush } from './web-push';
+
+export const MUTED_KEY = 'zelkor.alerts.muted';
+export const RADIUS_KEY = 'zelkor.alerts.radiusNm';
+export const DEFAULT_RADIUS_NM = 50;
+export const STACK_LENGTH = 50;
+export const EDGE_GAP_MS = 60_000;
+export const ELIGIBLE_CONFIDENCE = 0.7;
+const NEVER_ALERT: ReadonlySet<string> = new Set(['rx-burn', 'ag-burn', 'masked-fp']);
+
+export type AlertStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+export interface AlertEngineOptions {
+  /** Local storage for the settings; null means none (defaults, nothing kept). */
+  storage?: AlertStorage | null;
+  now?: () => number;
+  /** Shows one alert outside the console; defaults to a system or local notification. */
+  deliver?: (alert: AppAlert) => void;
+  bridge?: NativeBridge;
+  ensurePermission?: () => Promise<unknown>;
+  registerPush?: () => Promise<unknown>;
+}
+
+export interface AlertSnapshot {
+  alerts: readonly AppAlert[];
+  muted: boolean;
+  /** 0 means every distance; a value that is not a number also limits nothing. */
+  radiusNm: number;
+}
+
+function defaultStorage(): AlertStorage | null {
+  try {
+    return typeof window !== 'undefined' ? window.localStorage : null;
+  } catch {
+    // Some privacy modes throw on the mere access.
+    return null;
+  }
+}
+
+function readItem(storage: AlertStorage | null, key: string): string | null {
+  if (!storage) return null;
+  try {
+    return storage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function writeItem(storage: AlertStorage | null, key: string, value: string): void {
+  if (!storage) return;
+  try {
+    storage.setItem(key, value);
+  } catch {
+    // Full or forbidden storage: the value holds in memory for this run.
+  }
+}
+
+function parseRadius(raw: string | null): number {
+  if (raw === null) return DEFAULT_RADIUS_NM;
+  // Blank text is not a number (Number('') would read as 0, "all distances").
+  return raw.trim() === '' ? Number.NaN : Number(raw);
+}
+
+function defaultDeliver(alert: AppAlert): void {
+  void deliverNotification(alert.title, alert.body, notificationId(alert.sourceKey));
+}
+
+function isFiniteNumber(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+function wholeDegrees(deg: number): string {
+  return isFiniteNumber(deg) ? String(roundHalfUp(deg)) : formatFixed(deg, 0);
+}
+
+function fireKey(fire: FireDetection): string | undefined {
+  const id: unknown = fire.id;
+  if (typeof id === 'string') return id;
+  if (isFiniteNumber(id)) return String(id);
+  return undefined;
+}
+
+function isEligible(fire: FireDetection): boolean {
+  const status: unknown = fire.status;
+  if (typeof status === 'string' && NEVER_ALERT.has(status)) return false;
+  if (status === 'confirmed') return true;
+  const confidence = isFiniteNumber(fire.confidence) ? fire.confidence : 0;
+  return confidence >= ELIGIBLE_CONFIDENCE;
+}
+
+export class AlertEngine {
+  private readonly storage: AlertStorage | null;
+  private readonly now: () => number;
+  private readonly deliver: (alert: AppAlert) => void;
+  private readonly bridgeOverride: NativeBridge | undefined;
+  private readonly ensurePermission: () => Promise<unknown>;
+  private readonly registerPush: () => Promise<unknown>;
+  private readonly listeners = new Set<() => void>();
+  private readonly seen = new Set<string>();
+  private readonly lastEdge = new Map<string, number>();
+  private snapshot: AlertSnapshot;
+  private fires: readonly FireDetection[] = [];
+  private position: OwnPosition | undefined;
+  private started = false;
+  private disposed = false;
+
+  constructor(opts: AlertEngineOptions = {}) {
+    this.storage = opts.storage === undefined ? defaultStorage() : opts.storage;
+    this.now = opts.now ?? Date.now;
+    this.deliver = opts.deliver ?? defaultDeliver;
+    this.bridgeOverride = opts.bridge;
+    this.ensurePermission = opts.ensurePermission ?? ensureNotificationPermission;
+    this.registerPush = opts.registerPush ?? registerWebPush;
+    this.snapshot = {
+      alerts: [],
+      muted: readItem(this.storage, MUTED_KEY) === '1',
+      radiusNm: parseRadius(readItem(this.storage, RADIUS_KEY)),
+    };
+  }
+
+  readonly getSnapshot = (): AlertSnapshot => this.snapshot;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Asks for notification permission and registers Web Push; each acts once per run. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    // The registration waits on the permission request itself; neither blocks the engine.
+    this.runDetached(this.ensurePermission);
+    this.runDetached(this.registerPush);
+  }
+
+  /**
+   * The full fire list and the operator's position (undefined while unknown). Re-evaluates
+   * only when the list, the position's place or source changes: compass heading updates
+   * arrive many times a second and must not walk the list.
+   */
+  update(fires: readonly FireDetection[], position: OwnPosition | undefined): void {
+    if (this.disposed) return;
+    const list = Array.isArray(fires) ? fires : [];
+    const prev = this.position;
+    const samePlace =
+      prev === position ||
+      (prev !== undefined &&
+        position !== undefined &&
+        prev.lat === position.lat &&
+        prev.lon === position.lon &&
+        prev.source === position.source);
+    if (list === this.fires && samePlace) return;
+    this.fires = list;
+    this.position = position;
+    this.evaluate();
+  }
+
+  setMuted(muted: boolean): void {
+    if (this.disposed) return;
+    const value = muted === true;
+    const text = value ? '1' : '0';
+    writeItem(this.storage, MUTED_KEY, text);
+    this.storeSecurely(MUTED_KEY, text);
+    if (value !== this.snapshot.muted) this.replace({ muted: value });
+  }
+
+  setRadiusNm(nm: number): void {
+    if (this.disposed) return;
+    writeItem(this.storage, RADIUS_KEY, String(nm));
+    if (Object.is(nm, this.snapshot.radiusNm)) return;
+    this.replace({ radiusNm: nm });
+    this.evaluate();
+  }
+
+  raiseEdgeAlert(cls: string, bearing: number, confidence: number, feedName: string): void {
+    if (this.disposed) return;
+    const name = String(cls);
+    const key = 'edge:' + name;
+    const now = this.now();
+    if (now - (this.lastEdge.get(key) ?? 0) < EDGE_GAP_MS) return;
+    this.lastEdge.set(key, now);
+    const alert: AppAlert = {
+      id: key + ':' + String(now),
+      kind: 'edge',
+      title: (name === 'flame' ? '🔥' : '💨') + ' Drone: ' + name.toUpperCase() + ' detected',
+      body:
+        String(feedName) +
+        ' · bearing ' +
+        wholeDegrees(bearing) +
+        '° · conf ' +
+        formatFixed(confidence * 100, 0) +
+        '%',
+      bearing,
+      ts: now,
+      sourceKey: key,
+    };
+    this.push([alert]);
+  }
+
+  dismiss(id: string): void {
+    if (this.disposed) return;
+    const alerts = this.snapshot.alerts.filter((a) => a.id !== id);
+    if (alerts.length !== this.snapshot.alerts.length) this.replace({ alerts });
+  }
+
+  clear(): void {
+    if (this.disposed || this.snapshot.alerts.length === 0) return;
+    this.replace({ alerts: [] });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  private evaluate(): void {
+    const position = this.position;
+    // Without a real fix there is no "near": the default spot is not where the operator is.
+    if (
+      !position ||
+      !isPositionKnown(position) ||
+      !isFiniteNumber(position.lat) ||
+      !isFiniteNumber(position.lon)
+    ) {
+      return;
+    }
+    const radius = this.snapshot.radiusNm;
+    const now = this.now();
+    const raised: AppAlert[] = [];
+    for (const fire of this.fires) {
+      if (!fire || typeof fire !== 'object') continue;
+      const id = fireKey(fire);
+      if (id === undefined || this.seen.has(id)) continue;
+      if (!isEligible(fire)) continue;
+      if (!isFiniteNumber(fire.lat) || !isFiniteNumber(fire.lon)) continue;
+      const rangeNm = distanceNm(position.lat, position.lon, fire.lat, fire.lon);
+      const bearing = bearingDeg(position.lat, position.lon, fire.lat, fire.lon);
+      if (radius > 0 && rangeNm > radius) continue;
+      this.seen.add(id);
+      raised.push(this.fireAlert(fire, id, rangeNm, bearing, now));
+    }
+    if (raised.length > 0) this.push(raised);
+  }
+
+  private fireAlert(
+    fire: FireDetection,
+    id: string,
+    rangeNm: number,
+    bearing: number,
+    now: number,
+  ): AppAlert {
+    const confirmed = fire.status === 'confirmed';
+    const source = typeof fire.source === 'string' ? fire.source : '';
+    let body =
+      formatFixed(fire.lat, 3) +
+      ', ' +
+      formatFixed(fire.lon, 3) +
+      ' · ' +
+      formatFixed(rangeNm, 0) +
+      ' nm @ ' +
+      wholeDegrees(bearing) +
+      '°';
+    if (isFiniteNumber(fire.confidence)) {
+      body += ' (conf ' + formatFixed(fire.confidence * 100, 0) + '%)';
+    }
+    const detectedAt: unknown = fire.detectedAt;
+    return {
+      id: 'fire:' + id + ':' + (typeof detectedAt === 'string' ? detectedAt : ''),
+      kind: 'fire',
+      title: '🔥 ' + (confirmed ? 'Confirmed' : 'Likely') + ' fire — ' + source,
+      body,
+      lat: fire.lat,
+      lon: fire.lon,
+      rangeNm,
+      bearing,
+      ts: now,
+      sourceKey: 'fire:' + id,
+    };
+  }
+
+  /** Puts alerts on the stack in the order raised, so the last one ends on top. */
+  private push(raised: readonly AppAlert[]): void {
+    const newestFirst = [...raised].reverse();
+    const alerts = [...newestFirst, ...this.snapshot.alerts].slice(0, STACK_LENGTH);
+    this.replace({ alerts });
+    for (const alert of raised) {
+      if (this.snapshot.muted) break;
+      try {
+        this.deliver(alert);
+      } catch {
+        // A failing notification never stops the stack.
+      }
+    }
+  }
+
+  private storeSecurely(key: string, value: string): void {
+    try {
+      const bridge = this.bridgeOverride ?? getNativeBridge();
+      if (!bridge.isNative) return;
+      void bridge.secureSet(key, value).catch(() => undefined);
+    } catch {
+      // Secure preferences are a copy; local storage already holds the value.
+    }
+  }
+
+  private runDetached(task: () => Promise<unknown>): void {
+    try {
+      void Promise.resolve(task()).catch(() => undefined);
+    } catch {
+      // Permission and push are extras; the alerts work without them.
+    }
+  }
+
+  private replace(patch: Partial<AlertSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...patch };
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch {
+        // One broken listener must not starve the others.
+      }
+    }
+  }
+}

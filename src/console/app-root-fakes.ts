@@ -1,0 +1,107 @@
+// Stand-ins for the root's engines in component tests: each holds a snapshot the test sets
+// and records how the root drives it.
+import { vi } from 'vitest';
+import type { AlertEngine } from '../alerts/alert-engine';
+import type { AppAlert } from '../alerts/app-alert';
+import type { AccuracyPoller } from '../feeds/accuracy-poller';
+import type { FeedSnapshot, FeedStore } from '../feeds/feed-store';
+import type { AccuracyReport } from '../feeds/records';
+import type { AppRootServices } from './app-root';
+import { defaultPosition, type OwnPosition } from './own-position';
+import type { PositionSource } from './position-source';
+
+class FakeExternal<S> {
+  readonly start = vi.fn();
+  readonly dispose = vi.fn();
+  private listeners = new Set<() => void>();
+  constructor(private snapshot: S) {}
+  getSnapshot = (): S => this.snapshot;
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  };
+  /** Replaces the snapshot and tells the subscribers, as the real engine does. */
+  emit(next: S): void {
+    this.snapshot = next;
+    for (const l of [...this.listeners]) l();
+  }
+  current(): S {
+    return this.snapshot;
+  }
+}
+
+export function emptyFeeds(over: Partial<FeedSnapshot> = {}): FeedSnapshot {
+  return {
+    fires: [],
+    airspace: [],
+    rid: [],
+    stations: [],
+    cameras: [],
+    weather: [],
+    tfrs: [],
+    balloons: [],
+    lastFetch: undefined,
+    online: true,
+    ...over,
+  };
+}
+
+export class FakeFeedStore extends FakeExternal<FeedSnapshot> {
+  readonly refresh = vi.fn(() => Promise.resolve());
+}
+
+export class FakePositionSource extends FakeExternal<OwnPosition> {
+  readonly set = vi.fn((p: OwnPosition) => this.emit({ ...p }));
+}
+
+export interface AlertState {
+  alerts: readonly AppAlert[];
+  muted: boolean;
+  radiusNm: number;
+}
+
+export class FakeAlertEngine extends FakeExternal<AlertState> {
+  readonly update = vi.fn();
+  readonly setMuted = vi.fn();
+  readonly setRadiusNm = vi.fn();
+  readonly raiseEdgeAlert = vi.fn();
+  readonly dismiss = vi.fn();
+  readonly clear = vi.fn();
+}
+
+export class FakeAccuracyPoller extends FakeExternal<{
+  report: AccuracyReport | undefined;
+  loading: boolean;
+}> {
+  readonly refresh = vi.fn(() => Promise.resolve());
+}
+
+export interface RootFakes {
+  feeds: FakeFeedStore;
+  position: FakePositionSource;
+  alerts: FakeAlertEngine;
+  accuracy: FakeAccuracyPoller;
+  services: AppRootServices;
+}
+
+export function makeRootFakes(over: Partial<AppRootServices> = {}): RootFakes {
+  const feeds = new FakeFeedStore(emptyFeeds());
+  const position = new FakePositionSource(defaultPosition(1000));
+  const alerts = new FakeAlertEngine({ alerts: [], muted: false, radiusNm: 50 });
+  const accuracy = new FakeAccuracyPoller({ report: undefined, loading: true });
+  const services: AppRootServices = {
+    createFeedStore: () => feeds as unknown as FeedStore,
+    createPositionSource: () => position as unknown as PositionSource,
+    createAlertEngine: () => alerts as unknown as AlertEngine,
+    createAccuracyPoller: () => accuracy as unknown as AccuracyPoller,
+    geolocation: null,
+    storage: null,
+    webgl: true,
+    now: () => 5000,
+    reload: vi.fn(),
+    ...over,
+  };
+  return { feeds, position, alerts, accuracy, services };
+}

@@ -1,0 +1,136 @@
+// The gate in front of the console: in the native shell it checks the stored credential once
+// at start and signs the operator in; in a browser it is open from the start.
+import type { ApiFetch } from './api';
+import { BackendPath } from './backend-paths';
+import { buildBasicAuth } from './basic-auth';
+
+export type GateState = 'checking' | 'need-login' | 'ok';
+
+export interface AuthStore {
+  loadAuthHeader(): Promise<void>;
+  saveAuthHeader(header: string): Promise<void>;
+  clearAuthHeader(): Promise<void>;
+  currentAuthHeader(): string | undefined;
+}
+
+export interface GateDeps {
+  apiFetch: ApiFetch;
+  auth: AuthStore;
+}
+
+export const WRONG_CREDENTIALS = 'Wrong email or password.';
+
+export function serverErrorMessage(status: number): string {
+  return 'Server error (' + String(status) + ').';
+}
+
+/** A backend without a health route still lets operators in. */
+function isAccepted(status: number): boolean {
+  return (status >= 200 && status <= 299) || status === 404;
+}
+
+/** The health status, or undefined when no answer came back at all. */
+async function healthStatus(apiFetch: ApiFetch): Promise<number | undefined> {
+  try {
+    const res = await apiFetch(BackendPath.health, { method: 'GET' });
+    return res.status;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The start-up check of a stored credential. No credential means no request. */
+export async function runStartupCheck(deps: GateDeps): Promise<GateState> {
+  await deps.auth.loadAuthHeader();
+  if (deps.auth.currentAuthHeader() === undefined) return 'need-login';
+  const status = await healthStatus(deps.apiFetch);
+  // Unreachable backend: start with the stored credential and work from the caches.
+  if (status === undefined || isAccepted(status)) return 'ok';
+  await deps.auth.clearAuthHeader();
+  return 'need-login';
+}
+
+export interface SignInResult {
+  state: GateState;
+  error?: string;
+}
+
+/** One sign-in: the header is stored before the backend has answered. */
+export async function runSignIn(
+  deps: GateDeps,
+  email: string,
+  password: string,
+): Promise<SignInResult> {
+  const header = buildBasicAuth(email.trim(), password);
+  await deps.auth.saveAuthHeader(header);
+  const status = await healthStatus(deps.apiFetch);
+  if (status === undefined || isAccepted(status)) return { state: 'ok' };
+  if (status === 401) {
+    await deps.auth.clearAuthHeader();
+    return { state: 'need-login', error: WRONG_CREDENTIALS };
+  }
+  return { state: 'need-login', error: serverErrorMessage(status) };
+}
+
+export interface GateSnapshot {
+  state: GateState;
+  busy: boolean;
+  error: string | undefined;
+}
+
+export interface LoginGateOptions extends GateDeps {
+  isNative: boolean;
+}
+
+export class LoginGateMachine {
+  private snapshot: GateSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private started = false;
+  private disposed = false;
+
+  constructor(private readonly opts: LoginGateOptions) {
+    this.snapshot = { state: opts.isNative ? 'checking' : 'ok', busy: false, error: undefined };
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): GateSnapshot => this.snapshot;
+
+  /** Runs the start-up check once, in the native shell only. */
+  start(): void {
+    if (this.started || this.disposed || this.snapshot.state !== 'checking') return;
+    this.started = true;
+    void runStartupCheck(this.opts)
+      .catch((): GateState => 'need-login')
+      .then((state) => this.apply({ state }));
+  }
+
+  /** The form's submit; ignored while a sign-in is under way or once the gate is open. */
+  async signIn(email: string, password: string): Promise<void> {
+    if (this.disposed || this.snapshot.busy || this.snapshot.state !== 'need-login') return;
+    this.apply({ busy: true, error: undefined });
+    let result: SignInResult;
+    try {
+      result = await runSignIn(this.opts, email, password);
+    } catch {
+      result = { state: 'need-login' };
+    }
+    this.apply({ state: result.state, error: result.error, busy: false });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  private apply(change: Partial<GateSnapshot>): void {
+    if (this.disposed) return;
+    this.snapshot = { ...this.snapshot, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

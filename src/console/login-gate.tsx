@@ -1,0 +1,190 @@
+import {
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type FormEvent,
+  type ReactNode,
+} from 'react';
+import {
+  apiFetch,
+  clearAuthHeader,
+  currentAuthHeader,
+  loadAuthHeader,
+  saveAuthHeader,
+} from './api';
+import { LoginGateMachine } from './login-gate-machine';
+import { isNative } from './native-bridge';
+import { useRunEngine } from './use-run-engine';
+
+export interface LoginGateProps {
+  /** Created only once the gate opens, so nothing behind it runs before. */
+  children: ReactNode;
+  /** Injected in tests; by default the gate of this run. */
+  createMachine?: () => LoginGateMachine;
+}
+
+function createDefaultMachine(): LoginGateMachine {
+  return new LoginGateMachine({
+    isNative,
+    apiFetch,
+    auth: { loadAuthHeader, saveAuthHeader, clearAuthHeader, currentAuthHeader },
+  });
+}
+
+export function LoginGate({ children, createMachine = createDefaultMachine }: LoginGateProps) {
+  const machine = useRunEngine(createMachine);
+  const gate = useSyncExternalStore(machine.subscribe, machine.getSnapshot, machine.getSnapshot);
+
+  if (gate.state === 'ok') return <>{children}</>;
+  if (gate.state === 'checking') {
+    return (
+      <div style={screenStyle} data-testid="login-checking">
+        <div style={loadingStyle}>Loading ZELKOR…</div>
+      </div>
+    );
+  }
+  return (
+    <LoginForm
+      busy={gate.busy}
+      error={gate.error}
+      onSubmit={(email, password) => void machine.signIn(email, password)}
+    />
+  );
+}
+
+interface LoginFormProps {
+  busy: boolean;
+  error: string | undefined;
+  onSubmit: (email: string, password: string) => void;
+}
+
+function LoginForm({ busy, error, onSubmit }: LoginFormProps) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  const submit = (e: FormEvent<HTMLFormElement>) => {
+    e.preventDefault();
+    onSubmit(email, password);
+  };
+
+  return (
+    <div style={screenStyle}>
+      <form style={formStyle} onSubmit={submit} data-testid="login-form">
+        <div style={titleStyle}>ZELKOR</div>
+        <div style={subtitleStyle}>Wildfire detection · airspace · live drone feed</div>
+        <input
+          type="email"
+          name="email"
+          placeholder="email"
+          autoCapitalize="off"
+          autoCorrect="off"
+          autoComplete="username"
+          spellCheck={false}
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+          style={inputStyle}
+        />
+        <input
+          type="password"
+          name="password"
+          placeholder="password"
+          autoComplete="current-password"
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          style={inputStyle}
+        />
+        {error !== undefined && (
+          <div role="alert" style={errorStyle}>
+            {error}
+          </div>
+        )}
+        <button type="submit" disabled={busy} style={buttonStyle(busy)}>
+          {busy ? 'Signing in…' : 'Sign in'}
+        </button>
+        <div style={footnoteStyle}>
+          Credentials are stored securely on this device. On-scene drone video works even with no
+          internet.
+        </div>
+      </form>
+    </div>
+  );
+}
+
+const screenStyle: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 24,
+  background: 'var(--zk-bg0, #07090f)',
+  color: 'var(--zk-fg0, #e6edf5)',
+  fontFamily: 'var(--zk-font-sans, Inter, system-ui, sans-serif)',
+};
+
+const loadingStyle: CSSProperties = {
+  fontFamily: 'var(--zk-font-mono, monospace)',
+  color: 'var(--zk-fg1, #9aa8b8)',
+  letterSpacing: 1,
+};
+
+const formStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 12,
+  width: '100%',
+  maxWidth: 340,
+  padding: 24,
+  background: 'var(--zk-bg1, #0d121c)',
+  border: '1px solid var(--zk-border, #233044)',
+  borderRadius: 12,
+};
+
+const titleStyle: CSSProperties = {
+  textAlign: 'center',
+  fontFamily: 'var(--zk-font-mono, monospace)',
+  fontSize: 28,
+  fontWeight: 800,
+  letterSpacing: 4,
+  color: 'var(--zk-fire, #f97316)',
+};
+
+const subtitleStyle: CSSProperties = {
+  textAlign: 'center',
+  fontSize: 13,
+  color: 'var(--zk-fg1, #9aa8b8)',
+  marginBottom: 8,
+};
+
+const inputStyle: CSSProperties = {
+  padding: '10px 12px',
+  fontSize: 15,
+  color: 'var(--zk-fg0, #e6edf5)',
+  background: 'var(--zk-bg2, #161d2b)',
+  border: '1px solid var(--zk-border, #233044)',
+  borderRadius: 8,
+  outline: 'none',
+};
+
+const errorStyle: CSSProperties = { color: '#ef4444', fontSize: 13 };
+
+function buttonStyle(busy: boolean): CSSProperties {
+  return {
+    padding: '10px 12px',
+    fontSize: 15,
+    fontWeight: 700,
+    color: 'var(--zk-bg0, #07090f)',
+    background: 'var(--zk-fire, #f97316)',
+    border: 'none',
+    borderRadius: 8,
+    cursor: busy ? 'default' : 'pointer',
+    opacity: busy ? 0.6 : 1,
+  };
+}
+
+const footnoteStyle: CSSProperties = {
+  textAlign: 'center',
+  fontSize: 11,
+  lineHeight: 1.4,
+  color: 'var(--zk-fg2, #6b7b8d)',
+};

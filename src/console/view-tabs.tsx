@@ -1,0 +1,70 @@
+import type { CSSProperties } from 'react';
+import { ViewCatalog, type ViewKey } from './view-catalog';
+
+export interface ViewTabsProps {
+  active: ViewKey;
+  onSelect: (key: ViewKey) => void;
+}
+
+export function ViewTabs({ active, onSelect }: ViewTabsProps) {
+  return (
+    <div role="tablist" aria-label="Views" className="zk-scroll-x" style={styles.bar}>
+      {ViewCatalog.map((entry) => {
+        const selected = entry.key === active;
+        return (
+          <button
+            key={entry.key}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            data-view={entry.key}
+            className="zk-touch"
+            style={selected ? { ...styles.tab, ...styles.activeTab } : styles.tab}
+            onClick={() => onSelect(entry.key)}
+          >
+            <span style={styles.label}>
+              <span aria-hidden="true">{entry.emoji}</span> {entry.label}
+            </span>
+            <span style={styles.subtitle}>{entry.subtitle}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+const styles = {
+  bar: {
+    display: 'flex',
+    flex: '1 1 auto',
+    minWidth: 0,
+    background: 'var(--zk-bg1)',
+    borderBottom: '1px solid var(--zk-border)',
+  },
+  tab: {
+    flex: '0 0 auto',
+    minWidth: 128,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'flex-start',
+    gap: 2,
+    padding: '7px 12px 6px',
+    background: 'transparent',
+    border: 'none',
+    borderBottom: '2px solid transparent',
+    color: 'var(--zk-fg1)',
+    textAlign: 'left',
+  },
+  activeTab: {
+    color: 'var(--zk-fg0)',
+    background: 'var(--zk-bg2)',
+    borderBottom: '2px solid var(--zk-fire)',
+  },
+  label: { fontSize: 13, fontWeight: 600, whiteSpace: 'nowrap' },
+  subtitle: {
+    fontSize: 10,
+    color: 'var(--zk-fg2)',
+    fontFamily: 'var(--zk-font-mono)',
+    whiteSpace: 'nowrap',
+  },
+} satisfies Record<string, CSSProperties>;

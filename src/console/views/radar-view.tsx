@@ -1,0 +1,31 @@
+// The root's slot for the "radar" view (radar scope).
+import type { OwnPosition } from '../own-position';
+import type {
+  AccuracyReport,
+  AircraftTrack,
+  BalloonTrack,
+  FireDetection,
+  RemoteIdTrack,
+} from '../../feeds/records';
+
+export interface RadarViewProps {
+  position: OwnPosition;
+  /** Fires when "fires" is on, else empty. */
+  fires: readonly FireDetection[];
+  /** Each list below is empty while its layer toggle is off. */
+  aircraft: readonly AircraftTrack[];
+  rid: readonly RemoteIdTrack[];
+  balloons: readonly BalloonTrack[];
+  accuracyReport: AccuracyReport | undefined;
+  /** Looked up in the full airspace list, balloon-like tracks included. */
+  selectedAircraft: AircraftTrack | undefined;
+  setSelectedAircraftId: (id: string | undefined) => void;
+}
+
+export function RadarView(props: RadarViewProps) {
+  return (
+    <div data-testid="view-radar" style={{ padding: 16 }}>
+      Radar scope — {props.aircraft.length} aircraft
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+import { FEET_PER_METRE, MPS_PER_KNOT } from './geo';
+import type { AircraftTrack, BalloonTrack } from './records';
+
+/** Text of a field that should be text; a number is read as its digits, anything else as "". */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function numberOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+const BALLOON_TYPE_MARKS = ['BALL', 'BLIMP', 'SHIP', 'GAS', 'BATO'];
+const BALLOON_CALLSIGN_MARKS = ['WNDB', 'WINDBORNE', 'BALLOON'];
+
+/** Whether an ADS-B track is really a balloon or airship, by its type, callsign or flight. */
+export function isBalloonAircraft(a: AircraftTrack): boolean {
+  if (!a || typeof a !== 'object') return false;
+  const type = textOf(a.aircraftType).toUpperCase();
+  if (BALLOON_TYPE_MARKS.some((m) => type.includes(m))) return true;
+  const callsign = textOf(a.callsign).toUpperCase();
+  if (
+    callsign.startsWith('HBAL') ||
+    /^WB[0-9]/.test(callsign) ||
+    callsign.startsWith('GHOST') ||
+    BALLOON_CALLSIGN_MARKS.some((m) => callsign.includes(m))
+  ) {
+    return true;
+  }
+  // Nothing with wings crawls along above the airliners; a missing value never passes.
+  const speedKt = numberOf(a.groundSpeedKt) ?? 999;
+  const altFt = numberOf(a.altFt) ?? 0;
+  return speedKt < 25 && altFt > 45000;
+}
+
+/** The balloon record of a balloon-classified aircraft track. */
+export function aircraftToBalloon(a: AircraftTrack): BalloonTrack {
+  const id = textOf(a.id);
+  const altFt = numberOf(a.altFt);
+  const speedKt = numberOf(a.groundSpeedKt);
+  const type = textOf(a.aircraftType);
+  return {
+    serial: id,
+    source: 'adsb',
+    kind: 'adsb',
+    callsign: textOf(a.callsign) || textOf(a.registration) || id,
+    lat: a.lat,
+    lon: a.lon,
+    altM: altFt === undefined ? undefined : altFt / FEET_PER_METRE,
+    velH: speedKt === undefined ? undefined : speedKt * MPS_PER_KNOT,
+    heading: numberOf(a.trueHeading),
+    type: type === '' ? undefined : type,
+    phase: 'float',
+  };
+}
+
+/**
+ * The aircraft list without balloon-like tracks, and the balloon list: the backend's balloons
+ * followed by those tracks as balloons, each in its own order.
+ */
+export function deriveAirspaceLists(
+  airspace: readonly AircraftTrack[] | null | undefined,
+  balloons: readonly BalloonTrack[] | null | undefined,
+): { aircraft: AircraftTrack[]; balloonList: BalloonTrack[] } {
+  const aircraft: AircraftTrack[] = [];
+  const converted: BalloonTrack[] = [];
+  for (const a of Array.isArray(airspace) ? airspace : []) {
+    if (!a || typeof a !== 'object') continue;
+    if (isBalloonAircraft(a)) converted.push(aircraftToBalloon(a));
+    else aircraft.push(a);
+  }
+  const balloonList: BalloonTrack[] = [];
+  for (const b of Array.isArray(balloons) ? balloons : []) {
+    if (b && typeof b === 'object') balloonList.push(b);
+  }
+  return { aircraft, balloonList: balloonList.concat(converted) };
+}

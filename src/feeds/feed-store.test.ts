@@ -1,0 +1,389 @@
+import type { ApiFetch } from '../console/api';
+import { fetchJsonOrNull } from './fetch-json';
+import {
+  CAMERAS_CACHE_KEY,
+  FeedStore,
+  FIRES_CACHE_KEY,
+  FIRES_CACHE_TS_KEY,
+  type FeedStoreOptions,
+} from './feed-store';
+
+const ORDER: [string, number][] = [
+  ['/fires?hours=24', 30_000],
+  ['/airspace?max_age_s=60', 12_000],
+  ['/stations', 12_000],
+  ['/tfr/active', 12_000],
+  ['/rid?limit=100', 12_000],
+  ['/balloons', 12_000],
+  ['/cameras', 30_000],
+  ['/weather/cells', 12_000],
+];
+
+const fire = (id: number) => ({
+  id,
+  source: 'MODIS',
+  lat: 40,
+  lon: -120,
+  detectedAt: '2025-07-01T12:00:00Z',
+});
+const camera = (id: number) => ({ id, name: `cam ${id}`, lat: 40, lon: -120 });
+
+class MemoryStorage {
+  readonly items = new Map<string, string>();
+  readonly setItem = vi.fn((k: string, v: string) => {
+    this.items.set(k, v);
+  });
+  readonly getItem = vi.fn((k: string) => this.items.get(k) ?? null);
+}
+
+/** Answers by path; a function answer is called per request. */
+function fakeFetch(answers: Record<string, unknown>) {
+  return vi.fn((path: string, _timeoutMs: number): Promise<unknown | null> => {
+    const a = answers[path];
+    return Promise.resolve(typeof a === 'function' ? (a as () => unknown)() : (a ?? null));
+  });
+}
+
+const allOk = (over: Record<string, unknown> = {}) => ({
+  '/fires?hours=24': [fire(1), fire(2)],
+  '/airspace?max_age_s=60': [{ id: 'a1', lat: 1, lon: 2 }],
+  '/stations': [{ stid: 'S1', lat: 1, lon: 2, obsTime: 'x' }],
+  '/tfr/active': [{ notamId: 'N1' }],
+  '/rid?limit=100': [{ uasId: 'U1', sensorId: 's', relayTs: 1 }],
+  '/balloons': [{ serial: 'B1' }],
+  '/cameras': [camera(1)],
+  '/weather/cells': [{ lat: 1, lon: 2, validTime: 'x' }],
+  ...over,
+});
+
+function makeStore(opts: FeedStoreOptions = {}) {
+  return new FeedStore({ storage: null, now: () => 1_000_000, ...opts });
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('FeedStore polling', () => {
+  it('asks for the eight feeds one after another, in order, with their time-outs', async () => {
+    let inFlight = 0;
+    let maxInFlight = 0;
+    const calls: [string, number][] = [];
+    const store = makeStore({
+      fetchJson: async (path, timeoutMs) => {
+        calls.push([path, timeoutMs]);
+        inFlight++;
+        maxInFlight = Math.max(maxInFlight, inFlight);
+        await Promise.resolve();
+        inFlight--;
+        return [];
+      },
+    });
+    await store.refresh();
+    expect(calls).toEqual(ORDER);
+    expect(maxInFlight).toBe(1);
+  });
+
+  it('publishes each feed the moment its own request ends', async () => {
+    const pending = new Map<string, (v: unknown) => void>();
+    const store = makeStore({
+      fetchJson: (path) => new Promise((resolve) => pending.set(path, resolve)),
+    });
+    const seen: number[] = [];
+    store.subscribe(() => seen.push(store.getSnapshot().fires.length));
+    const done = store.refresh();
+    await vi.waitFor(() => expect(pending.has('/fires?hours=24')).toBe(true));
+    pending.get('/fires?hours=24')!([fire(1)]);
+    await vi.waitFor(() => expect(pending.has('/airspace?max_age_s=60')).toBe(true));
+    expect(store.getSnapshot().fires).toHaveLength(1);
+    expect(store.getSnapshot().airspace).toEqual([]);
+    pending.get('/airspace?max_age_s=60')!([{ id: 'a', lat: 0, lon: 0 }]);
+    await vi.waitFor(() => expect(pending.has('/stations')).toBe(true));
+    expect(store.getSnapshot().airspace).toHaveLength(1);
+    for (const [path] of ORDER.slice(2)) {
+      await vi.waitFor(() => expect(pending.has(path)).toBe(true));
+      pending.get(path)!([]);
+    }
+    await done;
+    expect(seen[0]).toBe(1);
+  });
+
+  it('fills every list on success and marks the fire feed online with its time', async () => {
+    const store = makeStore({ fetchJson: fakeFetch(allOk()), now: () => 42_000 });
+    await store.refresh();
+    const s = store.getSnapshot();
+    expect(s.fires.map((f) => f.id)).toEqual([1, 2]);
+    expect([s.airspace, s.stations, s.tfrs, s.rid, s.balloons, s.cameras, s.weather]).toEqual(
+      [1, 1, 1, 1, 1, 1, 1].map(() => expect.any(Array)),
+    );
+    expect(s.weather).toHaveLength(1);
+    expect(s.online).toBe(true);
+    expect(s.lastFetch).toBe(42_000);
+  });
+
+  it('keeps fires and cameras and empties the others when every request fails', async () => {
+    let ok = true;
+    const answers = allOk();
+    const store = makeStore({
+      fetchJson: (path) => Promise.resolve(ok ? (answers as Record<string, unknown>)[path] : null),
+      now: () => 5_000,
+    });
+    await store.refresh();
+    ok = false;
+    await store.refresh();
+    const s = store.getSnapshot();
+    expect(s.fires).toHaveLength(2);
+    expect(s.cameras).toHaveLength(1);
+    expect(s.online).toBe(false);
+    expect(s.lastFetch).toBe(5_000);
+    for (const key of ['airspace', 'stations', 'tfrs', 'rid', 'balloons', 'weather'] as const) {
+      expect(s[key]).toEqual([]);
+    }
+  });
+
+  it('replaces the other lists when only the fire request fails', async () => {
+    const store = makeStore({ fetchJson: fakeFetch(allOk({ '/fires?hours=24': null })) });
+    await store.refresh();
+    const s = store.getSnapshot();
+    expect(s.online).toBe(false);
+    expect(s.fires).toEqual([]);
+    expect(s.lastFetch).toBeUndefined();
+    expect(s.airspace).toHaveLength(1);
+  });
+
+  it('takes an empty array as an answer: it empties the list and, for fires, is cached', async () => {
+    const storage = new MemoryStorage();
+    let empty = false;
+    const store = makeStore({
+      storage,
+      fetchJson: (path) => Promise.resolve(empty ? [] : (allOk() as Record<string, unknown>)[path]),
+      now: () => 9_000,
+    });
+    await store.refresh();
+    empty = true;
+    await store.refresh();
+    const s = store.getSnapshot();
+    expect(s.fires).toEqual([]);
+    expect(s.cameras).toEqual([]);
+    expect(s.online).toBe(true);
+    expect(storage.items.get(FIRES_CACHE_KEY)).toBe('[]');
+    expect(storage.items.get(FIRES_CACHE_TS_KEY)).toBe('9000');
+    expect(storage.items.get(CAMERAS_CACHE_KEY)).toBe('[]');
+  });
+
+  it.each([
+    ['an object', { fires: [] }],
+    ['a number', 7],
+    ['text', 'x'],
+    ['true', true],
+  ])('treats %s as no answer for that feed', async (_name, body) => {
+    const storage = new MemoryStorage();
+    const store = makeStore({ storage, fetchJson: fakeFetch(allOk()) });
+    await store.refresh();
+    storage.setItem.mockClear();
+    const odd = makeStore({
+      storage,
+      fetchJson: () => Promise.resolve(body),
+    });
+    await odd.refresh();
+    const s = odd.getSnapshot();
+    // Fires and cameras keep the cached lists; the rest are empty arrays, never the odd value.
+    expect(s.online).toBe(false);
+    expect(s.fires).toHaveLength(2);
+    expect(s.cameras).toHaveLength(1);
+    for (const key of ['airspace', 'stations', 'tfrs', 'rid', 'balloons', 'weather'] as const) {
+      expect(s[key]).toEqual([]);
+    }
+    expect(storage.setItem).not.toHaveBeenCalled();
+  });
+
+  it('keeps only the object elements of an answer', async () => {
+    const store = makeStore({
+      fetchJson: fakeFetch(allOk({ '/fires?hours=24': [null, 3, 'x', [1], fire(7)] })),
+    });
+    await store.refresh();
+    expect(store.getSnapshot().fires).toEqual([fire(7)]);
+  });
+
+  it('refreshes at once on start and then every period until disposed', async () => {
+    vi.useFakeTimers();
+    const fetchJson = fakeFetch(allOk());
+    const store = makeStore({ fetchJson, periodMs: 30_000 });
+    store.start();
+    store.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchJson).toHaveBeenCalledTimes(8);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(fetchJson).toHaveBeenCalledTimes(8);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetchJson).toHaveBeenCalledTimes(16);
+    store.dispose();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(fetchJson).toHaveBeenCalledTimes(16);
+  });
+
+  it('lets a refresh during a running poll join it rather than start a second', async () => {
+    const fetchJson = fakeFetch(allOk());
+    const store = makeStore({ fetchJson });
+    const first = store.refresh();
+    const second = store.refresh();
+    expect(second).toBe(first);
+    await first;
+    expect(fetchJson).toHaveBeenCalledTimes(8);
+    await store.refresh();
+    expect(fetchJson).toHaveBeenCalledTimes(16);
+  });
+
+  it('applies nothing and writes nothing once disposed mid-poll', async () => {
+    const storage = new MemoryStorage();
+    let release: (v: unknown) => void = () => undefined;
+    const fetchJson = vi.fn(() => new Promise<unknown>((r) => (release = r)));
+    const store = makeStore({ storage, fetchJson });
+    const listener = vi.fn();
+    store.subscribe(listener);
+    const before = store.getSnapshot();
+    const done = store.refresh();
+    store.dispose();
+    release([fire(1)]);
+    await done;
+    expect(store.getSnapshot()).toBe(before);
+    expect(listener).not.toHaveBeenCalled();
+    expect(storage.setItem).not.toHaveBeenCalled();
+    expect(fetchJson).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the same snapshot object while nothing changes', async () => {
+    const store = makeStore({ fetchJson: () => Promise.resolve(null) });
+    await store.refresh();
+    const after = store.getSnapshot();
+    const listener = vi.fn();
+    store.subscribe(listener);
+    await store.refresh();
+    expect(store.getSnapshot()).toBe(after);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('FeedStore time-outs against a stalling backend', () => {
+  it('gives up on fires and cameras after 30 s and on the others after 12 s, body included', async () => {
+    vi.useFakeTimers();
+    const stalledBody = {
+      status: 200,
+      json: () => new Promise(() => undefined),
+    } as unknown as Response;
+    const requested: [string, number][] = [];
+    const apiFetch: ApiFetch = (path) => {
+      requested.push([path, Date.now()]);
+      return Promise.resolve(stalledBody);
+    };
+    const store = makeStore({
+      fetchJson: (path, timeoutMs) => fetchJsonOrNull(path, timeoutMs, { apiFetch }),
+    });
+    const t0 = Date.now();
+    const done = store.refresh();
+    await vi.advanceTimersByTimeAsync(132_000);
+    await done;
+    const offsets = requested.map(([p, t]) => [p, t - t0]);
+    expect(offsets).toEqual([
+      ['/fires?hours=24', 0],
+      ['/airspace?max_age_s=60', 30_000],
+      ['/stations', 42_000],
+      ['/tfr/active', 54_000],
+      ['/rid?limit=100', 66_000],
+      ['/balloons', 78_000],
+      ['/cameras', 90_000],
+      ['/weather/cells', 120_000],
+    ]);
+    expect(store.getSnapshot().online).toBe(false);
+  });
+});
+
+describe('FeedStore caches', () => {
+  it('writes both fire keys and the camera key, and a new store starts from them', async () => {
+    const storage = new MemoryStorage();
+    const store = makeStore({ storage, fetchJson: fakeFetch(allOk()), now: () => 1_700_000 });
+    await store.refresh();
+    expect(JSON.parse(storage.items.get(FIRES_CACHE_KEY)!)).toEqual([fire(1), fire(2)]);
+    expect(storage.items.get(FIRES_CACHE_TS_KEY)).toBe('1700000');
+    expect(JSON.parse(storage.items.get(CAMERAS_CACHE_KEY)!)).toEqual([camera(1)]);
+    const keys = storage.setItem.mock.calls.map(([k]) => k);
+    expect(keys.indexOf(FIRES_CACHE_KEY)).toBeLessThan(keys.indexOf(FIRES_CACHE_TS_KEY));
+
+    const next = makeStore({ storage, fetchJson: () => Promise.resolve(null) });
+    expect(next.getSnapshot()).toMatchObject({
+      fires: [fire(1), fire(2)],
+      cameras: [camera(1)],
+      lastFetch: 1_700_000,
+      online: true,
+      airspace: [],
+    });
+    await next.refresh();
+    expect(next.getSnapshot()).toMatchObject({ fires: [fire(1), fire(2)], online: false });
+    expect(next.getSnapshot().lastFetch).toBe(1_700_000);
+  });
+
+  it('reads the fire key before its time stamp', () => {
+    const storage = new MemoryStorage();
+    makeStore({ storage });
+    const keys = storage.getItem.mock.calls.map(([k]) => k);
+    expect(keys).toEqual([FIRES_CACHE_KEY, CAMERAS_CACHE_KEY]);
+    storage.items.set(FIRES_CACHE_KEY, '[]');
+    storage.getItem.mockClear();
+    makeStore({ storage });
+    expect(storage.getItem.mock.calls.map(([k]) => k)).toEqual([
+      FIRES_CACHE_KEY,
+      FIRES_CACHE_TS_KEY,
+      CAMERAS_CACHE_KEY,
+    ]);
+  });
+
+  it.each<[string, string | undefined, string | undefined, unknown[], number | undefined]>([
+    ['no fire key, a time stamp', undefined, '123', [], undefined],
+    ['corrupt JSON', '[{"id":', '123', [], undefined],
+    ['an object instead of a list', '{"id":1}', '123', [], undefined],
+    ['JSON null', 'null', '123', [], undefined],
+    ['an empty text', '', '123', [], undefined],
+    ['a list with junk elements', '[null,1,"a",{"id":5}]', '123', [{ id: 5 }], 123],
+    ['a missing time stamp', '[]', undefined, [], undefined],
+    ['a time stamp that is not a number', '[]', 'yesterday', [], undefined],
+    ['a time stamp of 0', '[]', '0', [], undefined],
+    ['an empty time stamp', '[]', '', [], undefined],
+  ])('starts sanely from %s', (_name, firesText, tsText, fires, lastFetch) => {
+    const storage = new MemoryStorage();
+    if (firesText !== undefined) storage.items.set(FIRES_CACHE_KEY, firesText);
+    if (tsText !== undefined) storage.items.set(FIRES_CACHE_TS_KEY, tsText);
+    storage.items.set(CAMERAS_CACHE_KEY, '{"not":"a list"}');
+    const s = makeStore({ storage }).getSnapshot();
+    expect(s.fires).toEqual(fires);
+    expect(s.lastFetch).toBe(lastFetch);
+    expect(s.cameras).toEqual([]);
+    expect(s.online).toBe(true);
+  });
+
+  it('ignores a storage that throws on every call', async () => {
+    const storage = {
+      getItem: vi.fn(() => {
+        throw new Error('SecurityError');
+      }),
+      setItem: vi.fn(() => {
+        throw new Error('QuotaExceededError');
+      }),
+    };
+    const store = makeStore({ storage, fetchJson: fakeFetch(allOk()), now: () => 77 });
+    expect(store.getSnapshot().fires).toEqual([]);
+    await store.refresh();
+    const s = store.getSnapshot();
+    expect(s.fires).toHaveLength(2);
+    expect(s.cameras).toHaveLength(1);
+    expect(s.lastFetch).toBe(77);
+    // The failed list write skips its time stamp: a stale stamp must never describe a new list.
+    const keys = storage.setItem.mock.calls.map((c) => (c as unknown as [string])[0]);
+    expect(keys).toEqual([FIRES_CACHE_KEY, CAMERAS_CACHE_KEY]);
+  });
+
+  it('polls normally with no storage at all', async () => {
+    const store = makeStore({ storage: null, fetchJson: fakeFetch(allOk()) });
+    await store.refresh();
+    expect(store.getSnapshot().fires).toHaveLength(2);
+  });
+});

@@ -1,0 +1,148 @@
+// The console's one place for turning numbers into text.
+//
+// Rounding works on the shortest decimal text of a number (what String(x) prints), not on its
+// binary value: 1.005 is stored as 1.00499999999999989…, so toFixed(2) gives "1.00" where an
+// operator reading "1.005" expects "1.01". Working on the decimal digits makes every half a
+// true half.
+
+/** Placeholder shown for a missing or unusable value. */
+export const NO_VALUE = '—';
+
+interface DecimalDigits {
+  /** Significant digits of |x|, no sign, no point. */
+  digits: string;
+  /** How many of `digits` lie before the decimal point (may be ≤ 0 or beyond the length). */
+  intLen: number;
+}
+
+function decimalDigits(abs: number): DecimalDigits {
+  const text = String(abs);
+  const ePos = text.indexOf('e');
+  const mantissa = ePos < 0 ? text : text.slice(0, ePos);
+  const exponent = ePos < 0 ? 0 : Number(text.slice(ePos + 1));
+  const dot = mantissa.indexOf('.');
+  const digits = dot < 0 ? mantissa : mantissa.slice(0, dot) + mantissa.slice(dot + 1);
+  const intLen = (dot < 0 ? mantissa.length : dot) + exponent;
+  return { digits, intLen };
+}
+
+/**
+ * |x| scaled by 10^decimals and rounded to a whole number, as an exact integer. `halfUp` rounds
+ * an exact half away from zero; otherwise an exact half goes towards zero.
+ */
+function scaledRound(abs: number, decimals: number, halfUp: boolean): bigint {
+  const { digits, intLen } = decimalDigits(abs);
+  const keep = intLen + decimals;
+  if (keep < 0) return 0n; // below 10^-(decimals+1): less than half a unit
+  if (keep >= digits.length) return BigInt(digits + '0'.repeat(keep - digits.length));
+  const kept = keep === 0 ? 0n : BigInt(digits.slice(0, keep));
+  const first = digits.charCodeAt(keep) - 48;
+  const restNonZero = /[1-9]/.test(digits.slice(keep + 1));
+  const up = first > 5 || (first === 5 && (halfUp || restNonZero));
+  return up ? kept + 1n : kept;
+}
+
+function clampDecimals(decimals: number): number {
+  if (!Number.isFinite(decimals) || decimals < 0) return 0;
+  return Math.min(100, Math.floor(decimals));
+}
+
+/**
+ * `value` with exactly `decimals` decimals, halves rounded away from zero. Never prints a
+ * negative zero ("-0.00"); a non-finite value gives "—". Works beyond 1e21, where toFixed
+ * switches to exponent form.
+ */
+export function formatFixed(value: number, decimals: number): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return NO_VALUE;
+  const n = clampDecimals(decimals);
+  const scaled = scaledRound(Math.abs(value), n, true);
+  let text = scaled.toString();
+  if (n > 0) {
+    text = text.padStart(n + 1, '0');
+    text = `${text.slice(0, -n)}.${text.slice(-n)}`;
+  }
+  return value < 0 && scaled !== 0n ? `-${text}` : text;
+}
+
+/**
+ * `value` rounded to a whole number, halves going up (towards +∞): 2.5 → 3, −2.5 → −2.
+ * Non-finite values come back unchanged; the result is never −0.
+ */
+export function roundHalfUp(value: number): number {
+  if (!Number.isFinite(value)) return value;
+  if (Number.isInteger(value)) return value + 0; // + 0 turns −0 into 0
+  // Below 2^53 every non-integer's scaled value fits a double exactly.
+  const abs = Number(scaledRound(Math.abs(value), 0, value > 0));
+  return value < 0 ? 0 - abs : abs;
+}
+
+const COMPASS_POINTS = [
+  'N',
+  'NNE',
+  'NE',
+  'ENE',
+  'E',
+  'ESE',
+  'SE',
+  'SSE',
+  'S',
+  'SSW',
+  'SW',
+  'WSW',
+  'W',
+  'WNW',
+  'NW',
+  'NNW',
+] as const;
+
+function isFiniteNumber(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+/**
+ * Three-digit degrees and the nearest of sixteen compass points: 45 → "045° NE",
+ * 359 → "359° N". Negative degrees are brought into 0..360 first.
+ */
+export function formatCompass(deg?: number | null): string {
+  if (!isFiniteNumber(deg)) return NO_VALUE;
+  const d = deg < 0 ? ((deg % 360) + 360) % 360 : deg;
+  const whole = roundHalfUp(d);
+  const point = COMPASS_POINTS[roundHalfUp((d % 360) / 22.5) % 16] ?? 'N';
+  return `${String(whole).padStart(3, '0')}° ${point}`;
+}
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 86_400_000;
+
+/**
+ * Short age of an ISO time: "now" below 90 s (and for times in the future), then whole
+ * minutes "m", hours "h" or days "d". Missing or unreadable time gives empty text, so a
+ * broken record shows no age rather than a wrong one.
+ */
+export function formatAge(iso?: string | null, now: number = Date.now()): string {
+  if (typeof iso !== 'string' || iso === '') return '';
+  const t = Date.parse(iso);
+  if (!Number.isFinite(t) || !Number.isFinite(now)) return '';
+  const age = now - t;
+  if (age < 90_000) return 'now';
+  if (age < HOUR_MS) return `${roundHalfUp(age / MINUTE_MS)}m`;
+  if (age < DAY_MS) return `${roundHalfUp(age / HOUR_MS)}h`;
+  return `${roundHalfUp(age / DAY_MS)}d`;
+}
+
+/** The number with `decimals` decimals and `suffix`, or "—" when there is no usable number. */
+export function formatValue(v?: number | null, decimals = 1, suffix = ''): string {
+  if (!isFiniteNumber(v)) return NO_VALUE;
+  return formatFixed(v, decimals) + suffix;
+}
+
+/**
+ * Signed lead time: "+45m", "-30m", or hours with one decimal from 60 minutes on ("+1.5h").
+ * The sign follows the printed number, so a value that rounds to zero reads "+0m".
+ */
+export function formatLeadMinutes(m?: number | null): string {
+  if (!isFiniteNumber(m)) return NO_VALUE;
+  const text = Math.abs(m) >= 60 ? `${formatFixed(m / 60, 1)}h` : `${formatFixed(m, 0)}m`;
+  return text.startsWith('-') ? text : `+${text}`;
+}

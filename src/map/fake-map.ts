@@ -1,0 +1,146 @@
+// A stand-in for the renderer's map in unit tests of layer logic that needs no pixels. It
+// keeps sources, layers, paint values and handlers, logs every change in order, and throws
+// like the renderer does while its style is not loaded.
+
+type Listener = (event?: unknown) => void;
+
+export interface FakeSource {
+  type: string;
+  data: unknown;
+}
+
+export interface FakeLayer {
+  id: string;
+  type: string;
+  source?: string;
+  paint: Record<string, unknown>;
+  layout: Record<string, unknown>;
+}
+
+export class FakeMap {
+  styleLoaded: boolean;
+  readonly sources = new Map<string, FakeSource>();
+  readonly layers: FakeLayer[] = [];
+  readonly log: string[] = [];
+  readonly canvas = { style: { cursor: '' } };
+  private readonly listeners: { type: string; layerId?: string; listener: Listener }[] = [];
+
+  constructor(opts: { styleLoaded?: boolean } = {}) {
+    this.styleLoaded = opts.styleLoaded ?? true;
+  }
+
+  private assertLoaded(): void {
+    if (!this.styleLoaded) throw new Error('Style is not done loading');
+  }
+
+  on(type: string, layerOrListener: string | Listener, maybeListener?: Listener): this {
+    if (typeof layerOrListener === 'string') {
+      this.listeners.push({ type, layerId: layerOrListener, listener: maybeListener! });
+      this.log.push(`on ${type} ${layerOrListener}`);
+    } else {
+      this.listeners.push({ type, listener: layerOrListener });
+    }
+    return this;
+  }
+
+  off(type: string, layerOrListener: string | Listener, maybeListener?: Listener): this {
+    const layerId = typeof layerOrListener === 'string' ? layerOrListener : undefined;
+    const listener = typeof layerOrListener === 'string' ? maybeListener : layerOrListener;
+    const i = this.listeners.findIndex(
+      (l) => l.type === type && l.layerId === layerId && l.listener === listener,
+    );
+    if (i >= 0) this.listeners.splice(i, 1);
+    if (layerId) this.log.push(`off ${type} ${layerId}`);
+    return this;
+  }
+
+  /** Number of handlers registered for an event (optionally on one layer). */
+  listenerCount(type: string, layerId?: string): number {
+    return this.listeners.filter((l) => l.type === type && l.layerId === layerId).length;
+  }
+
+  /** Raises an event; layer handlers run when layerId matches. */
+  fire(type: string, event?: unknown, layerId?: string): void {
+    for (const l of [...this.listeners]) {
+      if (l.type === type && l.layerId === layerId) l.listener(event);
+    }
+  }
+
+  isStyleLoaded(): boolean {
+    return this.styleLoaded;
+  }
+
+  getSource(id: string) {
+    const source = this.sources.get(id);
+    if (!source) return undefined;
+    return {
+      setData: (data: unknown) => {
+        source.data = data;
+        this.log.push(`setData ${id}`);
+      },
+    };
+  }
+
+  addSource(id: string, spec: { type: string; data?: unknown }): this {
+    this.assertLoaded();
+    if (this.sources.has(id)) throw new Error(`There is already a source with ID "${id}".`);
+    this.sources.set(id, { type: spec.type, data: spec.data });
+    this.log.push(`addSource ${id}`);
+    return this;
+  }
+
+  removeSource(id: string): this {
+    this.assertLoaded();
+    if (this.layers.some((l) => l.source === id)) {
+      throw new Error(`Source "${id}" cannot be removed while layer is using it.`);
+    }
+    this.sources.delete(id);
+    this.log.push(`removeSource ${id}`);
+    return this;
+  }
+
+  getLayer(id: string): FakeLayer | undefined {
+    return this.layers.find((l) => l.id === id);
+  }
+
+  addLayer(spec: {
+    id: string;
+    type: string;
+    source?: string;
+    paint?: Record<string, unknown>;
+    layout?: Record<string, unknown>;
+  }): this {
+    this.assertLoaded();
+    if (spec.source && !this.sources.has(spec.source)) {
+      throw new Error(`Source "${spec.source}" not found`);
+    }
+    this.layers.push({
+      id: spec.id,
+      type: spec.type,
+      source: spec.source,
+      paint: { ...spec.paint },
+      layout: { ...spec.layout },
+    });
+    this.log.push(`addLayer ${spec.id}`);
+    return this;
+  }
+
+  removeLayer(id: string): this {
+    this.assertLoaded();
+    const i = this.layers.findIndex((l) => l.id === id);
+    if (i >= 0) this.layers.splice(i, 1);
+    this.log.push(`removeLayer ${id}`);
+    return this;
+  }
+
+  setPaintProperty(id: string, name: string, value: unknown): this {
+    const layer = this.getLayer(id);
+    if (!layer) throw new Error(`The layer '${id}' does not exist in the map's style.`);
+    layer.paint[name] = value;
+    return this;
+  }
+
+  getCanvas() {
+    return this.canvas;
+  }
+}

@@ -1,0 +1,503 @@
+// @vitest-environment node
+import { distanceNm } from '../feeds/geo';
+import type { AircraftTrack, PublicCamera, RemoteIdTrack, WeatherStation } from '../feeds/records';
+import {
+  ageText,
+  aircraftPosition,
+  aircraftRow,
+  airspaceRows,
+  cameraPicture,
+  cameraPosition,
+  cameraRow,
+  detectionRows,
+  detectionTimeText,
+  footerText,
+  NEARBY_LIMITS,
+  nearbyEntries,
+  nearbyTitle,
+  ridPosition,
+  ridRow,
+  riskColour,
+  spreadRows,
+  stationPosition,
+  stationRow,
+  weatherRows,
+  type CardFire,
+  type CardRow,
+  type NearbyEntry,
+} from './fire-card-rows';
+import { fireStatusColour } from './fire-status-colour';
+
+const NOW = Date.parse('2025-07-01T12:00:00Z');
+const MIN = 60_000;
+const HOUR = 3_600_000;
+const DAY = 86_400_000;
+
+const baseFire: CardFire = {
+  id: 'f1',
+  source: 'GOES19-ABI',
+  status: 'candidate',
+  detectedAt: '2025-07-01T11:30:00.123Z',
+  tsMs: NOW - 30 * MIN,
+  lat: 40.123456,
+  lon: -120.654321,
+  frpMW: null,
+};
+
+const rowOf = (rows: CardRow[] | undefined, label: string) => rows?.find((r) => r.label === label);
+
+describe('age and time texts', () => {
+  it.each<[string, unknown, string]>([
+    ['absent', undefined, '—'],
+    ['null', null, '—'],
+    ['zero', 0, '—'],
+    ['NaN', NaN, '—'],
+    ['text', '123', '—'],
+    ['in the future', NOW + HOUR, 'just now'],
+    ['0 s', NOW, 'just now'],
+    ['89.999 s', NOW - 89_999, 'just now'],
+    ['90 s (1.5 min rounds up)', NOW - 90_000, '2m ago'],
+    ['30 min', NOW - 30 * MIN, '30m ago'],
+    ['59 min 59 s', NOW - HOUR + 1000, '60m ago'],
+    ['1 h', NOW - HOUR, '1.0h ago'],
+    ['1.25 h (half away from zero)', NOW - 1.25 * HOUR, '1.3h ago'],
+    ['23 h 59 min', NOW - DAY + MIN, '24.0h ago'],
+    ['24 h', NOW - DAY, '1.0d ago'],
+    ['3.25 days', NOW - 3.25 * DAY, '3.3d ago'],
+  ])('age %s → %s', (_name, tsMs, expected) => {
+    expect(ageText(tsMs, NOW)).toBe(expected);
+  });
+
+  it.each<[unknown, string]>([
+    ['2025-07-01T12:34:56.789Z', '2025-07-01 12:34:56Z'],
+    ['2025-07-01T12:34:56Z', '2025-07-01 12:34:56Z'],
+    ['2025-07-01', '2025-07-01Z'],
+    [undefined, 'Z'],
+    [42, 'Z'],
+  ])('detection time of %s → %s', (detectedAt, expected) => {
+    expect(detectionTimeText(detectedAt)).toBe(expected);
+  });
+});
+
+describe('Detection rows', () => {
+  it('shows source, age with time, status, position in that order', () => {
+    const rows = detectionRows(baseFire, NOW);
+    expect(rows).toEqual([
+      { label: 'Source', value: 'GOES19-ABI' },
+      { label: 'Detected', value: '30m ago  ·  2025-07-01 11:30:00Z' },
+      { label: 'Status', value: 'candidate', colour: '#ea580c' },
+      { label: 'Lat', value: '40.12346' },
+      { label: 'Lon', value: '-120.65432' },
+    ]);
+  });
+
+  it('shows "—" and a bare "Z" for a fire without detection time, source or status', () => {
+    const rows = detectionRows({ lat: 1, lon: 2, tsMs: NaN }, NOW);
+    expect(rowOf(rows, 'Source')?.value).toBe('—');
+    expect(rowOf(rows, 'Detected')?.value).toBe('—  ·  Z');
+    expect(rowOf(rows, 'Status')).toEqual({ label: 'Status', value: '—', colour: '#ea580c' });
+  });
+
+  it.each<[string, CardFire, string | undefined]>([
+    ['no growth', {}, undefined],
+    ['growing status only', { status: 'confirmed_growth' }, '▲ growing'],
+    ['a rate of 0 still counts', { growthMs: 0 }, '▲ growing · 0.0 m/s'],
+    ['rate and direction', { growthMs: 0.25, growthDeg: 45 }, '▲ growing · 0.3 m/s 045° NE'],
+    ['direction without rate', { status: 'confirmed_growth', growthDeg: 180 }, '▲ growing 180° S'],
+    ['direction alone shows no trend', { growthDeg: 180 }, undefined],
+    ['a rate given as text', { growthMs: '2' }, undefined],
+  ])('trend with %s', (_name, over, expected) => {
+    const trend = rowOf(detectionRows({ ...baseFire, ...over }, NOW), 'Trend');
+    if (expected === undefined) expect(trend).toBeUndefined();
+    else expect(trend).toEqual({ label: 'Trend', value: expected, colour: '#f87171', bold: true });
+  });
+
+  it('shows FRP and confidence with one decimal, rounding the decimal sent', () => {
+    const rows = detectionRows({ ...baseFire, frpMW: 12.25, confidence: 0.8765 }, NOW);
+    expect(rowOf(rows, 'FRP')?.value).toBe('12.3 MW');
+    expect(rowOf(rows, 'Confidence')?.value).toBe('87.7 %');
+    expect(rows.map((r) => r.label)).toEqual([
+      'Source',
+      'Detected',
+      'Status',
+      'FRP',
+      'Confidence',
+      'Lat',
+      'Lon',
+    ]);
+  });
+
+  it.each([
+    ['confirmed', '#22c55e'],
+    ['confirmed_growth', '#22c55e'],
+    ['awaiting-confirmation', '#fbbf24'],
+    ['candidate', '#ea580c'],
+    ['pre-ignition', '#9ca3af'],
+    ['masked-fp', '#6b7b8d'],
+    ['retracted', '#6b7b8d'],
+    ['rx-burn', '#ea580c'],
+    ['toString', '#ea580c'],
+    [undefined, '#ea580c'],
+  ])('status %s is coloured %s', (status, colour) => {
+    expect(fireStatusColour(status)).toBe(colour);
+  });
+});
+
+describe('Spread forecast rows', () => {
+  it.each<[string, CardFire]>([
+    ['nothing', {}],
+    ['an empty risk', { rosRisk: '' }],
+    ['only rate and moisture', { rosKmh: 3, fuelMoist: 8 }],
+  ])('hides the section with %s', (_name, fire) => {
+    expect(spreadRows(fire)).toBeUndefined();
+  });
+
+  it('shows every row that has a value', () => {
+    expect(
+      spreadRows({ rosRisk: 'High', spreadBearing: 90, rosKmh: 1.25, fwd3hKm: 4, fuelMoist: 7.05 }),
+    ).toEqual([
+      { label: 'Risk', value: 'HIGH', colour: '#ea580c', bold: true },
+      { label: 'Heading', value: '090° E' },
+      { label: 'Rate of spread', value: '1.3 km/h' },
+      { label: '3h reach', value: '4.0 km downwind' },
+      { label: 'Fuel moisture', value: '7.1 %' },
+    ]);
+    expect(spreadRows({ fwd3hKm: 0 })).toEqual([{ label: '3h reach', value: '0.0 km downwind' }]);
+  });
+
+  it.each([
+    ['EXTREME', '#dc2626'],
+    ['high', '#ea580c'],
+    ['Moderate', '#fbbf24'],
+    ['low', '#22c55e'],
+    [undefined, '#22c55e'],
+  ])('risk %s is coloured %s', (risk, colour) => {
+    expect(riskColour(risk)).toBe(colour);
+  });
+});
+
+describe('Airspace rows', () => {
+  it.each<[string, CardFire]>([
+    ['nothing', {}],
+    ['only lightning', { lightningIgnition: true }],
+    ['inTfr as text', { inTfr: 'true' }],
+    ['an empty hazards text', { hazards: '' }],
+  ])('hides the section with %s', (_name, fire) => {
+    expect(airspaceRows(fire)).toBeUndefined();
+  });
+
+  it('shows the title with no rows for a zero low-aircraft count alone', () => {
+    expect(airspaceRows({ nAircraftLow: 0 })).toEqual([]);
+    expect(airspaceRows({ nObstaclesPath: 0 })).toEqual([]);
+  });
+
+  it('shows every row in order', () => {
+    expect(
+      airspaceRows({
+        hazards: 'low_aircraft,power_lines',
+        inTfr: true,
+        tfrLabel: 'Fire TFR',
+        nAircraftLow: 3,
+        minAltFt: 1250.5,
+        nObstaclesPath: 2,
+        nearestObstacleAglFt: 410,
+        lightningIgnition: true,
+      }),
+    ).toEqual([
+      { label: '⚠ Hazards', value: 'low aircraft, power lines', colour: '#dc2626', bold: true },
+      { label: 'TFR', value: 'ACTIVE · Fire TFR', colour: '#fbbf24' },
+      { label: 'Low aircraft ≤20km', value: '3 · min 1250.5 ft' },
+      { label: 'Obstacles in path', value: '2 · tallest 410 ft AGL' },
+      { label: 'Ignition', value: 'lightning ≤10km / 48h' },
+    ]);
+  });
+
+  it.each<[string, CardFire, string]>([
+    ['no label', { inTfr: true }, 'ACTIVE'],
+    ['an empty label', { inTfr: true, tfrLabel: '' }, 'ACTIVE'],
+    ['34 characters', { inTfr: true, tfrLabel: 'x'.repeat(34) }, `ACTIVE · ${'x'.repeat(34)}`],
+    ['35 characters', { inTfr: true, tfrLabel: 'y'.repeat(35) }, `ACTIVE · ${'y'.repeat(34)}`],
+  ])('TFR with %s', (_name, fire, value) => {
+    expect(rowOf(airspaceRows(fire), 'TFR')?.value).toBe(value);
+  });
+
+  it('leaves out a zero minimum altitude and a zero obstacle height', () => {
+    const rows = airspaceRows({
+      nAircraftLow: 2,
+      minAltFt: 0,
+      nObstaclesPath: 1,
+      nearestObstacleAglFt: 0,
+    });
+    expect(rowOf(rows, 'Low aircraft ≤20km')?.value).toBe('2');
+    expect(rowOf(rows, 'Obstacles in path')?.value).toBe('1');
+  });
+});
+
+describe('Local weather rows', () => {
+  it('formats a full answer', () => {
+    const rows = weatherRows({
+      temperatureC: 21.35,
+      windSpeedKt: 9.71,
+      windDirDeg: 270,
+      windGustKt: 15.5,
+      rhPct: 22.5,
+      pressureHpa: 1013.4,
+      cloudPct: 40,
+      precipMm: 0.25,
+    });
+    expect(rows.map((r) => [r.label, r.value])).toEqual([
+      ['Wind', '9.7 kt 270° W  G 16kt'],
+      ['Temp', '21.4 °C'],
+      ['RH', '23 %'],
+      ['Cloud', '40 %'],
+      ['MSLP', '1013 hPa'],
+      ['Precip', '0.3 mm/h'],
+    ]);
+  });
+
+  it('shows "—" everywhere for an answer without values', () => {
+    const empty = {
+      temperatureC: null,
+      windSpeedKt: null,
+      windDirDeg: null,
+      windGustKt: null,
+      rhPct: null,
+      pressureHpa: null,
+      cloudPct: null,
+      precipMm: null,
+    };
+    expect(weatherRows(empty).map((r) => r.value)).toEqual(['—', '—', '—', '—', '—', '—']);
+    expect(weatherRows({ ...empty, windGustKt: 5 })[0]!.value).toBe('—  G 5kt');
+  });
+});
+
+describe('nearby lists', () => {
+  const fireLat = 40;
+  const fireLon = -120;
+  const plane = (id: string, dLat: number, over: Partial<AircraftTrack> = {}): AircraftTrack => ({
+    id,
+    lat: fireLat + dLat,
+    lon: fireLon,
+    ...over,
+  });
+
+  it('counts a record exactly at the radius as within, and one just beyond as not', () => {
+    const at = plane('at', 0.4166);
+    const beyond = plane('beyond', 0.4167);
+    const radius = distanceNm(fireLat, fireLon, at.lat, at.lon);
+    const got = nearbyEntries([beyond, at], aircraftPosition, fireLat, fireLon, radius, 8);
+    expect(got.map((e) => e.record.id)).toEqual(['at']);
+    // And with the default: 25 nm is in, 25.01 nm is out.
+    const nmPerDegree = distanceNm(0, 0, 1, 0);
+    const a25 = plane('a25', 25 / nmPerDegree);
+    const a2501 = plane('a2501', 25.01 / nmPerDegree);
+    const withDefault = nearbyEntries([a2501, a25], aircraftPosition, fireLat, fireLon, 25, 8);
+    expect(withDefault.map((e) => e.record.id)).toEqual(['a25']);
+  });
+
+  it('orders by range, keeping list order for equal ranges, and gives range and bearing', () => {
+    const list = [
+      plane('far', 0.3),
+      plane('east', 0, { lon: fireLon + 0.1 }),
+      plane('n1', 0.1),
+      plane('n2', 0.1),
+    ];
+    const got = nearbyEntries(list, aircraftPosition, fireLat, fireLon, 25, 8);
+    expect(got.map((e) => e.record.id)).toEqual(['east', 'n1', 'n2', 'far']);
+    expect(got[1]!.bearingDeg).toBeCloseTo(0, 6);
+    expect(got[0]!.bearingDeg).toBeCloseTo(90, 1);
+    expect(got[1]!.rangeNm).toBeCloseTo(6.0, 1);
+  });
+
+  it.each([
+    ['aircraft', NEARBY_LIMITS.aircraft, 8],
+    ['drones', NEARBY_LIMITS.rid, 5],
+    ['cameras', NEARBY_LIMITS.cameras, 6],
+    ['stations', NEARBY_LIMITS.stations, 5],
+  ])('keeps the nearest few %s (%i)', (_kind, limit, expected) => {
+    expect(limit).toBe(expected);
+    const list = Array.from({ length: 9 }, (_, i) => plane(`p${i}`, (9 - i) * 0.01));
+    const got = nearbyEntries(list, aircraftPosition, fireLat, fireLon, 25, limit);
+    expect(got.map((e) => e.record.id)).toEqual(
+      ['p8', 'p7', 'p6', 'p5', 'p4', 'p3', 'p2', 'p1', 'p0'].slice(0, expected),
+    );
+  });
+
+  it('leaves out drones without both coordinates, junk and unusable positions', () => {
+    const drone = (uasId: string, over: Partial<RemoteIdTrack>): RemoteIdTrack => ({
+      uasId,
+      sensorId: 's',
+      relayTs: 1,
+      ...over,
+    });
+    const list = [
+      drone('both', { ua_lat: fireLat, ua_lon: fireLon }),
+      drone('noLon', { ua_lat: fireLat }),
+      drone('nullLat', { ua_lat: null, ua_lon: fireLon }),
+      drone('textLat', { ua_lat: '40' as unknown as number, ua_lon: fireLon }),
+      null as unknown as RemoteIdTrack,
+    ];
+    expect(
+      nearbyEntries(list, ridPosition, fireLat, fireLon, 25, 5).map((e) => e.record.uasId),
+    ).toEqual(['both']);
+    expect(nearbyEntries(list, ridPosition, NaN, fireLon, 25, 5)).toEqual([]);
+    expect(
+      nearbyEntries({} as unknown as RemoteIdTrack[], ridPosition, fireLat, fireLon, 25, 5),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ['aircraft', 25, 'Nearby aircraft (≤ 25 nm)'],
+    ['rid', 10, 'Nearby drones / RID (≤ 10 nm)'],
+    ['cameras', 25, 'Nearby public cameras (≤ 25 nm)'],
+    ['stations', 12.5, 'Nearby weather stations (≤ 12.5 nm)'],
+  ] as const)('titles the %s section for %s nm', (kind, radius, title) => {
+    expect(nearbyTitle(kind, radius)).toBe(title);
+  });
+});
+
+describe('nearby rows', () => {
+  const entry = <T>(record: T, rangeNm = 3.25, bearing = 45): NearbyEntry<T> => ({
+    record,
+    rangeNm,
+    bearingDeg: bearing,
+  });
+
+  it.each<[string, Partial<AircraftTrack>, string, string]>([
+    ['callsign and altitude', { callsign: 'TANKER12', altFt: 8500.5 }, '✈ TANKER12', '8501ft'],
+    ['no callsign: first 8 of id', { id: 'abcdef123456' }, '✈ abcdef12', ''],
+    ['empty callsign', { callsign: '', id: 'a1' }, '✈ a1', ''],
+  ])('aircraft with %s', (_name, over, label, fourth) => {
+    expect(aircraftRow(entry({ id: 'x', lat: 0, lon: 0, ...over }))).toEqual({
+      label,
+      range: '3.3nm',
+      third: '045° NE',
+      fourth,
+    });
+  });
+
+  it('drone rows cut the id at 14 and show feet', () => {
+    expect(
+      ridRow(entry({ uasId: '1234567890ABCDEFG', sensorId: 's', relayTs: 1, ua_alt_m: 100 })),
+    ).toEqual({ label: '▲ 1234567890ABCD', range: '3.3nm', third: '045° NE', fourth: '328ft' });
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['https', 'https://cams.example/live/1', 'https://cams.example/live/1'],
+    ['http', 'http://cams.example/live', 'http://cams.example/live'],
+    ['javascript:', 'javascript:alert(1)', undefined],
+    ['data:', 'data:text/html,<b>x</b>', undefined],
+    ['relative', '/live/1', undefined],
+    ['a number', 5, undefined],
+  ])('camera rows link a %s stream only when it is http(s)', (_name, url, link) => {
+    const row = cameraRow(
+      entry({
+        id: 1,
+        name: 'A very long camera name here',
+        lat: 0,
+        lon: 0,
+        liveStreamUrl: url as string,
+      }),
+    );
+    expect(row.label).toBe('📷 A very long camera');
+    expect(row.link).toBe(link);
+    expect(row.fourth).toBe(link ? 'view ↗' : '');
+  });
+
+  it.each<[string, Partial<WeatherStation>, string, string]>([
+    [
+      'full',
+      { windSpdKt: 10.5, windDirDeg: 275.5, tempC: 12.5, rhPct: 44.4 },
+      '276°@11kt',
+      '13°C 44%',
+    ],
+    ['speed without direction', { windSpdKt: 4, tempC: -3.5 }, '?°@4kt', '-4°C '],
+    ['no speed', { windDirDeg: 90, rhPct: 10 }, '', ' 10%'],
+    ['nothing', {}, '', ' '],
+  ])('station rows, %s, show no bearing', (_name, over, third, fourth) => {
+    const row = stationRow(entry({ stid: 'KBZN', lat: 0, lon: 0, obsTime: 'x', ...over }));
+    expect(row).toEqual({ label: '◉ KBZN', range: '3.3nm', third, fourth });
+  });
+});
+
+describe('camera picture', () => {
+  const cam = (over: Partial<PublicCamera>): PublicCamera => ({
+    id: 1,
+    name: 'Cam',
+    lat: 0,
+    lon: 0,
+    ...over,
+  });
+  const entries = (...cams: PublicCamera[]) =>
+    cams.map((record, i) => ({ record, rangeNm: i + 1.25, bearingDeg: 0 }));
+
+  it('takes the nearest listed camera with a usable frame address', () => {
+    const pic = cameraPicture(
+      entries(
+        cam({ name: 'no frame' }),
+        cam({ name: 'bad frame', latestFrameUrl: 'javascript:alert(1)' }),
+        cam({
+          name: 'Mount Somewhere North Lookout Tower',
+          latestFrameUrl: 'https://img.example/f.jpg',
+          liveStreamUrl: 'https://live.example/s',
+          smokeProb: 0.51,
+        }),
+      ),
+    );
+    expect(pic).toEqual({
+      imageUrl: 'https://img.example/f.jpg',
+      linkUrl: 'https://live.example/s',
+      alt: 'Mount Somewhere North Lookout Tower',
+      caption: '📷 Mount Somewhere North Lo · 3.3nm',
+      smoke: { text: 'smoke 51%', colour: '#f87171' },
+    });
+  });
+
+  it.each<[string, Partial<PublicCamera>, string, { text: string; colour: string } | undefined]>([
+    ['no stream: links the frame, no smoke', {}, 'https://img.example/f.jpg', undefined],
+    [
+      'unsafe stream: links the frame',
+      { liveStreamUrl: 'javascript:x' },
+      'https://img.example/f.jpg',
+      undefined,
+    ],
+    [
+      'smoke of exactly 0.5 is grey',
+      { smokeProb: 0.5 },
+      'https://img.example/f.jpg',
+      { text: 'smoke 50%', colour: '#9ca3af' },
+    ],
+    [
+      'smoke 0.285 rounds to 29',
+      { smokeProb: 0.285 },
+      'https://img.example/f.jpg',
+      { text: 'smoke 29%', colour: '#9ca3af' },
+    ],
+  ])('%s', (_name, over, linkUrl, smoke) => {
+    const pic = cameraPicture(
+      entries(cam({ latestFrameUrl: 'https://img.example/f.jpg', ...over })),
+    );
+    expect(pic?.linkUrl).toBe(linkUrl);
+    expect(pic?.smoke).toEqual(smoke);
+  });
+
+  it('is absent without any usable frame', () => {
+    expect(cameraPicture(entries(cam({ latestFrameUrl: 'file:///etc/passwd' })))).toBeUndefined();
+    expect(cameraPicture([])).toBeUndefined();
+  });
+});
+
+describe('footer', () => {
+  it.each([
+    [{ lat: 40.123456, lng: -120.65432 }, 'clicked at 40.1235°N 120.6543°W'],
+    [{ lat: 45, lng: 0 }, 'clicked at 45.0000°N 0.0000°E'],
+    [{ lat: 45, lng: 12.00005 }, 'clicked at 45.0000°N 12.0001°E'],
+  ])('%o → %s', (click, expected) => {
+    expect(footerText(click)).toBe(expected);
+  });
+});
+
+it('positions of cameras and stations are their own lat/lon', () => {
+  expect(cameraPosition({ id: 1, name: 'c', lat: 1, lon: 2 })).toEqual({ lat: 1, lon: 2 });
+  expect(stationPosition({ stid: 's', lat: 3, lon: 4, obsTime: '' })).toEqual({ lat: 3, lon: 4 });
+});

@@ -1,0 +1,113 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { Map as MapLibreMap, MapMouseEvent, Marker } from 'maplibre-gl';
+import { config } from '../config';
+import type { OwnPosition } from '../console/own-position';
+import type { FlightRestriction } from '../feeds/records';
+import { applyWhenReady } from './apply-when-ready';
+import { CursorReadout, formatCursorReadout } from './cursor-readout';
+import { maplibregl } from './maplibre';
+import { buildMapStyle } from './map-style';
+import { createOwnshipElement } from './ownship-marker';
+import { exposeMapForTests } from './test-hook';
+import { addTfrLayers, applyTfrData, type TfrMap } from './tfr-layer';
+import { TitleBadge } from './title-badge';
+
+export interface MapBaseProps {
+  /** Called with each map once created (before its style loads) and with undefined on teardown. */
+  onMapReady: (map: MapLibreMap | undefined) => void;
+  position: OwnPosition;
+  /** The TFRs to draw; empty while the "tfr" toggle is off. */
+  restrictions: readonly FlightRestriction[];
+}
+
+export const INITIAL_ZOOM = 5;
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+/** Creates the WebGL map for one mounting of the map view and destroys it on teardown. */
+export function MapBase({ onMapReady, position, restrictions }: MapBaseProps) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<MapLibreMap | undefined>(undefined);
+  const [readout, setReadout] = useState('');
+  const onMapReadyRef = useRef(onMapReady);
+  const positionRef = useRef(position);
+  const markerRef = useRef<Marker | undefined>(undefined);
+
+  useEffect(() => {
+    onMapReadyRef.current = onMapReady;
+    positionRef.current = position;
+  });
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    const start = positionRef.current;
+    // Without WebGL the renderer throws here; an error thrown in an effect reaches the view
+    // guard, which explains it to the operator.
+    const created = new maplibregl.Map({
+      container,
+      style: buildMapStyle(config),
+      center: [start.lon, start.lat],
+      zoom: INITIAL_ZOOM,
+      pitch: 0,
+      bearing: 0,
+    });
+    created.addControl(
+      new maplibregl.NavigationControl({ showZoom: true, showCompass: true, visualizePitch: true }),
+      'top-right',
+    );
+    created.addControl(new maplibregl.ScaleControl({ unit: 'imperial' }), 'bottom-right');
+    // Tiles and glyphs that fail leave their area blank; without a listener the renderer
+    // would log every failed tile.
+    created.on('error', () => {});
+    created.on('mousemove', (e: MapMouseEvent) => {
+      setReadout(formatCursorReadout(e.lngLat.lat, e.lngLat.lng));
+    });
+    created.on('load', () => {
+      try {
+        addTfrLayers(created as unknown as TfrMap);
+      } catch {
+        // A map removed while loading has nothing left to add to.
+      }
+    });
+    const unexpose = exposeMapForTests(created);
+    setMap(created);
+    onMapReadyRef.current(created);
+    return () => {
+      unexpose();
+      markerRef.current?.remove();
+      markerRef.current = undefined;
+      onMapReadyRef.current(undefined);
+      created.remove();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!map) return;
+    const lngLat: [number, number] = [position.lon, position.lat];
+    if (!Number.isFinite(lngLat[0]) || !Number.isFinite(lngLat[1])) return;
+    if (markerRef.current) {
+      markerRef.current.setLngLat(lngLat);
+    } else {
+      markerRef.current = new maplibregl.Marker({
+        element: createOwnshipElement(),
+        anchor: 'center',
+      })
+        .setLngLat(lngLat)
+        .addTo(map);
+    }
+  }, [map, position.lat, position.lon]);
+
+  useEffect(() => {
+    if (!map) return;
+    return applyWhenReady(map, () => applyTfrData(map as unknown as TfrMap, restrictions));
+  }, [map, restrictions]);
+
+  return (
+    <>
+      <div ref={containerRef} data-testid="map-base" style={fill} />
+      <TitleBadge />
+      <CursorReadout text={readout} />
+    </>
+  );
+}

@@ -1,0 +1,10 @@
+// The one place the renderer is imported for the WebGL views, so it loads only when such a
+// view opens. Bundled, the renderer cannot find its worker script next to itself, so the
+// build's own copy is named here before any map is created.
+import * as maplibregl from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import 'maplibre-gl/dist/maplibre-gl.css';
+
+maplibregl.setWorkerUrl(workerUrl);
+
+export { maplibregl };

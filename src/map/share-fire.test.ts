@@ -1,0 +1,51 @@
+import { fireShareText, shareFire } from './share-fire';
+
+const fire = {
+  source: 'VIIRS-N20',
+  status: 'confirmed',
+  frpMW: 12.5,
+  lat: 40.123456,
+  lon: -120.1,
+};
+
+describe('fireShareText', () => {
+  it('builds three lines with a round-trip map link', () => {
+    expect(fireShareText(fire, 'https://maps.example/')).toBe(
+      '🔥 Fire — VIIRS-N20 (confirmed), 13 MW\n40.1235, -120.1000\nhttps://maps.example/maps?q=40.123456,-120.1',
+    );
+  });
+
+  it('names an unknown source and status and leaves out a missing FRP', () => {
+    expect(fireShareText({ lat: 1, lon: 2, frpMW: null }, 'https://m.test').split('\n')[0]).toBe(
+      '🔥 Fire — detection (candidate)',
+    );
+  });
+});
+
+describe('shareFire', () => {
+  it('hands the share sheet the title and the text', async () => {
+    const share = vi.fn(() => Promise.resolve());
+    const writeText = vi.fn(() => Promise.resolve());
+    await shareFire(fire, { share, clipboard: { writeText } });
+    expect(share).toHaveBeenCalledWith({ title: 'ZELKOR fire', text: fireShareText(fire) });
+    expect(writeText).not.toHaveBeenCalled();
+  });
+
+  it('falls back to the clipboard without a share sheet', async () => {
+    const writeText = vi.fn(() => Promise.resolve());
+    await shareFire(fire, { clipboard: { writeText } });
+    expect(writeText).toHaveBeenCalledWith(fireShareText(fire));
+  });
+
+  it.each([
+    ['neither', {}],
+    ['no navigator', undefined],
+    ['a cancelled share', { share: () => Promise.reject(new DOMException('x', 'AbortError')) }],
+    [
+      'a refused clipboard',
+      { clipboard: { writeText: () => Promise.reject(new Error('denied')) } },
+    ],
+  ])('does nothing and never rejects with %s', async (_name, nav) => {
+    await expect(shareFire(fire, nav)).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,115 @@
+// @vitest-environment node
+import type { FlightRestriction } from '../feeds/records';
+import { evaluateRule } from './expression-eval';
+import { FakeMap } from './fake-map';
+import {
+  addTfrLayers,
+  applyTfrData,
+  buildTfrFeatures,
+  tfrLayerSpecs,
+  type TfrMap,
+} from './tfr-layer';
+
+const square = {
+  type: 'Polygon',
+  coordinates: [
+    [
+      [-111, 45],
+      [-110, 45],
+      [-110, 46],
+      [-111, 45],
+    ],
+  ],
+};
+
+describe('buildTfrFeatures', () => {
+  it('keeps one feature per restriction with a usable geometry, as delivered', () => {
+    const fc = buildTfrFeatures([
+      { notamId: '4/1234', type: 'firefighting', geometry: square },
+      { notamId: 'no-geom', type: 'vip' },
+      { notamId: 'null-geom', geometry: null },
+      { notamId: 'bad-type', geometry: { type: 'Blob', coordinates: [] } },
+      { notamId: 'bad-coords', geometry: { type: 'Polygon', coordinates: [[['x', 1]]] } },
+      { notamId: 'flat', geometry: { type: 'Polygon', coordinates: [-111, 45] } },
+      {
+        notamId: 'collection',
+        geometry: {
+          type: 'GeometryCollection',
+          geometries: [{ type: 'Point', coordinates: [1, 2] }],
+        },
+      },
+      null as unknown as FlightRestriction,
+    ]);
+    expect(fc.features.map((f) => f.properties.notamId)).toEqual(['4/1234', 'collection']);
+    expect(fc.features[0]).toEqual({
+      type: 'Feature',
+      geometry: square,
+      properties: { notamId: '4/1234', tfrType: 'firefighting' },
+    });
+  });
+
+  it('yields an empty collection for a missing list', () => {
+    expect(buildTfrFeatures(undefined)).toEqual({ type: 'FeatureCollection', features: [] });
+  });
+});
+
+describe('TFR layer looks', () => {
+  const [fill, line, label] = tfrLayerSpecs();
+
+  it.each([
+    ['firefighting', '#ea580c'],
+    ['security', '#ef4444'],
+    ['vip', '#a855f7'],
+    ['hazard', '#fbbf24'],
+    [undefined, '#fbbf24'],
+    [3, '#fbbf24'],
+  ])('fills type %s with %s', (tfrType, colour) => {
+    expect(evaluateRule('fill', 'fill-color', fill.paint!['fill-color'], { tfrType })).toBe(colour);
+  });
+
+  it('outlines every type the same dashed orange and labels with the NOTAM id', () => {
+    expect(fill.paint!['fill-opacity']).toBe(0.12);
+    expect(line.paint).toEqual({
+      'line-color': '#ea580c',
+      'line-width': 1.5,
+      'line-dasharray': [4, 3],
+      'line-opacity': 0.7,
+    });
+    const text = evaluateRule(
+      'symbol',
+      'text-field',
+      label.layout!['text-field'],
+      { notamId: '4/1234' },
+      5,
+      'layout',
+    );
+    expect(String(text)).toBe('TFR 4/1234');
+    expect(label.layout).toMatchObject({ 'text-font': ['Open Sans Regular'], 'text-size': 10 });
+    expect(label.paint).toEqual({
+      'text-color': '#ea580c',
+      'text-halo-color': '#000',
+      'text-halo-width': 2,
+    });
+  });
+});
+
+describe('TFR data on the map', () => {
+  it('adds the source and the fill, line and label layers once, in that order', () => {
+    const map = new FakeMap();
+    addTfrLayers(map as unknown as TfrMap);
+    addTfrLayers(map as unknown as TfrMap);
+    expect(map.layers.map((l) => l.id)).toEqual(['zk-tfr-fill', 'zk-tfr-line', 'zk-tfr-label']);
+    expect(map.sources.get('zk-tfr')?.data).toEqual({ type: 'FeatureCollection', features: [] });
+  });
+
+  it('fails before the source exists and replaces the features once it does', () => {
+    const map = new FakeMap();
+    const list = [{ notamId: 'A', type: 'vip', geometry: square }];
+    expect(applyTfrData(map as unknown as TfrMap, list)).toBe(false);
+    addTfrLayers(map as unknown as TfrMap);
+    expect(applyTfrData(map as unknown as TfrMap, list)).toBe(true);
+    expect(buildTfrFeatures(list)).toEqual(map.sources.get('zk-tfr')?.data);
+    applyTfrData(map as unknown as TfrMap, []);
+    expect(map.sources.get('zk-tfr')?.data).toEqual({ type: 'FeatureCollection', features: [] });
+  });
+});

@@ -1,0 +1,176 @@
+import type {
+  CircleLayerSpecification,
+  FillLayerSpecification,
+  LineLayerSpecification,
+  SymbolLayerSpecification,
+} from 'maplibre-gl';
+import type { Feature, FeatureCollection, Geometry } from 'geojson';
+import type { FlightRestriction } from '../feeds/records';
+import { MAP_FONT } from './map-style';
+
+export const TFR_SOURCE = 'zk-tfr';
+export const TFR_FILL_LAYER = 'zk-tfr-fill';
+export const TFR_LINE_LAYER = 'zk-tfr-line';
+export const TFR_LABEL_LAYER = 'zk-tfr-label';
+
+export interface TfrFeatureProperties {
+  notamId: FlightRestriction['notamId'];
+  tfrType: FlightRestriction['type'];
+}
+
+export const TFR_OUTLINE_COLOUR = '#ea580c';
+export const TFR_OTHER_FILL = '#fbbf24';
+
+// Depth of coordinate nesting per geometry type: a position is depth 1.
+const coordinateDepth: Record<string, number> = {
+  Point: 1,
+  MultiPoint: 2,
+  LineString: 2,
+  MultiLineString: 3,
+  Polygon: 3,
+  MultiPolygon: 4,
+};
+
+function isPosition(value: unknown): boolean {
+  return (
+    Array.isArray(value) &&
+    value.length >= 2 &&
+    value.every((n) => typeof n === 'number' && Number.isFinite(n))
+  );
+}
+
+function hasDepth(value: unknown, depth: number): boolean {
+  if (depth === 1) return isPosition(value);
+  return Array.isArray(value) && value.every((v) => hasDepth(v, depth - 1));
+}
+
+/**
+ * Whether a delivered geometry can be handed to the renderer. A malformed one would fail the
+ * whole source in the renderer's worker and take every other restriction with it.
+ */
+export function isUsableGeometry(value: unknown, nesting = 0): value is Geometry {
+  if (!value || typeof value !== 'object') return false;
+  const g = value as { type?: unknown; coordinates?: unknown; geometries?: unknown };
+  if (g.type === 'GeometryCollection') {
+    return (
+      nesting < 4 &&
+      Array.isArray(g.geometries) &&
+      g.geometries.every((child) => isUsableGeometry(child, nesting + 1))
+    );
+  }
+  if (typeof g.type !== 'string') return false;
+  const depth = coordinateDepth[g.type];
+  return depth !== undefined && hasDepth(g.coordinates, depth);
+}
+
+/** One feature per restriction with a usable geometry, in list order. */
+export function buildTfrFeatures(
+  restrictions: readonly FlightRestriction[] | null | undefined,
+): FeatureCollection<Geometry, TfrFeatureProperties> {
+  const features: Feature<Geometry, TfrFeatureProperties>[] = [];
+  if (Array.isArray(restrictions)) {
+    for (const r of restrictions as readonly unknown[]) {
+      if (!r || typeof r !== 'object') continue;
+      const record = r as FlightRestriction;
+      if (!isUsableGeometry(record.geometry)) continue;
+      features.push({
+        type: 'Feature',
+        geometry: record.geometry,
+        properties: { notamId: record.notamId, tfrType: record.type },
+      });
+    }
+  }
+  return { type: 'FeatureCollection', features };
+}
+
+export function tfrLayerSpecs(): [
+  FillLayerSpecification,
+  LineLayerSpecification,
+  SymbolLayerSpecification,
+] {
+  return [
+    {
+      id: TFR_FILL_LAYER,
+      type: 'fill',
+      source: TFR_SOURCE,
+      paint: {
+        'fill-color': [
+          'match',
+          ['get', 'tfrType'],
+          'firefighting',
+          '#ea580c',
+          'security',
+          '#ef4444',
+          'vip',
+          '#a855f7',
+          TFR_OTHER_FILL,
+        ],
+        'fill-opacity': 0.12,
+      },
+    },
+    {
+      id: TFR_LINE_LAYER,
+      type: 'line',
+      source: TFR_SOURCE,
+      paint: {
+        'line-color': TFR_OUTLINE_COLOUR,
+        'line-width': 1.5,
+        'line-dasharray': [4, 3],
+        'line-opacity': 0.7,
+      },
+    },
+    {
+      id: TFR_LABEL_LAYER,
+      type: 'symbol',
+      source: TFR_SOURCE,
+      layout: {
+        'text-field': ['concat', 'TFR ', ['to-string', ['get', 'notamId']]],
+        'text-font': [MAP_FONT],
+        'text-size': 10,
+      },
+      paint: {
+        'text-color': TFR_OUTLINE_COLOUR,
+        'text-halo-color': '#000',
+        'text-halo-width': 2,
+      },
+    },
+  ];
+}
+
+/** The part of the map handle the TFR layers use. */
+export interface TfrMap {
+  getSource(id: string): { setData(data: FeatureCollection): unknown } | undefined;
+  addSource(id: string, spec: { type: 'geojson'; data: FeatureCollection }): unknown;
+  getLayer(id: string): unknown;
+  addLayer(
+    spec:
+      | FillLayerSpecification
+      | LineLayerSpecification
+      | SymbolLayerSpecification
+      | CircleLayerSpecification,
+  ): unknown;
+}
+
+/** Adds the empty source and the fill, line and label layers where missing. */
+export function addTfrLayers(map: TfrMap): void {
+  if (!map.getSource(TFR_SOURCE)) {
+    map.addSource(TFR_SOURCE, { type: 'geojson', data: buildTfrFeatures([]) });
+  }
+  for (const spec of tfrLayerSpecs()) {
+    if (!map.getLayer(spec.id)) map.addLayer(spec);
+  }
+}
+
+/**
+ * The TFR apply step: replaces the features. Fails while the source does not exist yet, so a
+ * list that arrives before the style has loaded is drawn once the source is there.
+ */
+export function applyTfrData(
+  map: Pick<TfrMap, 'getSource'>,
+  restrictions: readonly FlightRestriction[],
+): boolean {
+  const source = map.getSource(TFR_SOURCE);
+  if (!source) return false;
+  source.setData(buildTfrFeatures(restrictions));
+  return true;
+}

@@ -1,0 +1,26 @@
+import type { CSSProperties } from 'react';
+
+const style: CSSProperties = {
+  position: 'absolute',
+  left: 10,
+  top: 10,
+  zIndex: 2,
+  padding: '4px 8px',
+  borderRadius: 6,
+  background: 'rgba(7, 9, 15, 0.72)',
+  border: '1px solid var(--zk-border, #233044)',
+  color: 'var(--zk-fg0, #e6edf5)',
+  fontFamily: 'var(--zk-font-sans, sans-serif)',
+  fontSize: 12,
+  fontWeight: 600,
+  letterSpacing: 0.5,
+  pointerEvents: 'none',
+};
+
+export function TitleBadge() {
+  return (
+    <div data-testid="map-title-badge" style={style}>
+      ZELKOR · North America
+    </div>
+  );
+}
