@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
-// One sim serves the production build; specs replace its scenario, so they run one at a time.
+// One sim serves the production build; each test file replaces its scenario, so they run one at a time.
 const port = Number(process.env.E2E_PORT ?? 8090);
 const distDir = process.env.ZELKOR_DIST_DIR ?? 'dist';
 const executablePath = findChromium();

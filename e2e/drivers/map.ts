@@ -65,7 +65,7 @@ export async function whenRefreshingFeeds(page: Page): Promise<void> {
   await page.getByRole('button', { name: /↻ Refresh feeds/ }).click();
 }
 
-// then (queries for assertions in the spec)
+// then (queries for the tests to assert on)
 
 /** The ids of the fire circles drawn on screen. */
 export async function renderedFireIds(page: Page): Promise<string[]> {

@@ -49,7 +49,7 @@ export async function whenTaggingSidePanel(page: Page): Promise<void> {
   });
 }
 
-// then (values and locators for the spec to assert on)
+// then (values and locators for the test to assert on)
 
 export function drawer(page: Page): Locator {
   return page.getByTestId('shell-drawer');

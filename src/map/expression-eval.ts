@@ -11,9 +11,9 @@ function propertySpec(kind: LayerKind, group: 'paint' | 'layout', name: string) 
   const table = (latest as unknown as Record<string, Record<string, StylePropertySpecification>>)[
     `${group}_${kind}`
   ];
-  const spec = table?.[name];
-  if (!spec) throw new Error(`unknown property ${group} ${kind} ${name}`);
-  return spec;
+  const def = table?.[name];
+  if (!def) throw new Error(`unknown property ${group} ${kind} ${name}`);
+  return def;
 }
 
 /** The value of a paint or layout rule for one feature at one zoom; colours as "#rrggbb" text. */

@@ -81,10 +81,10 @@ export class FakeMap {
     };
   }
 
-  addSource(id: string, spec: { type: string; data?: unknown }): this {
+  addSource(id: string, def: { type: string; data?: unknown }): this {
     this.assertLoaded();
     if (this.sources.has(id)) throw new Error(`There is already a source with ID "${id}".`);
-    this.sources.set(id, { type: spec.type, data: spec.data });
+    this.sources.set(id, { type: def.type, data: def.data });
     this.log.push(`addSource ${id}`);
     return this;
   }
@@ -103,7 +103,7 @@ export class FakeMap {
     return this.layers.find((l) => l.id === id);
   }
 
-  addLayer(spec: {
+  addLayer(def: {
     id: string;
     type: string;
     source?: string;
@@ -111,17 +111,17 @@ export class FakeMap {
     layout?: Record<string, unknown>;
   }): this {
     this.assertLoaded();
-    if (spec.source && !this.sources.has(spec.source)) {
-      throw new Error(`Source "${spec.source}" not found`);
+    if (def.source && !this.sources.has(def.source)) {
+      throw new Error(`Source "${def.source}" not found`);
     }
     this.layers.push({
-      id: spec.id,
-      type: spec.type,
-      source: spec.source,
-      paint: { ...spec.paint },
-      layout: { ...spec.layout },
+      id: def.id,
+      type: def.type,
+      source: def.source,
+      paint: { ...def.paint },
+      layout: { ...def.layout },
     });
-    this.log.push(`addLayer ${spec.id}`);
+    this.log.push(`addLayer ${def.id}`);
     return this;
   }
 

@@ -23,10 +23,10 @@ export interface FireLayerHandlers {
 /** The part of the map handle the fire layer uses. */
 export interface FireLayerMap {
   getSource(id: string): { setData(data: FeatureCollection): unknown } | undefined;
-  addSource(id: string, spec: { type: 'geojson'; data: FeatureCollection }): unknown;
+  addSource(id: string, def: { type: 'geojson'; data: FeatureCollection }): unknown;
   removeSource(id: string): unknown;
   getLayer(id: string): unknown;
-  addLayer(spec: {
+  addLayer(def: {
     id: string;
     type: 'circle';
     source: string;

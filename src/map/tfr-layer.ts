@@ -140,10 +140,10 @@ export function tfrLayerSpecs(): [
 /** The part of the map handle the TFR layers use. */
 export interface TfrMap {
   getSource(id: string): { setData(data: FeatureCollection): unknown } | undefined;
-  addSource(id: string, spec: { type: 'geojson'; data: FeatureCollection }): unknown;
+  addSource(id: string, def: { type: 'geojson'; data: FeatureCollection }): unknown;
   getLayer(id: string): unknown;
   addLayer(
-    spec:
+    def:
       | FillLayerSpecification
       | LineLayerSpecification
       | SymbolLayerSpecification
@@ -156,8 +156,8 @@ export function addTfrLayers(map: TfrMap): void {
   if (!map.getSource(TFR_SOURCE)) {
     map.addSource(TFR_SOURCE, { type: 'geojson', data: buildTfrFeatures([]) });
   }
-  for (const spec of tfrLayerSpecs()) {
-    if (!map.getLayer(spec.id)) map.addLayer(spec);
+  for (const def of tfrLayerSpecs()) {
+    if (!map.getLayer(def.id)) map.addLayer(def);
   }
 }
 
