@@ -20,7 +20,9 @@ export interface ZelkorConfig {
 }
 
 export const defaultConfig: ZelkorConfig = {
-  backendOrigin: '',
+  // The phone app is served from the WebView's own origin, so its build names the backend:
+  // VITE_ZELKOR_BACKEND_ORIGIN=https://backend.example npm run build
+  backendOrigin: import.meta.env.VITE_ZELKOR_BACKEND_ORIGIN ?? '',
   stunServer: 'stun:stun.l.google.com:19302',
   defaultRelays: [
     'http://192.168.144.25:8889',
