@@ -43,7 +43,8 @@ test('in a browser the console opens at once and sends no credential', async ({ 
     .toContain('/api/zelkor/weather/cells');
   const requests = await backendRequests(page);
   expect(requests.map((r) => r.path)).not.toContain(HEALTH);
-  expect(requests.filter((r) => r.hasAuthorization)).toEqual([]);
+  // Not only the backend: the page, its assets and every other request carry none either.
+  expect((await getRequests(page.request)).filter((r) => r.hasAuthorization)).toEqual([]);
 });
 
 test.describe('as the phone app', () => {

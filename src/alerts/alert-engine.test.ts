@@ -4,12 +4,19 @@ import { distanceNm, projectNm } from '../feeds/geo';
 import type { FireDetection } from '../feeds/records';
 import { AlertEngine, type AlertEngineOptions, type AlertStorage } from './alert-engine';
 import type { AppAlert } from './app-alert';
+import { deliverNotification } from './notifications';
+import { notificationId } from './string-hash';
 
 vi.mock('../console/native-bridge', () => ({
   isNative: false,
   getNativeBridge: () => ({ isNative: false }),
 }));
 vi.mock('../console/api', () => ({ apiFetch: vi.fn() }));
+vi.mock('./notifications', () => ({
+  deliverNotification: vi.fn(() => Promise.resolve()),
+  ensureNotificationPermission: vi.fn(() => Promise.resolve()),
+  isBrowserPermissionGranted: () => false,
+}));
 
 const HERE: OwnPosition = { lat: 45, lon: -111, source: 'manual', ts: 1 };
 
@@ -353,6 +360,23 @@ describe('AlertEngine settings', () => {
       bridge: { isNative: false, secureSet: webSet } as unknown as NativeBridge,
     }).engine.setMuted(true);
     expect(webSet).not.toHaveBeenCalled();
+  });
+});
+
+describe('AlertEngine notification delivery', () => {
+  it('notifies by default with the title, body and the id of the source key', () => {
+    const deliver = vi.mocked(deliverNotification);
+    deliver.mockClear();
+    const engine = new AlertEngine({ storage: memoryStorage(), now: () => 1_000_000 });
+    engine.update([fireAt('n1', 0, 2)], HERE);
+    engine.raiseEdgeAlert('smoke', 10, 0.5, 'D');
+    const [fire, edge] = [...engine.getSnapshot().alerts].reverse();
+    // The source key, not the alert id: a newer alert for the same fire replaces the old one.
+    expect(deliver.mock.calls).toEqual([
+      [fire?.title, fire?.body, notificationId('fire:n1')],
+      [edge?.title, edge?.body, notificationId('edge:smoke')],
+    ]);
+    expect(notificationId('fire:n1')).not.toBe(notificationId(fire?.id ?? ''));
   });
 });
 

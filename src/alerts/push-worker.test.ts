@@ -57,7 +57,10 @@ describe('PushWorker push', () => {
     ['plain text', textData('Smoke near Bozeman'), { ...defaults, body: 'Smoke near Bozeman' }],
     ['empty text', textData(''), defaults],
     ['broken JSON', textData('{"title": '), { ...defaults, body: '{"title": ' }],
-    ['JSON that is not an object', textData('42'), { ...defaults, body: '42' }],
+    ['JSON that is a number', textData('42'), defaults],
+    ['JSON that is a quoted text', textData('"Smoke near Bozeman"'), defaults],
+    ['JSON null', textData('null'), defaults],
+    ['a JSON list', textData('[{"title":"x"}]'), defaults],
     ['JSON without fields', textData('{}'), defaults],
     [
       'JSON with every field',

@@ -94,15 +94,16 @@ export function parsePushPayload(
     } catch {
       text = '';
     }
+    let parsed: unknown;
     try {
-      const parsed: unknown = JSON.parse(text);
-      // JSON that is not an object (a number, a quoted text) is read as plain text too.
-      payload =
-        parsed && typeof parsed === 'object' && !Array.isArray(parsed)
-          ? (parsed as Record<string, unknown>)
-          : { body: text };
+      parsed = JSON.parse(text);
     } catch {
       payload = { body: text };
+    }
+    // JSON of the wrong shape (null, a number, a quoted text, a list) carries no fields: the
+    // defaults show, never the raw JSON.
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      payload = parsed as Record<string, unknown>;
     }
   }
   return {

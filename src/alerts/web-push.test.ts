@@ -134,6 +134,28 @@ describe('registerWebPush', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
+  it('reads the permission only once the pending request has been answered', async () => {
+    let granted = false;
+    let answer: () => void = () => undefined;
+    const pending = new Promise<void>((resolve) => {
+      answer = () => {
+        granted = true;
+        resolve();
+      };
+    });
+    const { register, apiFetch, manager } = setup({
+      ensurePermission: () => pending,
+      isPermissionGranted: () => granted,
+    });
+    const done = register();
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    expect(apiFetch).not.toHaveBeenCalled();
+    answer();
+    await done;
+    expect(apiFetch.mock.calls.map((c) => c[0])).toEqual(['/push/vapid', '/push/subscribe']);
+    expect(manager.subscribe).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['404', () => Promise.resolve(new Response('nope', { status: 404 }))],
     ['no key', () => Promise.resolve(jsonResponse(200, { publicKey: '' }))],

@@ -183,7 +183,22 @@ describe('the credential store', () => {
 });
 
 describe('apiBase', () => {
+  afterEach(() => {
+    vi.doUnmock('../config');
+    vi.resetModules();
+  });
+
   it('is the page origin followed by the API path when no backend origin is set', () => {
     expect(apiBase()).toBe(window.location.origin + '/api/zelkor');
+  });
+
+  it.each([
+    ['https://ops.zelkor.example', 'https://ops.zelkor.example/api/zelkor'],
+    ['https://ops.zelkor.example/', 'https://ops.zelkor.example/api/zelkor'],
+  ])('uses the configured backend origin %s', async (backendOrigin, expected) => {
+    vi.resetModules();
+    vi.doMock('../config', () => ({ config: { backendOrigin } }));
+    const api = await import('./api');
+    expect(api.apiBase()).toBe(expected);
   });
 });

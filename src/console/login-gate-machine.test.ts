@@ -94,13 +94,16 @@ describe('runSignIn', () => {
   });
 
   it('stores the header before asking the backend', async () => {
-    const { d, auth, apiFetch } = deps(200);
+    const { d, secure, apiFetch } = deps(200);
+    // Read at request time: an expect thrown in here would pass for a network failure.
+    let storedWhenAsked: string | undefined;
     apiFetch.mockImplementation(async () => {
-      expect(auth.saveAuthHeader).toHaveBeenCalled();
+      storedWhenAsked = secure.get('header');
       return new Response(null, { status: 200 });
     });
     await runSignIn(d, 'a', 'b');
     expect(apiFetch).toHaveBeenCalledTimes(1);
+    expect(storedWhenAsked).toBe(buildBasicAuth('a', 'b'));
   });
 
   it.each([

@@ -113,9 +113,12 @@ describe('FeedStore polling', () => {
     await store.refresh();
     const s = store.getSnapshot();
     expect(s.fires.map((f) => f.id)).toEqual([1, 2]);
-    expect([s.airspace, s.stations, s.tfrs, s.rid, s.balloons, s.cameras, s.weather]).toEqual(
-      [1, 1, 1, 1, 1, 1, 1].map(() => expect.any(Array)),
-    );
+    expect(s.airspace).toEqual([{ id: 'a1', lat: 1, lon: 2 }]);
+    expect(s.stations.map((x) => x.stid)).toEqual(['S1']);
+    expect(s.tfrs.map((x) => x.notamId)).toEqual(['N1']);
+    expect(s.rid.map((x) => x.uasId)).toEqual(['U1']);
+    expect(s.balloons.map((x) => x.serial)).toEqual(['B1']);
+    expect(s.cameras).toEqual([camera(1)]);
     expect(s.weather).toHaveLength(1);
     expect(s.online).toBe(true);
     expect(s.lastFetch).toBe(42_000);
