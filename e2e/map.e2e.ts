@@ -8,6 +8,7 @@ import {
   renderedTfrIds,
   waitForMapSettled,
   whenClickingMapAt,
+  whenClosingFireCard,
   whenRefreshingFeeds,
 } from './drivers/map';
 import { layerButton, whenLayerPressed } from './drivers/side-panel';
@@ -16,13 +17,19 @@ import { clearRequests, getRequests, resetScenario, setScenario } from './driver
 const fireIds = scenario.fires.map((f) => f.id).sort();
 const centreFire = scenario.fires[1]!;
 
-function mapScenario(fires: unknown[] = scenario.fires) {
+const forecastQuery =
+  '/v1/forecast?latitude=39.6000&longitude=-105.6000' +
+  '&current=temperature_2m,relative_humidity_2m,precipitation,cloud_cover,pressure_msl,' +
+  'wind_speed_10m,wind_direction_10m,wind_gusts_10m&wind_speed_unit=ms&timezone=UTC';
+
+function mapScenario(fires: unknown[] = scenario.fires, services: object = {}) {
   return {
     world: true,
     routes: {
       '/fires?hours=24': { body: fires },
       '/tfr/active': { body: scenario.tfrs },
     },
+    services,
   };
 }
 
@@ -50,7 +57,7 @@ test.describe('the tactical map', () => {
     await expect(page.getByTestId('ownship-marker')).toBeAttached();
   });
 
-  test('clicking a fire opens its card with live local weather', async ({ page }) => {
+  test('clicking a fire opens its card with live local weather', async ({ page, request }) => {
     await givenMapOpen(page);
     await expect.poll(() => renderedFireIds(page)).toEqual(fireIds);
     await whenClickingMapAt(page, centreFire.lon, centreFire.lat);
@@ -64,6 +71,42 @@ test.describe('the tactical map', () => {
     }
     await expect(card.getByText('Wind', { exact: true })).toBeVisible();
     await expect(card).not.toContainText('error: ');
+    const paths = (await getRequests(request)).map((r) => r.path);
+    expect(paths).toContain(`/sim/open-meteo${forecastQuery}`);
+  });
+
+  test('the card shows the fixed forecast answer, and the error line when refused', async ({
+    page,
+    request,
+  }) => {
+    const current = {
+      temperature_2m: 21.35,
+      relative_humidity_2m: 18,
+      pressure_msl: 1012.6,
+      wind_speed_10m: 5,
+      wind_direction_10m: 270,
+    };
+    await setScenario(
+      request,
+      mapScenario(scenario.fires, { [forecastQuery]: { body: { current } } }),
+    );
+    await givenMapOpen(page);
+    await expect.poll(() => renderedFireIds(page)).toEqual(fireIds);
+    await whenClickingMapAt(page, centreFire.lon, centreFire.lat);
+    const weather = page.getByRole('region', { name: 'Local weather (Open-Meteo)' });
+    await expect(weather).toContainText('9.7 kt 270° W');
+    await expect(weather).toContainText('21.4 °C');
+    await expect(weather).toContainText('1013 hPa');
+    await expect(weather).toContainText('Cloud—');
+
+    await setScenario(
+      request,
+      mapScenario(scenario.fires, { '/v1/forecast': { status: 503, body: { error: true } } }),
+    );
+    await whenClosingFireCard(page);
+    await whenClickingMapAt(page, centreFire.lon, centreFire.lat);
+    await expect(weather).toContainText('error: Error: HTTP 503');
+    await expect(weather).not.toContainText('Wind');
   });
 
   test('switching "fires" off takes circles and card away; on again brings them back', async ({

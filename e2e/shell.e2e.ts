@@ -74,6 +74,15 @@ test.describe('narrow screen (400 px)', () => {
   });
 });
 
+test('on a small phone (360 px) the drawer takes 86 % of the width, under the 340 px cap', async ({
+  page,
+}) => {
+  await givenConsoleAt(page, 360);
+  await whenPressingMenu(page);
+  await expect(drawer(page)).toHaveAttribute('data-open', 'true');
+  await expect.poll(() => width(drawer(page))).toBe(310);
+});
+
 test.describe('wide screen (1280 px)', () => {
   test.beforeEach(async ({ page }) => {
     await givenConsoleAt(page, 1280);

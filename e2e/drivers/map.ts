@@ -61,6 +61,10 @@ export async function whenClickingMapAt(page: Page, lng: number, lat: number): P
   await page.mouse.click(point.x, point.y);
 }
 
+export async function whenClosingFireCard(page: Page): Promise<void> {
+  await page.getByTestId('fire-card').getByRole('button', { name: 'Close' }).click();
+}
+
 export async function whenRefreshingFeeds(page: Page): Promise<void> {
   await page.getByRole('button', { name: /↻ Refresh feeds/ }).click();
 }

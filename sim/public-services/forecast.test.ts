@@ -59,6 +59,13 @@ describe('simulated Open-Meteo forecast', () => {
     expect(res.json()).toMatchObject({ error: true });
   });
 
+  it.each(['constructor', '__proto__', 'furlongs'])('refuses the wind unit %s', async (unit) => {
+    const res = await app.inject(
+      `/sim/open-meteo/v1/forecast?latitude=1&longitude=2&current=wind_speed_10m&wind_speed_unit=${unit}`,
+    );
+    expect(res.statusCode).toBe(400);
+  });
+
   it('gives no current block when none is asked for', async () => {
     const res = await app.inject('/sim/open-meteo/v1/forecast?latitude=1&longitude=2');
     expect(res.json().current).toBeUndefined();

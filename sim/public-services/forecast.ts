@@ -72,8 +72,9 @@ export function forecastBody(
       body: { error: true, reason: 'Parameter latitude and longitude must be valid numbers' },
     };
   }
-  const windUnit =
-    WIND_UNITS[typeof query.wind_speed_unit === 'string' ? query.wind_speed_unit : 'kmh'];
+  const unitName = typeof query.wind_speed_unit === 'string' ? query.wind_speed_unit : 'kmh';
+  // Own keys only: "constructor" or "__proto__" must be refused, not read off the prototype.
+  const windUnit = Object.hasOwn(WIND_UNITS, unitName) ? WIND_UNITS[unitName] : undefined;
   if (!windUnit) {
     return { status: 400, body: { error: true, reason: 'Invalid wind_speed_unit' } };
   }
@@ -97,8 +98,8 @@ export function forecastBody(
       interval: 900,
     };
     for (const field of asked) {
-      const v = values[field];
-      if (v === undefined) continue;
+      if (!Object.hasOwn(values, field)) continue;
+      const v = values[field]!;
       if (WIND_FIELDS.has(field)) {
         current[field] = round1(v * windUnit.factor);
         units[field] = windUnit.label;

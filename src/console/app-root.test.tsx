@@ -278,6 +278,44 @@ describe('AppRoot: what each view receives', () => {
     },
   );
 
+  // With every layer off but one, only the lists of that one layer come through: a list
+  // gated by the wrong key would pass the all-on / all-off table above unnoticed.
+  const gatedBy: Record<string, Record<string, LayerKey | 'always'>> = {
+    map: { fires: 'always', viewFires: 'fires', aircraft: 'always', rid: 'always', tfrs: 'tfr' },
+    tcas: {
+      fires: 'fires',
+      aircraft: 'airspace',
+      rid: 'rid',
+      stations: 'stations',
+      cameras: 'cameras',
+      tfrs: 'tfr',
+      balloons: 'balloons',
+    },
+    ground: { fires: 'fires', aircraft: 'always' },
+    radar: { fires: 'fires', aircraft: 'airspace', rid: 'rid', balloons: 'balloons' },
+  };
+
+  it.each(layerKeys.map((key) => ({ key })))(
+    'with only $key on, each view gets exactly the lists that layer gates',
+    ({ key }) => {
+      const f = makeRootFakes();
+      f.feeds.emit(fullFeeds);
+      renderRoot(f);
+      flip('fires');
+      flip('perimeters');
+      flip(key);
+      for (const [view, lists] of Object.entries(gatedBy)) {
+        selectTab(view as ViewKey);
+        const props = propsOf(view);
+        for (const [prop, gate] of Object.entries(lists)) {
+          const length = (props[prop] as readonly unknown[]).length;
+          const shown = gate === 'always' || gate === key;
+          expect({ view, prop, shown: length > 0 }).toEqual({ view, prop, shown });
+        }
+      }
+    },
+  );
+
   it('shows the selected aircraft to the radar from the full airspace list', () => {
     const f = makeRootFakes();
     f.feeds.emit(fullFeeds);
@@ -527,6 +565,9 @@ describe('AppRoot: go-to, locate-me and help', () => {
     const after = screen.getByTitle('Center on my location');
     expect(after).toHaveTextContent('📍');
     expect(after).toHaveAttribute('data-known', 'true');
+    // Dark with a cyan outline once a position is known; no trace of the orange fill.
+    expect(after.style.border).toBe('2px solid var(--zk-cyan)');
+    expect(after).not.toHaveStyle({ background: '#ea580c' });
   });
 
   it('leaves the position alone when the fix is refused', async () => {

@@ -76,6 +76,21 @@ describe('ViewGuard', () => {
     expect(screen.queryByText(webglHeading)).toBeNull();
   });
 
+  it('still shows its own message when reading the thrown value throws again', () => {
+    const error = {
+      get message(): string {
+        throw new Error('getter');
+      },
+    };
+    render(
+      <ViewGuard>
+        <Thrower error={error} />
+      </ViewGuard>,
+    );
+    expect(screen.getByText(genericHeading)).toBeInTheDocument();
+    expect(screen.getByTestId('view-guard-message')).toHaveTextContent('[object Object]');
+  });
+
   it('logs the error with the console prefix at error level', () => {
     const error = new Error('boom');
     render(

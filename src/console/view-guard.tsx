@@ -14,10 +14,15 @@ interface ViewGuardState {
 const webglHints = ['webgl', 'webgl context', '_setuppainter'];
 
 function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && 'message' in error) {
-    const message = (error as { message: unknown }).message;
-    if (typeof message === 'string') return message;
+  // The guard is the last line before the whole console goes blank: reading a thrown value
+  // (a proxy, a getter that throws) must never throw again from here.
+  try {
+    if (error && typeof error === 'object' && 'message' in error) {
+      const message = (error as { message: unknown }).message;
+      if (typeof message === 'string') return message;
+    }
+  } catch {
+    // Fall through to the value's own text.
   }
   try {
     return String(error);

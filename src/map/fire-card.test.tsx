@@ -77,7 +77,9 @@ describe('FireCard', () => {
   it('fetches the weather at the fire and shows it', async () => {
     const { fetch, pending } = renderCard();
     expect(fetch).toHaveBeenCalledTimes(1);
-    expect(fetch.mock.calls[0]).toBeDefined();
+    expect(String((fetch.mock.calls[0] as unknown[])[0])).toMatch(
+      /^https:\/\/om\.test\/v1\/forecast\?latitude=40\.0000&longitude=-120\.0000&current=/,
+    );
     expect(screen.getByText('fetching…')).toBeInTheDocument();
     await act(async () => {
       pending[0]!(
@@ -153,6 +155,47 @@ describe('FireCard', () => {
     expect(
       screen.getByRole('region', { name: 'Nearby weather stations (≤ 10 nm)' }),
     ).toHaveTextContent('◉ KXYZ');
+  });
+});
+
+describe('FireCard nearby limits', () => {
+  // Nine of each kind, all well inside the radius, nearest last in the list.
+  const offsets = Array.from({ length: 9 }, (_, i) => (9 - i) * 0.01);
+  const aircraft: AircraftTrack[] = offsets.map((d, i) => ({
+    id: `a${i}`,
+    lat: 40 + d,
+    lon: -120,
+  }));
+  const rid: RemoteIdTrack[] = offsets.map((d, i) => ({
+    uasId: `d${i}`,
+    sensorId: 's',
+    relayTs: 1,
+    ua_lat: 40 + d,
+    ua_lon: -120,
+  }));
+  const cameras: PublicCamera[] = offsets.map((d, i) => ({
+    id: i,
+    name: `c${i}`,
+    lat: 40 + d,
+    lon: -120,
+  }));
+  const stations: WeatherStation[] = offsets.map((d, i) => ({
+    stid: `s${i}`,
+    lat: 40 + d,
+    lon: -120,
+    obsTime: 'x',
+  }));
+
+  it.each([
+    ['Nearby aircraft (≤ 25 nm)', 8, '✈ a8'],
+    ['Nearby drones / RID (≤ 25 nm)', 5, '▲ d8'],
+    ['Nearby public cameras (≤ 25 nm)', 6, '📷 c8'],
+    ['Nearby weather stations (≤ 25 nm)', 5, '◉ s8'],
+  ])('%s lists the %i nearest, nearest first', (title, limit, nearest) => {
+    renderCard({ aircraft, rid, cameras, stations });
+    const rows = within(screen.getByRole('region', { name: title })).getAllByTestId('nearby-row');
+    expect(rows).toHaveLength(limit);
+    expect(rows[0]).toHaveTextContent(nearest);
   });
 });
 
