@@ -9,6 +9,7 @@ import type { AppAlert } from './app-alert';
 import { deliverNotification, ensureNotificationPermission } from './notifications';
 import { notificationId } from './string-hash';
 import { registerWebPush } from './web-push';
+import { isFiniteNumber } from '../feeds/numbers';
 
 export const MUTED_KEY = 'zelkor.alerts.muted';
 export const RADIUS_KEY = 'zelkor.alerts.radiusNm';
@@ -73,10 +74,6 @@ function parseRadius(raw: string | null): number {
 
 function defaultDeliver(alert: AppAlert): void {
   void deliverNotification(alert.title, alert.body, notificationId(alert.sourceKey));
-}
-
-function isFiniteNumber(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
 }
 
 function wholeDegrees(deg: number): string {

@@ -1,14 +1,11 @@
 import type { OwnPosition } from './own-position';
+import { finiteNumber as finite } from '../feeds/numbers';
 
 export const LOCATE_OPTIONS: PositionOptions = {
   enableHighAccuracy: true,
   timeout: 15000,
   maximumAge: 5000,
 };
-
-function finite(v: unknown): number | undefined {
-  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
-}
 
 /**
  * The position a one-shot fix gives: its latitude, longitude and accuracy, the heading held

@@ -2,6 +2,7 @@
 
 import { getNativeBridge, type NativeBridge } from './native-bridge';
 import { defaultPosition, type OwnPosition } from './own-position';
+import { finiteNumber as finiteOrUndefined } from '../feeds/numbers';
 
 type OrientationTarget = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 
@@ -22,10 +23,6 @@ const WATCH_OPTIONS: PositionOptions = {
   maximumAge: 5000,
   timeout: 15000,
 };
-
-function finiteOrUndefined(v: unknown): number | undefined {
-  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
-}
 
 function normaliseDeg(deg: number): number {
   return ((deg % 360) + 360) % 360;

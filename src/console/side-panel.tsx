@@ -4,6 +4,7 @@ import { LayerCatalog } from './layer-catalog';
 import type { LayerKey, LayerToggles } from './layer-toggles';
 import type { OwnPosition } from './own-position';
 import { isOnGlobe, readLeadingNumber, refreshAgeText } from './side-panel-texts';
+import { isFiniteNumber } from '../feeds/numbers';
 
 export type LayerCounts = Record<LayerKey, number>;
 
@@ -44,10 +45,6 @@ const NO_FIX_WARNING =
   '⚠ No position fix — range alerts need your location. Set it below, or enable location for the app.';
 
 const AMBER = 'var(--zk-amber, #fbbf24)';
-
-function isFiniteNumber(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
-}
 
 function radiusLabel(nm: number): string {
   return nm === 0 ? 'All' : `${nm} nm`;

@@ -1,15 +1,12 @@
 import { FEET_PER_METRE, MPS_PER_KNOT } from './geo';
 import type { AircraftTrack, BalloonTrack } from './records';
+import { finiteNumber as numberOf } from './numbers';
 
 /** Text of a field that should be text; a number is read as its digits, anything else as "". */
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
-}
-
-function numberOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
 const BALLOON_TYPE_MARKS = ['BALL', 'BLIMP', 'SHIP', 'GAS', 'BATO'];

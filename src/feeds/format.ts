@@ -5,6 +5,8 @@
 // operator reading "1.005" expects "1.01". Working on the decimal digits makes every half a
 // true half.
 
+import { isFiniteNumber } from './numbers';
+
 /** Placeholder shown for a missing or unusable value. */
 export const NO_VALUE = '—';
 
@@ -94,10 +96,6 @@ const COMPASS_POINTS = [
   'NW',
   'NNW',
 ] as const;
-
-function isFiniteNumber(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
-}
 
 /**
  * Three-digit degrees and the nearest of sixteen compass points: 45 → "045° NE",

@@ -6,6 +6,7 @@ import { safeHttpUrl } from '../feeds/safe-http-url';
 import type { FireFeatureProperties } from './fire-features';
 import { fireStatusColour } from './fire-status-colour';
 import type { PointWeather } from './point-weather';
+import { finiteNumber } from '../feeds/numbers';
 
 export const DEFAULT_NEARBY_RADIUS_NM = 25;
 export const NEARBY_LIMITS = { aircraft: 8, rid: 5, cameras: 6, stations: 5 } as const;
@@ -27,9 +28,7 @@ export interface CardRow {
 export type CardFire = Partial<Record<keyof FireFeatureProperties, unknown>>;
 
 /** A finite number, or undefined for anything else (absent, null, text, NaN). */
-export function num(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
+export const num = finiteNumber;
 
 /** Text of a text field; a number counts as its digits, anything else as "". */
 export function text(value: unknown): string {
