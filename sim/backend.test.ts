@@ -4,7 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
-import { accuracyPath, BackendPath } from '../src/console/backend-paths.ts';
+import { accuracyPath, BackendPath } from '../src/platform/backend-paths.ts';
 import type { PublicCamera } from '../src/feeds/records.ts';
 import { RequestLog } from './request-log.ts';
 import { buildSim } from './server.ts';

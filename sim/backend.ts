@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { accuracyPath, API_PREFIX, BackendPath } from '../src/console/backend-paths.ts';
+import { accuracyPath, API_PREFIX, BackendPath } from '../src/platform/backend-paths.ts';
 import { isAuthorized, parseUsers } from './auth.ts';
 import { cameraPng } from './camera-image.ts';
 import type { SimContext } from './context.ts';

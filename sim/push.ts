@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import * as webPush from 'web-push';
-import { API_PREFIX, BackendPath } from '../src/console/backend-paths.ts';
+import { API_PREFIX, BackendPath } from '../src/platform/backend-paths.ts';
 import { formatFixed } from '../src/feeds/format.ts';
 import type { FireDetection } from '../src/feeds/records.ts';
 import type { SimContext } from './context.ts';

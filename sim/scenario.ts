@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { API_PREFIX } from '../src/console/backend-paths.ts';
+import { API_PREFIX } from '../src/platform/backend-paths.ts';
 import type { ScenarioAccess, ScenarioRoute } from './context.ts';
 
 /** A checked scenario; route tables are Maps so no key can reach an object's prototype. */

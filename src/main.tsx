@@ -5,7 +5,7 @@ import './ui/fonts';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './console/app-root';
 import { LoginGate } from './console/login-gate';
-import { startNativeShell } from './console/native-shell';
+import { startNativeShell } from './platform/native-shell';
 
 void startNativeShell().catch(() => undefined);
 

@@ -1,4 +1,4 @@
-import { defaultPosition } from '../../src/console/own-position.ts';
+import { defaultPosition } from '../../src/platform/own-position.ts';
 import { offsetNm, type LatLon } from './geo.ts';
 
 /** Where a new operator starts; the busiest part of the world is around it. */

@@ -1,5 +1,5 @@
-import type { NativeBridge } from '../console/native-bridge';
-import type { OwnPosition } from '../console/own-position';
+import type { NativeBridge } from '../platform/native-bridge';
+import type { OwnPosition } from '../platform/own-position';
 import { distanceNm, projectNm } from '../feeds/geo';
 import type { FireDetection } from '../feeds/records';
 import { AlertEngine, type AlertEngineOptions, type AlertStorage } from './alert-engine';
@@ -7,11 +7,11 @@ import type { AppAlert } from './app-alert';
 import { deliverNotification } from './notifications';
 import { notificationId } from './string-hash';
 
-vi.mock('../console/native-bridge', () => ({
+vi.mock('../platform/native-bridge', () => ({
   isNative: false,
   getNativeBridge: () => ({ isNative: false }),
 }));
-vi.mock('../console/api', () => ({ apiFetch: vi.fn() }));
+vi.mock('../platform/api', () => ({ apiFetch: vi.fn() }));
 vi.mock('./notifications', () => ({
   deliverNotification: vi.fn(() => Promise.resolve()),
   ensureNotificationPermission: vi.fn(() => Promise.resolve()),

@@ -1,7 +1,7 @@
 // Proximity fire alerts and drone edge alerts, with the operator's two alert settings.
 // Plain TypeScript: the screen reaches it through useAlertEngine.
-import { getNativeBridge, type NativeBridge } from '../console/native-bridge';
-import { isPositionKnown, type OwnPosition } from '../console/own-position';
+import { getNativeBridge, type NativeBridge } from '../platform/native-bridge';
+import { isPositionKnown, type OwnPosition } from '../platform/own-position';
 import { formatFixed, roundHalfUp } from '../feeds/format';
 import { bearingDeg, distanceNm } from '../feeds/geo';
 import type { FireDetection } from '../feeds/records';
@@ -9,7 +9,7 @@ import type { AppAlert } from './app-alert';
 import { deliverNotification, ensureNotificationPermission } from './notifications';
 import { notificationId } from './string-hash';
 import { registerWebPush } from './web-push';
-import { isFiniteNumber } from '../feeds/numbers';
+import { isFiniteNumber } from '../platform/numbers';
 
 export const MUTED_KEY = 'zelkor.alerts.muted';
 export const RADIUS_KEY = 'zelkor.alerts.radiusNm';

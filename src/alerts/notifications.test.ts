@@ -1,8 +1,8 @@
 import type { Mock } from 'vitest';
-import type { NativeBridge } from '../console/native-bridge';
+import type { NativeBridge } from '../platform/native-bridge';
 import { createNotifier, type NotificationApi, type NotificationPlatform } from './notifications';
 
-vi.mock('../console/native-bridge', () => ({
+vi.mock('../platform/native-bridge', () => ({
   isNative: false,
   getNativeBridge: () => ({ isNative: false }),
 }));

@@ -1,7 +1,7 @@
 // Alerts leave the console as local notifications (native shell) or system notifications
 // (browser). Nothing here ever fails towards the caller: a refused permission or a broken
 // notification service simply means no notification.
-import { getNativeBridge, isNative, type NativeBridge } from '../console/native-bridge';
+import { getNativeBridge, isNative, type NativeBridge } from '../platform/native-bridge';
 
 /** The part of the browser's Notification constructor this module uses. */
 export interface NotificationApi {

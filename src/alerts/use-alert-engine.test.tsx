@@ -2,11 +2,11 @@ import { act, render, screen } from '@testing-library/react';
 import { AlertEngine } from './alert-engine';
 import { useAlertEngine } from './use-alert-engine';
 
-vi.mock('../console/native-bridge', () => ({
+vi.mock('../platform/native-bridge', () => ({
   isNative: false,
   getNativeBridge: () => ({ isNative: false }),
 }));
-vi.mock('../console/api', () => ({ apiFetch: vi.fn() }));
+vi.mock('../platform/api', () => ({ apiFetch: vi.fn() }));
 
 function Probe({ engine }: { engine: AlertEngine }) {
   const { alerts, muted, radiusNm } = useAlertEngine(engine);

@@ -7,11 +7,11 @@ import {
   type WebPushPlatform,
 } from './web-push';
 
-vi.mock('../console/native-bridge', () => ({
+vi.mock('../platform/native-bridge', () => ({
   isNative: false,
   getNativeBridge: () => ({ isNative: false }),
 }));
-vi.mock('../console/api', () => ({ apiFetch: vi.fn() }));
+vi.mock('../platform/api', () => ({ apiFetch: vi.fn() }));
 
 const KEY =
   'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM';

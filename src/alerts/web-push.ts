@@ -1,7 +1,7 @@
 // Browser-only Web Push: lets the backend reach the operator while no console page is open.
-import { apiFetch, type ApiFetch } from '../console/api';
-import { BackendPath } from '../console/backend-paths';
-import { isNative } from '../console/native-bridge';
+import { apiFetch, type ApiFetch } from '../platform/api';
+import { BackendPath } from '../platform/backend-paths';
+import { isNative } from '../platform/native-bridge';
 import { ensureNotificationPermission, isBrowserPermissionGranted } from './notifications';
 
 /** Built to the site root, so its default scope covers the whole console. */

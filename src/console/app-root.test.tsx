@@ -14,9 +14,9 @@ import type {
   WeatherStation,
 } from '../feeds/records';
 import { AppRoot } from './app-root';
-import { emptyFeeds, makeRootFakes, type RootFakes } from './app-root-fakes';
-import { layerKeys, type LayerKey } from './layer-toggles';
-import type { OwnPosition } from './own-position';
+import { emptyFeeds, makeRootFakes, type RootFakes } from '../test-support/app-root-fakes';
+import { layerKeys, type LayerKey } from '../feeds/layer-toggles';
+import type { OwnPosition } from '../platform/own-position';
 import type { ViewKey } from './view-catalog';
 
 // Every child the root feeds is replaced by a recorder of its latest props, so the tests
@@ -58,14 +58,14 @@ function recorder(name: string) {
   };
 }
 
-vi.mock('./views/flat-map-view', () => ({ FlatMapView: recorder('flatMap') }));
-vi.mock('./views/cockpit-view', () => ({ CockpitView: recorder('tcas') }));
-vi.mock('./views/terrain-view', () => ({ TerrainView: recorder('ground') }));
-vi.mock('./views/flat-terrain-view', () => ({ FlatTerrainView: recorder('flatGround') }));
-vi.mock('./views/radar-view', () => ({ RadarView: recorder('radar') }));
-vi.mock('./views/drone-view', () => ({ DroneView: recorder('drone') }));
-vi.mock('./views/fires-list-slot', () => ({ FiresListSlot: recorder('firesList') }));
-vi.mock('./views/welcome-guide-slot', () => ({
+vi.mock('../flatmap/flat-map-view', () => ({ FlatMapView: recorder('flatMap') }));
+vi.mock('../cockpit/cockpit-view', () => ({ CockpitView: recorder('tcas') }));
+vi.mock('../cockpit/terrain-view', () => ({ TerrainView: recorder('ground') }));
+vi.mock('../flatmap/flat-terrain-view', () => ({ FlatTerrainView: recorder('flatGround') }));
+vi.mock('../cockpit/radar-view', () => ({ RadarView: recorder('radar') }));
+vi.mock('../drone/drone-view', () => ({ DroneView: recorder('drone') }));
+vi.mock('../map/fires-list-slot', () => ({ FiresListSlot: recorder('firesList') }));
+vi.mock('../map/welcome-guide-slot', () => ({
   WelcomeGuideSlot: (props: { open: boolean; onClose: () => void }) => {
     seen.props.guide = props;
     return props.open ? <div data-testid="fake-guide" /> : null;

@@ -13,31 +13,36 @@ import type { FireDetection } from '../feeds/records';
 import { useAccuracyPoller } from '../feeds/use-accuracy-poller';
 import { useFeedSnapshot } from '../feeds/use-feed-store';
 import { MapView } from '../map/map-view';
-import { fitToFires } from './fit-to-fires';
-import { flyToPoint, goToFire, LOCATE_ZOOM } from './go-to';
-import { defaultLayerToggles, flipLayer, type LayerKey, type LayerToggles } from './layer-toggles';
+import { fitToFires } from '../map/fit-to-fires';
+import { flyToPoint, goToFire, LOCATE_ZOOM } from '../map/go-to';
+import {
+  defaultLayerToggles,
+  flipLayer,
+  type LayerKey,
+  type LayerToggles,
+} from '../feeds/layer-toggles';
 import { LayoutShell } from './layout-shell';
-import { positionFromFix, requestOneFix } from './locate-me';
-import { MapButtons } from './map-buttons';
-import { isPositionKnown } from './own-position';
-import { PositionSource } from './position-source';
+import { positionFromFix, requestOneFix } from '../platform/one-shot-fix';
+import { MapButtons } from '../map/map-buttons';
+import { isPositionKnown } from '../platform/own-position';
+import { PositionSource } from '../platform/position-source';
 import { SidePanel, type LayerCounts } from './side-panel';
-import { usePosition } from './use-position';
-import { useRunEngine } from './use-run-engine';
-import { useWelcomeGuide, type GuideStorage } from './use-welcome-guide';
+import { usePosition } from '../platform/use-position';
+import { useRunEngine } from '../platform/use-run-engine';
+import { useWelcomeGuide, type GuideStorage } from '../map/use-welcome-guide';
 import { guardedViews, type ViewKey } from './view-catalog';
 import { ViewGuard } from './view-guard';
 import { ViewTabs } from './view-tabs';
-import { CockpitView } from './views/cockpit-view';
-import { DroneView } from './views/drone-view';
-import { FlatMapView } from './views/flat-map-view';
-import { FlatTerrainView } from './views/flat-terrain-view';
-import { RadarView } from './views/radar-view';
-import { TerrainView } from './views/terrain-view';
-import { WelcomeGuideSlot } from './views/welcome-guide-slot';
-import { FiresListSlot } from './views/fires-list-slot';
-import { webglAvailable } from './webgl';
-import { whenOn } from './when-on';
+import { CockpitView } from '../cockpit/cockpit-view';
+import { DroneView } from '../drone/drone-view';
+import { FlatMapView } from '../flatmap/flat-map-view';
+import { FlatTerrainView } from '../flatmap/flat-terrain-view';
+import { RadarView } from '../cockpit/radar-view';
+import { TerrainView } from '../cockpit/terrain-view';
+import { WelcomeGuideSlot } from '../map/welcome-guide-slot';
+import { FiresListSlot } from '../map/fires-list-slot';
+import { webglAvailable } from '../platform/webgl';
+import { whenOn } from '../feeds/when-on';
 
 /** The root's engines and platform services; each defaults to the real one. */
 export interface AppRootServices {

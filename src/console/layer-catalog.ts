@@ -1,4 +1,4 @@
-import type { LayerKey } from './layer-toggles';
+import type { LayerKey } from '../feeds/layer-toggles';
 
 export interface LayerCatalogEntry {
   key: LayerKey;

@@ -1,5 +1,5 @@
-import type { ApiFetch } from './api';
-import { buildBasicAuth } from './basic-auth';
+import type { ApiFetch } from '../platform/api';
+import { buildBasicAuth } from '../platform/basic-auth';
 import {
   LoginGateMachine,
   runSignIn,

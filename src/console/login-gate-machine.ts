@@ -1,8 +1,8 @@
 // The gate in front of the console: in the native shell it checks the stored credential once
 // at start and signs the operator in; in a browser it is open from the start.
-import type { ApiFetch } from './api';
-import { BackendPath } from './backend-paths';
-import { buildBasicAuth } from './basic-auth';
+import type { ApiFetch } from '../platform/api';
+import { BackendPath } from '../platform/backend-paths';
+import { buildBasicAuth } from '../platform/basic-auth';
 
 export type GateState = 'checking' | 'need-login' | 'ok';
 

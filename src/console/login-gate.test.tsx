@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ApiFetch } from './api';
-import { buildBasicAuth } from './basic-auth';
+import type { ApiFetch } from '../platform/api';
+import { buildBasicAuth } from '../platform/basic-auth';
 import { LoginGate } from './login-gate';
 import { LoginGateMachine, type AuthStore } from './login-gate-machine';
 
-vi.mock('./native-bridge', () => ({ isNative: false, getNativeBridge: () => undefined }));
+vi.mock('../platform/native-bridge', () => ({ isNative: false, getNativeBridge: () => undefined }));
 
 function nativeMachine(apiFetch: ApiFetch, stored?: string) {
   let header = stored;

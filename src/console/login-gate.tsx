@@ -11,10 +11,10 @@ import {
   currentAuthHeader,
   loadAuthHeader,
   saveAuthHeader,
-} from './api';
+} from '../platform/api';
 import { LoginGateMachine } from './login-gate-machine';
-import { isNative } from './native-bridge';
-import { useRunEngine } from './use-run-engine';
+import { isNative } from '../platform/native-bridge';
+import { useRunEngine } from '../platform/use-run-engine';
 
 export interface LoginGateProps {
   /** Created only once the gate opens, so nothing behind it runs before. */

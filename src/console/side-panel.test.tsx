@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { defaultLayerToggles, layerKeys, type LayerToggles } from './layer-toggles';
-import type { OwnPosition } from './own-position';
+import { defaultLayerToggles, layerKeys, type LayerToggles } from '../feeds/layer-toggles';
+import type { OwnPosition } from '../platform/own-position';
 import { SidePanel, type LayerCounts, type SidePanelProps } from './side-panel';
 
 const NOW = Date.UTC(2025, 6, 1, 12, 0, 0);

@@ -1,10 +1,10 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { formatFixed } from '../feeds/format';
 import { LayerCatalog } from './layer-catalog';
-import type { LayerKey, LayerToggles } from './layer-toggles';
-import type { OwnPosition } from './own-position';
+import type { LayerKey, LayerToggles } from '../feeds/layer-toggles';
+import type { OwnPosition } from '../platform/own-position';
 import { isOnGlobe, readLeadingNumber, refreshAgeText } from './side-panel-texts';
-import { isFiniteNumber } from '../feeds/numbers';
+import { isFiniteNumber } from '../platform/numbers';
 
 export type LayerCounts = Record<LayerKey, number>;
 

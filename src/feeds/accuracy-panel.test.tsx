@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
-import { apiFetch } from '../console/api';
+import { apiFetch } from '../platform/api';
 import { AccuracyPanel } from './accuracy-panel';
 
-vi.mock('../console/api', () => ({ apiFetch: vi.fn() }));
+vi.mock('../platform/api', () => ({ apiFetch: vi.fn() }));
 
 const fetchMock = vi.mocked(apiFetch);
 

@@ -1,4 +1,4 @@
-import { useRunEngine } from '../console/use-run-engine';
+import { useRunEngine } from '../platform/use-run-engine';
 import { AccuracyPoller } from './accuracy-poller';
 import { AccuracyReportView } from './accuracy-report-view';
 import { useAccuracyPoller } from './use-accuracy-poller';

@@ -1,4 +1,4 @@
-import type { ApiFetch } from '../console/api';
+import type { ApiFetch } from '../platform/api';
 import { AccuracyPoller } from './accuracy-poller';
 import type { AccuracyReport } from './records';
 

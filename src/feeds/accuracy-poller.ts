@@ -1,5 +1,5 @@
-import { apiFetch as defaultApiFetch, type ApiFetch } from '../console/api';
-import { accuracyPath } from '../console/backend-paths';
+import { apiFetch as defaultApiFetch, type ApiFetch } from '../platform/api';
+import { accuracyPath } from '../platform/backend-paths';
 import { readAccuracyReport } from './accuracy-report-guard';
 import type { AccuracyReport } from './records';
 

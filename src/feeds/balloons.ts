@@ -1,6 +1,6 @@
 import { FEET_PER_METRE, MPS_PER_KNOT } from './geo';
 import type { AircraftTrack, BalloonTrack } from './records';
-import { finiteNumber as numberOf } from './numbers';
+import { finiteNumber as numberOf } from '../platform/numbers';
 
 /** Text of a field that should be text; a number is read as its digits, anything else as "". */
 function textOf(value: unknown): string {

@@ -1,5 +1,5 @@
-import type { ApiFetch } from '../console/api';
-import { fetchJsonOrNull } from './fetch-json';
+import type { ApiFetch } from '../platform/api';
+import { fetchJsonOrNull } from '../platform/fetch-json';
 import {
   CAMERAS_CACHE_KEY,
   FeedStore,

@@ -1,6 +1,6 @@
-import { BackendPath } from '../console/backend-paths';
-import { fetchJsonOrNull } from './fetch-json';
-import { recordsOf } from './list-records';
+import { BackendPath } from '../platform/backend-paths';
+import { fetchJsonOrNull } from '../platform/fetch-json';
+import { recordsOf } from '../platform/list-records';
 import type {
   AircraftTrack,
   BalloonTrack,

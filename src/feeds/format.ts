@@ -5,7 +5,7 @@
 // operator reading "1.005" expects "1.01". Working on the decimal digits makes every half a
 // true half.
 
-import { isFiniteNumber } from './numbers';
+import { isFiniteNumber } from '../platform/numbers';
 
 /** Placeholder shown for a missing or unusable value. */
 export const NO_VALUE = '—';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { applyWhenReady } from './apply-when-ready';
-import { FakeMap } from './fake-map';
+import { FakeMap } from '../test-support/fake-map';
 
 /** An apply step that needs the style loaded, as every real one does. */
 function stepOn(map: FakeMap) {

@@ -2,11 +2,11 @@
 import { formatCompass, formatFixed, roundHalfUp } from '../feeds/format';
 import { bearingDeg, distanceNm, FEET_PER_METRE } from '../feeds/geo';
 import type { AircraftTrack, PublicCamera, RemoteIdTrack, WeatherStation } from '../feeds/records';
-import { safeHttpUrl } from '../feeds/safe-http-url';
+import { safeHttpUrl } from '../platform/safe-http-url';
 import type { FireFeatureProperties } from './fire-features';
 import { fireStatusColour } from './fire-status-colour';
 import type { PointWeather } from './point-weather';
-import { finiteNumber } from '../feeds/numbers';
+import { finiteNumber } from '../platform/numbers';
 
 export const DEFAULT_NEARBY_RADIUS_NM = 25;
 export const NEARBY_LIMITS = { aircraft: 8, rid: 5, cameras: 6, stations: 5 } as const;

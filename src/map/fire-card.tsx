@@ -7,7 +7,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import type { OwnPosition } from '../console/own-position';
+import type { OwnPosition } from '../platform/own-position';
 import type { AircraftTrack, PublicCamera, RemoteIdTrack, WeatherStation } from '../feeds/records';
 import {
   aircraftPosition,

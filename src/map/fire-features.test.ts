@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FireDetection } from '../feeds/records';
-import { evaluateRule } from './expression-eval';
+import { evaluateRule } from '../test-support/expression-eval';
 import {
   buildFireFeatures,
   fireCirclePaint,

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import type { Map as MapLibreMap } from 'maplibre-gl';
-import { defaultPosition } from '../console/own-position';
+import { defaultPosition } from '../platform/own-position';
 import type { FireDetection } from '../feeds/records';
-import { FakeMap } from './fake-map';
+import { FakeMap } from '../test-support/fake-map';
 import { FireLayer } from './fire-layer';
 import { applyFireLayer, removeFireLayer, type FireLayerHandlers } from './fire-layer-map';
 import { buildFireFeatures } from './fire-features';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Map as MapLibreMap } from 'maplibre-gl';
-import type { OwnPosition } from '../console/own-position';
+import type { OwnPosition } from '../platform/own-position';
 import type {
   AircraftTrack,
   FireDetection,

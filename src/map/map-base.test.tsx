@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import type { Map as MapLibreMap } from 'maplibre-gl';
-import { defaultPosition, type OwnPosition } from '../console/own-position';
+import { defaultPosition, type OwnPosition } from '../platform/own-position';
 import type { FlightRestriction } from '../feeds/records';
-import type { FakeMap } from './fake-map';
+import type { FakeMap } from '../test-support/fake-map';
 import { MapBase } from './map-base';
 
 // The renderer needs WebGL, which jsdom lacks: a fake map with the same life cycle stands in.
@@ -21,7 +21,7 @@ const made = vi.hoisted(() => ({
 }));
 
 vi.mock('./maplibre', async () => {
-  const { FakeMap } = await import('./fake-map');
+  const { FakeMap } = await import('../test-support/fake-map');
   class Map extends FakeMap {
     controls: { control: { kind: string; options: unknown }; position: string }[] = [];
     removed = false;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Map as MapLibreMap, MapMouseEvent, Marker } from 'maplibre-gl';
 import { config } from '../config';
-import type { OwnPosition } from '../console/own-position';
+import type { OwnPosition } from '../platform/own-position';
 import type { FlightRestriction } from '../feeds/records';
 import { applyWhenReady } from './apply-when-ready';
 import { CursorReadout, formatCursorReadout } from './cursor-readout';

@@ -2,8 +2,8 @@
 // the shared state and hands everything in through these props.
 import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
 import type { Map as MapLibreMap } from 'maplibre-gl';
-import type { LayerToggles } from '../console/layer-toggles';
-import type { OwnPosition } from '../console/own-position';
+import type { LayerToggles } from '../feeds/layer-toggles';
+import type { OwnPosition } from '../platform/own-position';
 import type {
   AircraftTrack,
   BalloonTrack,

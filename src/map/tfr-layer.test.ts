@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FlightRestriction } from '../feeds/records';
-import { evaluateRule } from './expression-eval';
-import { FakeMap } from './fake-map';
+import { evaluateRule } from '../test-support/expression-eval';
+import { FakeMap } from '../test-support/fake-map';
 import {
   addTfrLayers,
   applyTfrData,

@@ -1,5 +1,5 @@
 // The root's slot for the fires list along the bottom of the WebGL map.
-import type { FireDetection } from '../../feeds/records';
+import type { FireDetection } from '../feeds/records';
 
 export interface FiresListSlotProps {
   /** All fires, whatever the "fires" toggle says. */

@@ -54,6 +54,14 @@ export class FakeMap {
     return this;
   }
 
+  onLayer(type: string, layerId: string, listener: (event: never) => void): void {
+    this.on(type, layerId, listener as Listener);
+  }
+
+  offLayer(type: string, layerId: string, listener: (event: never) => void): void {
+    this.off(type, layerId, listener as Listener);
+  }
+
   /** Number of handlers registered for an event (optionally on one layer). */
   listenerCount(type: string, layerId?: string): number {
     return this.listeners.filter((l) => l.type === type && l.layerId === layerId).length;

@@ -1,4 +1,4 @@
-import { apiFetch, type ApiFetch } from '../console/api';
+import { apiFetch, type ApiFetch } from './api';
 
 export interface FetchJsonDeps {
   apiFetch?: ApiFetch;

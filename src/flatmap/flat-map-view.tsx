@@ -1,6 +1,6 @@
 // The root's slot for the 2D map shown in the "map" view when WebGL is missing.
-import type { LayerToggles } from '../layer-toggles';
-import type { OwnPosition } from '../own-position';
+import type { LayerToggles } from '../feeds/layer-toggles';
+import type { OwnPosition } from '../platform/own-position';
 import type {
   AircraftTrack,
   BalloonTrack,
@@ -9,7 +9,7 @@ import type {
   PublicCamera,
   RemoteIdTrack,
   WeatherStation,
-} from '../../feeds/records';
+} from '../feeds/records';
 
 export interface FlatMapViewProps {
   position: OwnPosition;

@@ -6,9 +6,9 @@ import type { AppAlert } from '../alerts/app-alert';
 import type { AccuracyPoller } from '../feeds/accuracy-poller';
 import type { FeedSnapshot, FeedStore } from '../feeds/feed-store';
 import type { AccuracyReport } from '../feeds/records';
-import type { AppRootServices } from './app-root';
-import { defaultPosition, type OwnPosition } from './own-position';
-import type { PositionSource } from './position-source';
+import type { AppRootServices } from '../console/app-root';
+import { defaultPosition, type OwnPosition } from '../platform/own-position';
+import type { PositionSource } from '../platform/position-source';
 
 class FakeExternal<S> {
   readonly start = vi.fn();

@@ -1,5 +1,5 @@
 import type { OwnPosition } from './own-position';
-import { finiteNumber as finite } from '../feeds/numbers';
+import { finiteNumber as finite } from './numbers';
 
 export const LOCATE_OPTIONS: PositionOptions = {
   enableHighAccuracy: true,

@@ -2,7 +2,7 @@
 
 import { getNativeBridge, type NativeBridge } from './native-bridge';
 import { defaultPosition, type OwnPosition } from './own-position';
-import { finiteNumber as finiteOrUndefined } from '../feeds/numbers';
+import { finiteNumber as finiteOrUndefined } from './numbers';
 
 type OrientationTarget = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 

@@ -1,5 +1,5 @@
 // The root's slot for the "tcas" view (cockpit HUD).
-import type { OwnPosition } from '../own-position';
+import type { OwnPosition } from '../platform/own-position';
 import type {
   AircraftTrack,
   BalloonTrack,
@@ -8,7 +8,7 @@ import type {
   PublicCamera,
   RemoteIdTrack,
   WeatherStation,
-} from '../../feeds/records';
+} from '../feeds/records';
 
 export interface CockpitViewProps {
   position: OwnPosition;

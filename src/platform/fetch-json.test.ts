@@ -1,5 +1,5 @@
 import { fetchJsonOrNull } from './fetch-json';
-import type { ApiFetch } from '../console/api';
+import type { ApiFetch } from './api';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,6 +1,6 @@
 // The root's slot for the "ground" view (3D terrain flyover).
-import type { OwnPosition } from '../own-position';
-import type { AircraftTrack, FireDetection } from '../../feeds/records';
+import type { OwnPosition } from '../platform/own-position';
+import type { AircraftTrack, FireDetection } from '../feeds/records';
 
 export interface TerrainViewProps {
   position: OwnPosition;

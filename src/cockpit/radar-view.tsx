@@ -1,12 +1,12 @@
 // The root's slot for the "radar" view (radar scope).
-import type { OwnPosition } from '../own-position';
+import type { OwnPosition } from '../platform/own-position';
 import type {
   AccuracyReport,
   AircraftTrack,
   BalloonTrack,
   FireDetection,
   RemoteIdTrack,
-} from '../../feeds/records';
+} from '../feeds/records';
 
 export interface RadarViewProps {
   position: OwnPosition;

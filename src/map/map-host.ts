@@ -1,0 +1,73 @@
+// The part of the renderer's map that layer units use. The fake map of the tests implements
+// it too, so layer logic is typed against this and never against MapLibre's own class.
+import type { Map as MapLibreMap } from 'maplibre-gl';
+import type { FeatureCollection } from 'geojson';
+import type { ReadyEventTarget } from './apply-when-ready';
+
+/** A layer as the style knows it; only what the units set is typed. */
+export interface LayerDef {
+  id: string;
+  type: 'fill' | 'line' | 'symbol' | 'circle' | 'raster' | 'fill-extrusion' | 'heatmap';
+  source?: string;
+  paint?: Record<string, unknown>;
+  layout?: Record<string, unknown>;
+  filter?: unknown;
+  minzoom?: number;
+  maxzoom?: number;
+}
+
+export interface GeoJsonSourceDef {
+  type: 'geojson';
+  data: FeatureCollection;
+  [option: string]: unknown;
+}
+
+/** A pointer event on a layer, as the renderer delivers it. */
+export interface LayerPointerEvent {
+  features?: { id?: string | number; properties?: unknown; geometry?: unknown }[];
+  lngLat?: { lng: number; lat: number };
+  point?: { x: number; y: number };
+}
+
+export type LayerEventType = 'click' | 'mouseenter' | 'mouseleave' | 'mousemove' | 'touchstart';
+export type LayerListener = (event: LayerPointerEvent) => void;
+
+export interface MapHost extends ReadyEventTarget {
+  getSource(id: string): { setData(data: FeatureCollection): unknown } | undefined;
+  addSource(id: string, def: GeoJsonSourceDef): unknown;
+  removeSource(id: string): unknown;
+  getLayer(id: string): unknown;
+  addLayer(def: LayerDef, beforeId?: string): unknown;
+  removeLayer(id: string): unknown;
+  setPaintProperty(layerId: string, name: string, value: unknown): unknown;
+  onLayer(type: LayerEventType, layerId: string, listener: LayerListener): void;
+  offLayer(type: LayerEventType, layerId: string, listener: LayerListener): void;
+  getCanvas(): { style: { cursor: string } };
+  isStyleLoaded(): boolean | void;
+}
+
+/**
+ * The MapLibre map seen as a host. MapLibre's overloaded typings cannot be matched by a plain
+ * interface, so the one conversion happens here and nowhere else.
+ */
+export function maplibreHost(map: MapLibreMap): MapHost {
+  const m = map as unknown as {
+    on(type: string, a: unknown, b?: unknown): unknown;
+    off(type: string, a: unknown, b?: unknown): unknown;
+  } & Omit<MapHost, 'onLayer' | 'offLayer'>;
+  return {
+    on: (type, listener) => m.on(type, listener),
+    off: (type, listener) => m.off(type, listener),
+    getSource: (id) => m.getSource(id),
+    addSource: (id, def) => m.addSource(id, def),
+    removeSource: (id) => m.removeSource(id),
+    getLayer: (id) => m.getLayer(id),
+    addLayer: (def, beforeId) => m.addLayer(def, beforeId),
+    removeLayer: (id) => m.removeLayer(id),
+    setPaintProperty: (layerId, name, value) => m.setPaintProperty(layerId, name, value),
+    onLayer: (type, layerId, listener) => void m.on(type, layerId, listener),
+    offLayer: (type, layerId, listener) => void m.off(type, layerId, listener),
+    getCanvas: () => m.getCanvas(),
+    isStyleLoaded: () => m.isStyleLoaded(),
+  };
+}
