@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { themeVar } from '../ui/theme';
 
 export interface BrandHeaderProps {
   /** Given only in the narrow drawer, where the header carries the drawer's close button. */
@@ -37,7 +38,7 @@ const styles = {
     alignItems: 'center',
     gap: 10,
     padding: '12px 12px 10px',
-    borderBottom: '1px solid var(--zk-border)',
+    borderBottom: `1px solid ${themeVar.border}`,
     flex: '0 0 auto',
   },
   badge: {
@@ -47,24 +48,24 @@ const styles = {
     width: 30,
     height: 30,
     borderRadius: 7,
-    background: 'linear-gradient(135deg, var(--zk-fire), var(--zk-red))',
+    background: `linear-gradient(135deg, ${themeVar.brand}, ${themeVar.red})`,
     color: '#fff',
-    fontFamily: 'var(--zk-font-mono)',
+    fontFamily: themeVar.mono,
     fontWeight: 700,
     fontSize: 13,
     letterSpacing: 0.5,
     flex: '0 0 auto',
   },
   names: { display: 'flex', flexDirection: 'column', minWidth: 0, flex: '1 1 auto' },
-  name: { fontWeight: 700, letterSpacing: 2, fontSize: 15, color: 'var(--zk-fg0)' },
-  subtitle: { fontSize: 11, color: 'var(--zk-fg2)', fontFamily: 'var(--zk-font-mono)' },
+  name: { fontWeight: 700, letterSpacing: 2, fontSize: 15, color: themeVar.fg0 },
+  subtitle: { fontSize: 11, color: themeVar.fg2, fontFamily: themeVar.mono },
   close: {
     flex: '0 0 auto',
     width: 32,
     height: 32,
     background: 'transparent',
-    border: '1px solid var(--zk-border)',
+    border: `1px solid ${themeVar.border}`,
     borderRadius: 6,
-    color: 'var(--zk-fg1)',
+    color: themeVar.fg1,
   },
 } satisfies Record<string, CSSProperties>;

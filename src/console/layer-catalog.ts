@@ -1,4 +1,5 @@
 import type { LayerKey } from '../feeds/layer-toggles';
+import { themeVar } from '../ui/theme';
 
 export interface LayerCatalogEntry {
   key: LayerKey;
@@ -16,28 +17,28 @@ export const LayerCatalog: readonly LayerCatalogEntry[] = [
     emoji: '🔥',
     label: 'Fires',
     note: 'GOES + VIIRS + IRWIN + HMS',
-    colour: 'var(--zk-fire, #f97316)',
+    colour: themeVar.fire,
   },
   {
     key: 'perimeters',
     emoji: '🗺',
     label: 'Fire perimeters',
     note: 'NIFC mapped large-fire shapes',
-    colour: 'var(--zk-red, #ef4444)',
+    colour: themeVar.red,
   },
   {
     key: 'airspace',
     emoji: '✈',
     label: 'Aircraft',
     note: 'ADS-B + tankers + LE',
-    colour: 'var(--zk-cyan, #22d3ee)',
+    colour: themeVar.cyan,
   },
   {
     key: 'balloons',
     emoji: '🎈',
     label: 'Balloons',
     note: 'SondeHub radiosondes + HABs',
-    colour: 'var(--zk-purple, #a855f7)',
+    colour: themeVar.purple,
   },
   {
     key: 'rid',
@@ -58,7 +59,7 @@ export const LayerCatalog: readonly LayerCatalogEntry[] = [
     emoji: '◉',
     label: 'Stations',
     note: 'ASOS + RAWS + AWOS',
-    colour: 'var(--zk-green, #22c55e)',
+    colour: themeVar.green,
   },
   {
     key: 'cameras',
@@ -72,6 +73,6 @@ export const LayerCatalog: readonly LayerCatalogEntry[] = [
     emoji: '⛔',
     label: 'TFRs',
     note: 'FAA active TFRs',
-    colour: 'var(--zk-amber, #fbbf24)',
+    colour: themeVar.amber,
   },
 ];

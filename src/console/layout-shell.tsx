@@ -1,6 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { BrandHeader } from './brand-header';
 import { useIsNarrowScreen } from './use-narrow-screen';
+import { themeVar } from '../ui/theme';
 
 export interface LayoutShellProps {
   /** The side panel; the shell decides where it lives and when it exists. */
@@ -119,7 +120,7 @@ const styles = {
     height: '100%',
     width: '100%',
     overflow: 'hidden',
-    background: 'var(--zk-bg0)',
+    background: themeVar.bg0,
   },
   drawer: {
     position: 'absolute',
@@ -130,8 +131,8 @@ const styles = {
     width: 'min(86vw, 340px)',
     display: 'flex',
     flexDirection: 'column',
-    background: 'var(--zk-bg1)',
-    borderRight: '1px solid var(--zk-border)',
+    background: themeVar.bg1,
+    borderRight: `1px solid ${themeVar.border}`,
     boxShadow: '4px 0 24px rgba(0, 0, 0, 0.5)',
     transition: 'transform 200ms ease-out',
   },
@@ -140,8 +141,8 @@ const styles = {
     display: 'flex',
     flexDirection: 'column',
     overflow: 'hidden',
-    background: 'var(--zk-bg1)',
-    borderRight: '1px solid var(--zk-border)',
+    background: themeVar.bg1,
+    borderRight: `1px solid ${themeVar.border}`,
     transition: 'width 150ms ease-out',
   },
   panel: { flex: '1 1 auto', minHeight: 0 },
@@ -150,10 +151,10 @@ const styles = {
     margin: 8,
     padding: '6px 10px',
     background: 'transparent',
-    border: '1px solid var(--zk-border)',
+    border: `1px solid ${themeVar.border}`,
     borderRadius: 6,
-    color: 'var(--zk-fg2)',
-    fontFamily: 'var(--zk-font-mono)',
+    color: themeVar.fg2,
+    fontFamily: themeVar.mono,
     fontSize: 12,
     textAlign: 'left',
   },
@@ -162,9 +163,9 @@ const styles = {
     width: 32,
     height: 32,
     background: 'transparent',
-    border: '1px solid var(--zk-border)',
+    border: `1px solid ${themeVar.border}`,
     borderRadius: 6,
-    color: 'var(--zk-fg1)',
+    color: themeVar.fg1,
   },
   main: {
     flex: '1 1 auto',
@@ -177,16 +178,16 @@ const styles = {
     display: 'flex',
     alignItems: 'stretch',
     minWidth: 0,
-    background: 'var(--zk-bg1)',
+    background: themeVar.bg1,
   },
   menu: {
     flex: '0 0 auto',
     width: 44,
     background: 'transparent',
     border: 'none',
-    borderRight: '1px solid var(--zk-border)',
-    borderBottom: '1px solid var(--zk-border)',
-    color: 'var(--zk-fg0)',
+    borderRight: `1px solid ${themeVar.border}`,
+    borderBottom: `1px solid ${themeVar.border}`,
+    color: themeVar.fg0,
     fontSize: 18,
   },
   content: {

@@ -15,6 +15,7 @@ import {
 import { LoginGateMachine } from './login-gate-machine';
 import { isNative } from '../platform/native-bridge';
 import { useRunEngine } from '../platform/use-run-engine';
+import { themeVar } from '../ui/theme';
 
 export interface LoginGateProps {
   /** Created only once the gate opens, so nothing behind it runs before. */
@@ -117,14 +118,14 @@ const screenStyle: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
   padding: 24,
-  background: 'var(--zk-bg0, #07090f)',
-  color: 'var(--zk-fg0, #e6edf5)',
-  fontFamily: 'var(--zk-font-sans, Inter, system-ui, sans-serif)',
+  background: themeVar.bg0,
+  color: themeVar.fg0,
+  fontFamily: themeVar.sans,
 };
 
 const loadingStyle: CSSProperties = {
-  fontFamily: 'var(--zk-font-mono, monospace)',
-  color: 'var(--zk-fg1, #9aa8b8)',
+  fontFamily: themeVar.mono,
+  color: themeVar.fg1,
   letterSpacing: 1,
 };
 
@@ -135,33 +136,33 @@ const formStyle: CSSProperties = {
   width: '100%',
   maxWidth: 340,
   padding: 24,
-  background: 'var(--zk-bg1, #0d121c)',
-  border: '1px solid var(--zk-border, #233044)',
+  background: themeVar.bg1,
+  border: `1px solid ${themeVar.border}`,
   borderRadius: 12,
 };
 
 const titleStyle: CSSProperties = {
   textAlign: 'center',
-  fontFamily: 'var(--zk-font-mono, monospace)',
+  fontFamily: themeVar.mono,
   fontSize: 28,
   fontWeight: 800,
   letterSpacing: 4,
-  color: 'var(--zk-fire, #f97316)',
+  color: themeVar.brand,
 };
 
 const subtitleStyle: CSSProperties = {
   textAlign: 'center',
   fontSize: 13,
-  color: 'var(--zk-fg1, #9aa8b8)',
+  color: themeVar.fg1,
   marginBottom: 8,
 };
 
 const inputStyle: CSSProperties = {
   padding: '10px 12px',
   fontSize: 15,
-  color: 'var(--zk-fg0, #e6edf5)',
-  background: 'var(--zk-bg2, #161d2b)',
-  border: '1px solid var(--zk-border, #233044)',
+  color: themeVar.fg0,
+  background: themeVar.bg2,
+  border: `1px solid ${themeVar.border}`,
   borderRadius: 8,
   outline: 'none',
 };
@@ -173,8 +174,8 @@ function buttonStyle(busy: boolean): CSSProperties {
     padding: '10px 12px',
     fontSize: 15,
     fontWeight: 700,
-    color: 'var(--zk-bg0, #07090f)',
-    background: 'var(--zk-fire, #f97316)',
+    color: themeVar.bg0,
+    background: themeVar.brand,
     border: 'none',
     borderRadius: 8,
     cursor: busy ? 'default' : 'pointer',
@@ -186,5 +187,5 @@ const footnoteStyle: CSSProperties = {
   textAlign: 'center',
   fontSize: 11,
   lineHeight: 1.4,
-  color: 'var(--zk-fg2, #6b7b8d)',
+  color: themeVar.fg2,
 };

@@ -5,6 +5,7 @@ import type { LayerKey, LayerToggles } from '../feeds/layer-toggles';
 import type { OwnPosition } from '../platform/own-position';
 import { isOnGlobe, readLeadingNumber, refreshAgeText } from './side-panel-texts';
 import { isFiniteNumber } from '../platform/numbers';
+import { themeVar } from '../ui/theme';
 
 export type LayerCounts = Record<LayerKey, number>;
 
@@ -44,7 +45,7 @@ const FIRE_AGE_LEGEND = [
 const NO_FIX_WARNING =
   '⚠ No position fix — range alerts need your location. Set it below, or enable location for the app.';
 
-const AMBER = 'var(--zk-amber, #fbbf24)';
+const AMBER = themeVar.amber;
 
 function radiusLabel(nm: number): string {
   return nm === 0 ? 'All' : `${nm} nm`;
@@ -113,7 +114,7 @@ export function SidePanel(props: SidePanelProps) {
               title={layer.note}
               style={{
                 ...styles.layer,
-                ...(on ? { borderColor: layer.colour, background: 'var(--zk-bg2, #161d2b)' } : {}),
+                ...(on ? { borderColor: layer.colour, background: themeVar.bg2 } : {}),
                 opacity: on ? 1 : 0.5,
               }}
               onClick={() => props.onToggleLayer(layer.key)}
@@ -281,10 +282,10 @@ export function SidePanel(props: SidePanelProps) {
 }
 
 const button: CSSProperties = {
-  background: 'var(--zk-bg1, #0d121c)',
-  border: '1px solid var(--zk-border, #233044)',
+  background: themeVar.bg1,
+  border: `1px solid ${themeVar.border}`,
   borderRadius: 6,
-  color: 'var(--zk-fg0, #e6edf5)',
+  color: themeVar.fg0,
   padding: '6px 8px',
   textAlign: 'left',
 };
@@ -295,7 +296,7 @@ const styles = {
     flexDirection: 'column',
     gap: 14,
     padding: 12,
-    color: 'var(--zk-fg0, #e6edf5)',
+    color: themeVar.fg0,
     fontSize: 13,
   },
   section: { display: 'flex', flexDirection: 'column', gap: 6 },
@@ -305,7 +306,7 @@ const styles = {
     fontWeight: 600,
     letterSpacing: '0.12em',
     textTransform: 'uppercase',
-    color: 'var(--zk-fg2, #6b7b8d)',
+    color: themeVar.fg2,
   },
   wide: { ...button, width: '100%' },
   wideOnAmber: { ...button, width: '100%', borderColor: AMBER, color: AMBER },
@@ -321,14 +322,14 @@ const styles = {
   layerLabel: { fontWeight: 500 },
   layerNote: {
     fontSize: 10,
-    color: 'var(--zk-fg2, #6b7b8d)',
+    color: themeVar.fg2,
     overflow: 'hidden',
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
   },
   layerCount: { flex: 'none', fontSize: 12 },
-  dim: { color: 'var(--zk-fg2, #6b7b8d)' },
-  caption: { margin: 0, fontSize: 11, color: 'var(--zk-fg1, #9aa8b8)' },
+  dim: { color: themeVar.fg2 },
+  caption: { margin: 0, fontSize: 11, color: themeVar.fg1 },
   radiusRow: { display: 'flex', gap: 4 },
   radius: { ...button, flex: 1, textAlign: 'center', padding: '4px 2px', fontSize: 12 },
   radiusOn: {
@@ -339,7 +340,7 @@ const styles = {
     fontSize: 12,
     borderColor: AMBER,
     color: AMBER,
-    background: 'var(--zk-bg2, #161d2b)',
+    background: themeVar.bg2,
   },
   warning: { margin: 0, fontSize: 11, color: '#f97316' },
   positionHeader: {
@@ -351,11 +352,11 @@ const styles = {
     fontSize: 11,
     fontWeight: 600,
     letterSpacing: '0.08em',
-    color: 'var(--zk-fg1, #9aa8b8)',
+    color: themeVar.fg1,
   },
   positionBox: {
-    background: 'var(--zk-bg1, #0d121c)',
-    border: '1px solid var(--zk-border, #233044)',
+    background: themeVar.bg1,
+    border: `1px solid ${themeVar.border}`,
     borderRadius: 6,
     padding: '6px 8px',
     fontSize: 12,
@@ -365,8 +366,8 @@ const styles = {
   field: {
     flex: 1,
     minWidth: 0,
-    background: 'var(--zk-bg0, #07090f)',
-    border: '1px solid var(--zk-border, #233044)',
+    background: themeVar.bg0,
+    border: `1px solid ${themeVar.border}`,
     borderRadius: 6,
     padding: '6px 8px',
   },
@@ -376,7 +377,7 @@ const styles = {
     paddingTop: 8,
     fontSize: 10,
     letterSpacing: '0.1em',
-    color: 'var(--zk-fg2, #6b7b8d)',
+    color: themeVar.fg2,
     textAlign: 'center',
   },
 } satisfies Record<string, CSSProperties>;

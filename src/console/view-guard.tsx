@@ -1,4 +1,5 @@
 import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
+import { themeVar } from '../ui/theme';
 
 export interface ViewGuardProps {
   children: ReactNode;
@@ -128,8 +129,8 @@ const styles = {
     alignItems: 'center',
     justifyContent: 'center',
     padding: 16,
-    background: 'var(--zk-bg0, #07090f)',
-    color: 'var(--zk-fg0, #e6edf5)',
+    background: themeVar.bg0,
+    color: themeVar.fg0,
     overflow: 'auto',
   },
   box: {
@@ -137,21 +138,21 @@ const styles = {
     width: '100%',
     textAlign: 'center',
     padding: 20,
-    background: 'var(--zk-bg1, #0d121c)',
-    border: '1px solid var(--zk-border, #233044)',
+    background: themeVar.bg1,
+    border: `1px solid ${themeVar.border}`,
     borderRadius: 10,
   },
   icon: { fontSize: 32, marginBottom: 8 },
   heading: { fontSize: 16, margin: '0 0 10px', fontWeight: 600 },
-  text: { margin: '0 0 6px', color: 'var(--zk-fg1, #9aa8b8)' },
+  text: { margin: '0 0 6px', color: themeVar.fg1 },
   list: {
     textAlign: 'left',
     margin: '0 0 14px',
     paddingLeft: 20,
-    color: 'var(--zk-fg1, #9aa8b8)',
+    color: themeVar.fg1,
     lineHeight: 1.5,
   },
-  code: { fontFamily: 'var(--zk-font-mono, monospace)', color: 'var(--zk-cyan, #22d3ee)' },
+  code: { fontFamily: themeVar.mono, color: themeVar.cyan },
   pre: {
     textAlign: 'left',
     maxHeight: 200,
@@ -160,17 +161,17 @@ const styles = {
     wordBreak: 'break-word',
     margin: '0 0 14px',
     padding: 10,
-    fontFamily: 'var(--zk-font-mono, monospace)',
+    fontFamily: themeVar.mono,
     fontSize: 12,
-    background: 'var(--zk-bg0, #07090f)',
-    border: '1px solid var(--zk-border, #233044)',
+    background: themeVar.bg0,
+    border: `1px solid ${themeVar.border}`,
     borderRadius: 6,
-    color: 'var(--zk-red, #ef4444)',
+    color: themeVar.red,
   },
   reload: {
     padding: '8px 16px',
-    background: 'var(--zk-bg2, #161d2b)',
-    border: '1px solid var(--zk-border, #233044)',
+    background: themeVar.bg2,
+    border: `1px solid ${themeVar.border}`,
     borderRadius: 6,
     fontWeight: 600,
   },

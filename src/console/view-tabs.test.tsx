@@ -20,8 +20,8 @@ describe('ViewTabs', () => {
       'true',
       'false',
     ]);
-    expect(tabs[3]?.getAttribute('style')).toContain('var(--zk-fire)');
-    expect(tabs[0]?.getAttribute('style')).not.toContain('var(--zk-fire)');
+    expect(tabs[3]?.getAttribute('style')).toContain('var(--zk-brand)');
+    expect(tabs[0]?.getAttribute('style')).not.toContain('var(--zk-brand)');
     fireEvent.click(tabs[4]!);
     expect(onSelect).toHaveBeenCalledWith('drone');
   });

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { ViewCatalog, type ViewKey } from './view-catalog';
+import { themeVar } from '../ui/theme';
 
 export interface ViewTabsProps {
   active: ViewKey;
@@ -38,8 +39,8 @@ const styles = {
     display: 'flex',
     flex: '1 1 auto',
     minWidth: 0,
-    background: 'var(--zk-bg1)',
-    borderBottom: '1px solid var(--zk-border)',
+    background: themeVar.bg1,
+    borderBottom: `1px solid ${themeVar.border}`,
   },
   tab: {
     flex: '0 0 auto',
@@ -52,19 +53,19 @@ const styles = {
     background: 'transparent',
     border: 'none',
     borderBottom: '2px solid transparent',
-    color: 'var(--zk-fg1)',
+    color: themeVar.fg1,
     textAlign: 'left',
   },
   activeTab: {
-    color: 'var(--zk-fg0)',
-    background: 'var(--zk-bg2)',
-    borderBottom: '2px solid var(--zk-fire)',
+    color: themeVar.fg0,
+    background: themeVar.bg2,
+    borderBottom: `2px solid ${themeVar.brand}`,
   },
   label: { fontSize: 13, fontWeight: 600, whiteSpace: 'nowrap' },
   subtitle: {
     fontSize: 10,
-    color: 'var(--zk-fg2)',
-    fontFamily: 'var(--zk-font-mono)',
+    color: themeVar.fg2,
+    fontFamily: themeVar.mono,
     whiteSpace: 'nowrap',
   },
 } satisfies Record<string, CSSProperties>;

@@ -2,10 +2,11 @@ import type { CSSProperties } from 'react';
 import type { AccuracySnapshot } from './accuracy-poller';
 import { formatLeadMinutes, formatValue, NO_VALUE } from './format';
 import type { AccuracySourceRow } from './records';
+import { themeVar } from '../ui/theme';
 
-const AMBER = 'var(--zk-amber, #fbbf24)';
-const GREEN = 'var(--zk-green, #22c55e)';
-const CYAN = 'var(--zk-cyan, #22d3ee)';
+const AMBER = themeVar.amber;
+const GREEN = themeVar.green;
+const CYAN = themeVar.cyan;
 
 function shownAsReceived(v: unknown): string {
   return typeof v === 'number' && Number.isFinite(v) ? String(v) : NO_VALUE;
@@ -94,13 +95,13 @@ const styles = {
     fontWeight: 600,
     letterSpacing: '0.12em',
     textTransform: 'uppercase',
-    color: 'var(--zk-fg2, #6b7b8d)',
+    color: themeVar.fg2,
   },
-  status: { margin: 0, fontSize: 11, color: 'var(--zk-fg2, #6b7b8d)' },
-  legend: { margin: 0, fontSize: 10, color: 'var(--zk-fg1, #9aa8b8)' },
+  status: { margin: 0, fontSize: 11, color: themeVar.fg2 },
+  legend: { margin: 0, fontSize: 10, color: themeVar.fg1 },
   table: { width: '100%', tableLayout: 'fixed', borderCollapse: 'collapse', fontSize: 11 },
-  th: { ...cell, textAlign: 'left', fontWeight: 600, color: 'var(--zk-fg2, #6b7b8d)' },
-  thNum: { ...cell, textAlign: 'right', fontWeight: 600, color: 'var(--zk-fg2, #6b7b8d)' },
+  th: { ...cell, textAlign: 'left', fontWeight: 600, color: themeVar.fg2 },
+  thNum: { ...cell, textAlign: 'right', fontWeight: 600, color: themeVar.fg2 },
   source: { ...cell, overflow: 'hidden', textOverflow: 'ellipsis' },
   num: { ...cell, textAlign: 'right', overflow: 'hidden' },
 } satisfies Record<string, CSSProperties>;

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { formatFixed } from '../feeds/format';
+import { themeVar } from '../ui/theme';
 
 /** "45.67700°N 111.04290°W": the latitude as computed, the longitude by hemisphere. */
 export function formatCursorReadout(lat: number, lon: number): string {
@@ -15,8 +16,8 @@ const style: CSSProperties = {
   padding: '2px 6px',
   borderRadius: 4,
   background: 'rgba(7, 9, 15, 0.72)',
-  color: 'var(--zk-fg0, #e6edf5)',
-  fontFamily: 'var(--zk-font-mono, monospace)',
+  color: themeVar.fg0,
+  fontFamily: themeVar.mono,
   fontSize: 11,
   pointerEvents: 'none',
 };

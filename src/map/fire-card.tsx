@@ -36,6 +36,7 @@ import {
 import type { FireFeatureProperties } from './fire-features';
 import { PointWeatherRequest, type PointWeatherState } from './point-weather';
 import { shareFire } from './share-fire';
+import { themeVar } from '../ui/theme';
 
 export interface FireCardProps {
   fire: FireFeatureProperties;
@@ -65,12 +66,12 @@ const cardStyle: CSSProperties = {
   maxHeight: 'calc(100vh - 80px)',
   overflowY: 'auto',
   zIndex: 40,
-  background: 'var(--zk-bg1, #0d121c)',
-  color: 'var(--zk-fg0, #e6edf5)',
+  background: themeVar.bg1,
+  color: themeVar.fg0,
   border: `1px solid ${FIRE_BORDER}`,
   borderRadius: 8,
   boxShadow: '0 8px 24px rgba(0, 0, 0, 0.5)',
-  fontFamily: 'var(--zk-font-sans, Inter, system-ui, sans-serif)',
+  fontFamily: themeVar.sans,
   fontSize: 12,
 };
 const headerStyle: CSSProperties = {
@@ -78,16 +79,16 @@ const headerStyle: CSSProperties = {
   alignItems: 'center',
   gap: 8,
   padding: '8px 10px',
-  borderBottom: '1px solid var(--zk-border, #233044)',
+  borderBottom: `1px solid ${themeVar.border}`,
   position: 'sticky',
   top: 0,
-  background: 'var(--zk-bg1, #0d121c)',
+  background: themeVar.bg1,
   zIndex: 1,
 };
 const buttonStyle: CSSProperties = {
-  background: 'var(--zk-bg2, #161d2b)',
-  color: 'var(--zk-fg0, #e6edf5)',
-  border: '1px solid var(--zk-border, #233044)',
+  background: themeVar.bg2,
+  color: themeVar.fg0,
+  border: `1px solid ${themeVar.border}`,
   borderRadius: 4,
   padding: '2px 8px',
   fontSize: 12,
@@ -95,7 +96,7 @@ const buttonStyle: CSSProperties = {
 };
 const sectionStyle: CSSProperties = { padding: '6px 10px' };
 const titleStyle: CSSProperties = {
-  color: 'var(--zk-fg2, #6b7b8d)',
+  color: themeVar.fg2,
   fontSize: 10,
   letterSpacing: '0.06em',
   textTransform: 'none',
@@ -107,9 +108,9 @@ const rowStyle: CSSProperties = {
   gap: 8,
   padding: '1px 0',
 };
-const labelStyle: CSSProperties = { color: 'var(--zk-fg1, #9aa8b8)' };
+const labelStyle: CSSProperties = { color: themeVar.fg1 };
 const valueStyle: CSSProperties = {
-  fontFamily: 'var(--zk-font-mono, ui-monospace, monospace)',
+  fontFamily: themeVar.mono,
   textAlign: 'right',
   overflowWrap: 'anywhere',
 };
@@ -118,9 +119,9 @@ const nearbyRowStyle: CSSProperties = {
   gridTemplateColumns: '1fr 56px 72px 64px',
   gap: 4,
   padding: '1px 0',
-  fontFamily: 'var(--zk-font-mono, ui-monospace, monospace)',
+  fontFamily: themeVar.mono,
 };
-const linkStyle: CSSProperties = { color: 'var(--zk-cyan, #22d3ee)' };
+const linkStyle: CSSProperties = { color: themeVar.cyan };
 
 function Section({ title, children }: { title: string; children?: ReactNode }) {
   return (
@@ -215,7 +216,7 @@ function CameraFrame({ picture }: { picture: Picture }) {
         width: '100%',
         height: 118,
         margin: '4px 0',
-        background: 'var(--zk-bg0, #07090f)',
+        background: themeVar.bg0,
         overflow: 'hidden',
       }}
     >
@@ -236,7 +237,7 @@ function CameraFrame({ picture }: { picture: Picture }) {
           bottom: 0,
           padding: '2px 6px',
           background: 'rgba(7, 9, 15, 0.72)',
-          color: 'var(--zk-fg0, #e6edf5)',
+          color: themeVar.fg0,
           display: 'flex',
           justifyContent: 'space-between',
           gap: 6,
@@ -351,7 +352,7 @@ export function FireCard({
       <Section title="Local weather (Open-Meteo)">
         {weather.loading && <div style={labelStyle}>fetching…</div>}
         {weather.error !== undefined && (
-          <div style={{ color: 'var(--zk-red, #ef4444)' }}>{`error: ${weather.error}`}</div>
+          <div style={{ color: themeVar.red }}>{`error: ${weather.error}`}</div>
         )}
         {weather.weather && <Rows rows={weatherRows(weather.weather)} />}
       </Section>
@@ -373,9 +374,9 @@ export function FireCard({
       <div
         style={{
           ...sectionStyle,
-          color: 'var(--zk-fg2, #6b7b8d)',
-          borderTop: '1px solid var(--zk-border, #233044)',
-          fontFamily: 'var(--zk-font-mono, ui-monospace, monospace)',
+          color: themeVar.fg2,
+          borderTop: `1px solid ${themeVar.border}`,
+          fontFamily: themeVar.mono,
         }}
       >
         {footerText(clickLngLat)}

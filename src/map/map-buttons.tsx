@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { themeVar } from '../ui/theme';
 
 export interface LocateMeButtonProps {
   known: boolean;
@@ -82,14 +83,14 @@ const styles = {
   whitePin: { filter: 'grayscale(1) brightness(10)' },
   unknown: { background: '#ea580c', border: '2px solid #ea580c', color: '#fff' },
   known: {
-    background: 'var(--zk-bg1)',
-    border: '2px solid var(--zk-cyan)',
-    color: 'var(--zk-cyan)',
+    background: themeVar.bg1,
+    border: `2px solid ${themeVar.cyan}`,
+    color: themeVar.cyan,
   },
   help: {
-    background: 'var(--zk-bg1)',
-    border: '1px solid var(--zk-border)',
-    color: 'var(--zk-fg0)',
+    background: themeVar.bg1,
+    border: `1px solid ${themeVar.border}`,
+    color: themeVar.fg0,
     fontWeight: 700,
   },
 } satisfies Record<string, CSSProperties>;

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { themeVar } from '../ui/theme';
 
 const style: CSSProperties = {
   position: 'absolute',
@@ -8,9 +9,9 @@ const style: CSSProperties = {
   padding: '4px 8px',
   borderRadius: 6,
   background: 'rgba(7, 9, 15, 0.72)',
-  border: '1px solid var(--zk-border, #233044)',
-  color: 'var(--zk-fg0, #e6edf5)',
-  fontFamily: 'var(--zk-font-sans, sans-serif)',
+  border: `1px solid ${themeVar.border}`,
+  color: themeVar.fg0,
+  fontFamily: themeVar.sans,
   fontSize: 12,
   fontWeight: 600,
   letterSpacing: 0.5,
