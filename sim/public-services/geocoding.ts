@@ -29,7 +29,10 @@ export function searchBody(query: Record<string, unknown>): { status: number; bo
   const countText = typeof query.count === 'string' ? query.count : '10';
   const count = Number(countText);
   if (!Number.isInteger(count) || count < 1 || count > 100) {
-    return { status: 400, body: { error: true, reason: 'Parameter count must be between 1 and 100.' } };
+    return {
+      status: 400,
+      body: { error: true, reason: 'Parameter count must be between 1 and 100.' },
+    };
   }
   const found = searchPlaces(name, count);
   const body: Record<string, unknown> = { generationtime_ms: 0.2 };

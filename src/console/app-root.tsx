@@ -14,7 +14,7 @@ import { useAccuracyPoller } from '../feeds/use-accuracy-poller';
 import { useFeedSnapshot } from '../feeds/use-feed-store';
 import { MapView } from '../map/map-view';
 import { fitToFires } from '../map/fit-to-fires';
-import { flyToPoint, goToFire, LOCATE_ZOOM } from '../map/go-to';
+import { flyToPoint, goToFire, goToPlace, LOCATE_ZOOM } from '../map/go-to';
 import {
   defaultLayerToggles,
   flipLayer,
@@ -41,6 +41,8 @@ import { RadarView } from '../cockpit/radar-view';
 import { TerrainView } from '../cockpit/terrain-view';
 import { WelcomeGuideSlot } from '../map/welcome-guide-slot';
 import { FiresListSlot } from '../map/fires-list-slot';
+import { MapLegend } from '../map/map-legend';
+import { PlaceSearch } from '../map/place-search';
 import { webglAvailable } from '../platform/webgl';
 import { whenOn } from '../feeds/when-on';
 
@@ -204,6 +206,13 @@ export function AppRoot({ services = {} }: AppRootProps) {
     [map],
   );
 
+  const onGoToPlace = useCallback(
+    (lat: number, lon: number, zoom?: number) => {
+      goToPlace(map, lat, lon, zoom);
+    },
+    [map],
+  );
+
   const onFocusAlert = useCallback((alert: AppAlert) => {
     setView(alert.kind === 'edge' ? 'drone' : 'map');
   }, []);
@@ -264,6 +273,8 @@ export function AppRoot({ services = {} }: AppRootProps) {
                   refresh={refresh}
                   online={feeds.online}
                 />
+                <PlaceSearch goTo={onGoToPlace} />
+                <MapLegend startOpen={false} />
               </>
             }
           />

@@ -155,7 +155,11 @@ export function feedFreshness(
 ): Freshness {
   const age = freshnessAge(lastFetch, now);
   if (!online) {
-    return { text: `offline · ${age === '' ? 'cached' : age}`, colour: FRESHNESS_OFFLINE, glow: false };
+    return {
+      text: `offline · ${age === '' ? 'cached' : age}`,
+      colour: FRESHNESS_OFFLINE,
+      glow: false,
+    };
   }
   const fresh = age !== '' && now - (lastFetch as number) < FRESH_GREEN_MS;
   return { text: age, colour: fresh ? FRESHNESS_FRESH : themeVar.fg2, glow: fresh };

@@ -11,15 +11,16 @@ describe('WelcomeGuide', () => {
     render(<WelcomeGuide open onClose={vi.fn()} />);
     const dialog = screen.getByRole('dialog', { name: 'Welcome to ZELKOR' });
     expect(dialog).toHaveTextContent('Live wildfire awareness for North America');
-    expect(screen.getAllByRole('listitem').map((li) => li.querySelector('strong')?.textContent))
-      .toEqual([
-        'Dots are fires',
-        'Red outlines are big fires',
-        'Search your town',
-        'Locate me + alerts',
-        'Menu = layers + alert range',
-        'Tap a fire for details',
-      ]);
+    expect(
+      screen.getAllByRole('listitem').map((li) => li.querySelector('strong')?.textContent),
+    ).toEqual([
+      'Dots are fires',
+      'Red outlines are big fires',
+      'Search your town',
+      'Locate me + alerts',
+      'Menu = layers + alert range',
+      'Tap a fire for details',
+    ]);
     expect(GUIDE_POINTS.map((p) => p.icon)).toEqual(['🔴', '🗺️', '🔍', '📍', '☰', '👆']);
     expect(dialog).toHaveTextContent(
       '⚠️ Situational awareness only. ZELKOR is not an official evacuation source — always follow local authorities and emergency alerts. Detections can be delayed, missed, or false.',

@@ -91,9 +91,9 @@ export function WelcomeGuide({ open, onClose }: WelcomeGuideProps) {
           ))}
         </ul>
         <div style={styles.notice}>
-          ⚠️ Situational awareness only. ZELKOR is <strong>not an official evacuation source</strong>{' '}
-          — always follow local authorities and emergency alerts. Detections can be delayed,
-          missed, or false.
+          ⚠️ Situational awareness only. ZELKOR is{' '}
+          <strong>not an official evacuation source</strong> — always follow local authorities and
+          emergency alerts. Detections can be delayed, missed, or false.
         </div>
         <button
           ref={button}
