@@ -379,6 +379,7 @@ export function AppRoot({ services = {} }: AppRootProps) {
             dismiss={dismiss}
             clear={clear}
             onFocus={onFocusAlert}
+            top={view === 'map' && platform.webgl ? MAP_ALERTS_TOP : undefined}
           />
         }
       >
@@ -389,6 +390,9 @@ export function AppRoot({ services = {} }: AppRootProps) {
     </div>
   );
 }
+
+/** Below the place-search row at the top centre of the WebGL map. */
+const MAP_ALERTS_TOP = 58;
 
 const rootStyle = { height: '100%', width: '100%' } as const;
 const viewStyle = { position: 'absolute', inset: 0 } as const;

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import type { FireDetection } from '../feeds/records';
 import { systemClock, type Clock } from '../platform/clock';
 import { themeVar } from '../ui/theme';
+import './fires-list-panel.css';
 import type { FiresListSlotProps } from './fires-list-slot';
 import {
   feedFreshness,

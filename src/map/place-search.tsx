@@ -44,7 +44,7 @@ export function PlaceSearch({ goTo, engine: given, clock = systemClock }: PlaceS
 
   if (!state.open) {
     return (
-      <div style={styles.anchor}>
+      <div style={{ ...styles.anchor, ...styles.closedAnchor }}>
         <button
           ref={opener}
           type="button"
@@ -126,13 +126,16 @@ const styles = {
     left: '50%',
     transform: 'translateX(-50%)',
     zIndex: 30,
-    width: 'min(360px, 90%)',
+    // Narrower than 90 % on a phone, so the zoom buttons at the right stay reachable.
+    width: 'min(360px, 90%, calc(100% - 96px))',
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
     gap: 4,
     pointerEvents: 'none',
   },
+  // On a phone the map's title badge reaches the middle; the magnifier steps clear of it.
+  closedAnchor: { width: 40, left: 'max(50%, 212px)' },
   round: {
     pointerEvents: 'auto',
     width: 40,

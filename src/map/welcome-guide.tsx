@@ -123,7 +123,8 @@ const styles = {
   },
   card: {
     width: 'min(440px, 94vw)',
-    maxHeight: 'calc(100vh - 40px)',
+    // Within the window less 40 px, and within the map view below the tabs as well.
+    maxHeight: 'min(calc(100vh - 40px), calc(100% - 16px))',
     overflowY: 'auto',
     padding: '18px 18px 16px',
     background: themeVar.bg1,
