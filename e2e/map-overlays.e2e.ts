@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import scenario from './fixtures/map-scenario.json' with { type: 'json' };
-import { cameraOf, givenMapOpen } from './drivers/map';
+import { cameraOf, givenMapOpen, whenClickingMapAt } from './drivers/map';
+import { whenPressingMenu } from './drivers/shell';
 import {
   fireRowTexts,
   firesListText,
@@ -122,5 +123,28 @@ test.describe('fires list, place search, guide and legend', () => {
       'Other layers',
     ]);
     await expect(legend).toContainText('< 1 h  (most recent)');
+  });
+
+  test('on a phone the drawer lies above an open fire card and the fires list', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await givenMapOpen(page);
+    const centre = scenario.fires[1]!;
+    await whenClickingMapAt(page, centre.lon, centre.lat);
+    await expect(page.getByTestId('fire-card')).toBeVisible();
+    await whenPressingMenu(page);
+    await expect(page.getByTestId('shell-drawer')).toHaveAttribute('data-open', 'true');
+    // Wait out the drawer's slide before asking what lies on top.
+    await page.waitForTimeout(300);
+    const onTop = await page.evaluate(() =>
+      [
+        [120, 300],
+        [120, 820],
+      ].map(
+        ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('[data-testid="shell-drawer"]'),
+      ),
+    );
+    expect(onTop).toEqual([true, true]);
   });
 });

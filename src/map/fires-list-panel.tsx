@@ -189,7 +189,7 @@ const styles = {
     display: 'flex',
     flexDirection: 'column',
     overflow: 'hidden',
-    background: 'rgba(13, 18, 28, 0.94)',
+    background: themeVar.bg1,
     borderTop: `1px solid ${themeVar.border}`,
     color: themeVar.fg0,
     fontFamily: themeVar.sans,

@@ -125,7 +125,8 @@ const styles = {
     top: 10,
     left: '50%',
     transform: 'translateX(-50%)',
-    zIndex: 30,
+    // Above the alert stack and an open fire card while the operator is typing.
+    zIndex: 45,
     // Narrower than 90 % on a phone, so the zoom buttons at the right stay reachable.
     width: 'min(360px, 90%, calc(100% - 96px))',
     display: 'flex',
