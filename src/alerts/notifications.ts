@@ -1,6 +1,7 @@
 // Alerts leave the console as local notifications (native shell) or system notifications
 // (browser). Nothing here ever fails towards the caller: a refused permission or a broken
 // notification service simply means no notification.
+import { systemClock, type Clock } from '../platform/clock';
 import { getNativeBridge, isNative, type NativeBridge } from '../platform/native-bridge';
 
 /** The part of the browser's Notification constructor this module uses. */
@@ -22,7 +23,7 @@ export interface NotificationPlatform {
   notificationApi: () => NotificationApi | undefined;
   /** The page's service worker registration, if any. */
   registration: () => Promise<NotificationRegistration | undefined>;
-  now: () => number;
+  clock: Clock;
 }
 
 export interface Notifier {
@@ -84,7 +85,7 @@ export function createNotifier(platform: NotificationPlatform): Notifier {
 
   async function deliverNative(title: string, body: string, id: number | undefined) {
     try {
-      const nid = id ?? Math.floor(platform.now() / 1000) % NOTIFICATION_ID_LIMIT;
+      const nid = id ?? Math.floor(platform.clock.now() / 1000) % NOTIFICATION_ID_LIMIT;
       await platform.bridge().scheduleNotification({ id: nid, title, body, smallIcon: SMALL_ICON });
     } catch {
       // A failed local notification is not the operator's problem.
@@ -149,7 +150,7 @@ const runNotifier = createNotifier({
   bridge: getNativeBridge,
   notificationApi: browserNotificationApi,
   registration: browserRegistration,
-  now: () => Date.now(),
+  clock: systemClock,
 });
 
 /** Asks once per run for permission to notify. */
