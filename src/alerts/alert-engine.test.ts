@@ -291,7 +291,10 @@ describe('AlertEngine settings', () => {
     const first = makeEngine({ storage });
     first.engine.setMuted(true);
     first.engine.setRadiusNm(250);
-    expect(storage.entries()).toEqual({ 'zelkor.alerts.muted': '1', 'zelkor.alerts.radiusNm': '250' });
+    expect(storage.entries()).toEqual({
+      'zelkor.alerts.muted': '1',
+      'zelkor.alerts.radiusNm': '250',
+    });
     const second = makeEngine({ storage });
     expect(second.engine.getSnapshot()).toMatchObject({ muted: true, radiusNm: 250 });
     second.engine.setMuted(false);

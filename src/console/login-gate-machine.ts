@@ -111,7 +111,8 @@ export class LoginGateMachine {
 
   /** The form's submit; ignored while a sign-in is under way or once the gate is open. */
   async signIn(email: string, password: string): Promise<void> {
-    if (this.disposed || this.getSnapshot().busy || this.getSnapshot().state !== 'need-login') return;
+    if (this.disposed || this.getSnapshot().busy || this.getSnapshot().state !== 'need-login')
+      return;
     this.apply({ busy: true, error: undefined });
     let result: SignInResult;
     try {

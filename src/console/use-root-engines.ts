@@ -69,7 +69,9 @@ export function useRootEngines(services: AppRootServices) {
   const positionSource = useRunEngine(
     services.createPositionSource ?? (() => new PositionSource({ clock })),
   );
-  const alertEngine = useRunEngine(services.createAlertEngine ?? (() => new AlertEngine({ clock })));
+  const alertEngine = useRunEngine(
+    services.createAlertEngine ?? (() => new AlertEngine({ clock })),
+  );
   const accuracyPoller = useRunEngine(
     services.createAccuracyPoller ??
       (() => new AccuracyPoller({ hours: ACCURACY_WINDOW_HOURS, clock })),

@@ -7,7 +7,13 @@ import { buildViewInputs, type ViewInputs, type ViewInputsSource } from './view-
 
 const fires: FireDetection[] = [{ id: 1, source: 'MODIS', lat: 40, lon: -120, detectedAt: 'x' }];
 const tanker: AircraftTrack = { id: 'a1', lat: 40, lon: -120, altFt: 5000 };
-const balloonLike: AircraftTrack = { id: 'b1', callsign: 'HBAL1', lat: 41, lon: -119, altFt: 60000 };
+const balloonLike: AircraftTrack = {
+  id: 'b1',
+  callsign: 'HBAL1',
+  lat: 41,
+  lon: -119,
+  altFt: 60000,
+};
 const feeds = emptyFeeds({
   fires,
   airspace: [tanker, balloonLike],

@@ -127,7 +127,8 @@ export class PositionSource {
       for (const type of ORIENTATION_EVENTS) {
         this.eventTarget?.removeEventListener(type, this.onOrientation);
       }
-    }    this.store.dispose();
+    }
+    this.store.dispose();
   }
 
   /** Replaces the position whole (manual entry, one-shot locate-me fix). */
