@@ -1,12 +1,16 @@
 import { sectionStyles as s } from './side-panel-styles';
 
 export interface SidePanelHudOverlayProps {
-  isOn: boolean;
-  onToggle: () => void;
+  /** Whether the radar is drawn along the bottom of the map. */
+  hudOverlay: boolean;
+  onToggleHudOverlay: () => void;
 }
 
 /** The switch for the radar drawn along the bottom of the map. */
-export function SidePanelHudOverlay({ isOn, onToggle }: SidePanelHudOverlayProps) {
+export function SidePanelHudOverlay({
+  hudOverlay: isOn,
+  onToggleHudOverlay,
+}: SidePanelHudOverlayProps) {
   return (
     <section style={s.section}>
       <h3 style={s.heading}>MAP HUD OVERLAY</h3>
@@ -16,7 +20,7 @@ export function SidePanelHudOverlay({ isOn, onToggle }: SidePanelHudOverlayProps
         data-testid="hud-overlay-button"
         aria-pressed={isOn}
         style={isOn ? s.wideOnAmber : s.wide}
-        onClick={onToggle}
+        onClick={onToggleHudOverlay}
       >
         {(isOn ? '✓' : '○') + ' Radar at bottom of map'}
       </button>

@@ -1,14 +1,15 @@
 import type { CSSProperties } from 'react';
+import type { OwnPosition } from '../platform/own-position';
 import { themeVar } from '../ui/theme';
 import { panelButton, sectionStyles as s } from './side-panel-styles';
 
 export interface SidePanelNotificationsProps {
-  isMuted: boolean;
+  muted: boolean;
   setMuted: (muted: boolean) => void;
   radiusNm: number;
   setRadiusNm: (nm: number) => void;
-  /** The operator's position is not known, so no range alert can be raised. */
-  hasNoFix: boolean;
+  /** Without a fix no range alert can be raised, and the section says so. */
+  position: OwnPosition;
 }
 
 /** Alert radius choices in nautical miles; 0 means every distance. */
@@ -23,7 +24,7 @@ function radiusLabel(nm: number): string {
 
 /** Mute and the alert radius. */
 export function SidePanelNotifications(props: SidePanelNotificationsProps) {
-  const { isMuted, radiusNm } = props;
+  const { muted: isMuted, radiusNm } = props;
   return (
     <section style={s.section}>
       <h3 style={s.heading}>NOTIFICATIONS</h3>
@@ -56,7 +57,7 @@ export function SidePanelNotifications(props: SidePanelNotificationsProps) {
           );
         })}
       </div>
-      {props.hasNoFix && (
+      {props.position.source === 'unknown' && (
         <p data-testid="no-fix-warning" style={styles.warning}>
           {NO_FIX_WARNING}
         </p>

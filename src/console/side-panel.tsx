@@ -36,27 +36,11 @@ export interface SidePanelProps {
 export function SidePanel(props: SidePanelProps) {
   return (
     <div data-testid="side-panel" style={styles.panel}>
-      <SidePanelHudOverlay isOn={props.hudOverlay} onToggle={props.onToggleHudOverlay} />
-      <SidePanelLayers
-        toggles={props.toggles}
-        onToggleLayer={props.onToggleLayer}
-        counts={props.counts}
-      />
-      <SidePanelNotifications
-        isMuted={props.muted}
-        setMuted={props.setMuted}
-        radiusNm={props.radiusNm}
-        setRadiusNm={props.setRadiusNm}
-        hasNoFix={props.position.source === 'unknown'}
-      />
-      <SidePanelPosition
-        position={props.position}
-        setPosition={props.setPosition}
-        ownshipAltFt={props.ownshipAltFt}
-        setOwnshipAltFt={props.setOwnshipAltFt}
-        clock={props.clock}
-      />
-      <SidePanelRefresh refresh={props.refresh} lastFetch={props.lastFetch} clock={props.clock} />
+      <SidePanelHudOverlay {...props} />
+      <SidePanelLayers {...props} />
+      <SidePanelNotifications {...props} />
+      <SidePanelPosition {...props} />
+      <SidePanelRefresh {...props} />
       <section style={sectionStyles.section}>{props.accuracyPanel}</section>
       <footer style={styles.footer}>ZELKOR · v0.1</footer>
     </div>

@@ -36,6 +36,7 @@ export interface RootPlatform {
   clock: Clock;
   reload: (() => void) | undefined;
   createPanelAccuracyPoller: () => AccuracyPoller;
+  createAccuracyPoller: () => AccuracyPoller;
 }
 
 function browserGeolocation(): Geolocation | null {
@@ -53,15 +54,15 @@ function browserGeolocation(): Geolocation | null {
 export function useRootEngines(services: AppRootServices) {
   const [platform] = useState((): RootPlatform => {
     const clock = services.clock ?? systemClock;
+    const newAccuracyPoller = () => new AccuracyPoller({ hours: ACCURACY_WINDOW_HOURS, clock });
     return {
       geolocation: services.geolocation === undefined ? browserGeolocation() : services.geolocation,
       storage: services.storage ?? localStore,
       isWebglAvailable: services.webgl ?? webglAvailable,
       clock,
       reload: services.reload,
-      createPanelAccuracyPoller:
-        services.createPanelAccuracyPoller ??
-        (() => new AccuracyPoller({ hours: ACCURACY_WINDOW_HOURS, clock })),
+      createPanelAccuracyPoller: services.createPanelAccuracyPoller ?? newAccuracyPoller,
+      createAccuracyPoller: services.createAccuracyPoller ?? newAccuracyPoller,
     };
   });
   const { clock } = platform;
@@ -72,9 +73,6 @@ export function useRootEngines(services: AppRootServices) {
   const alertEngine = useRunEngine(
     services.createAlertEngine ?? (() => new AlertEngine({ clock })),
   );
-  const accuracyPoller = useRunEngine(
-    services.createAccuracyPoller ??
-      (() => new AccuracyPoller({ hours: ACCURACY_WINDOW_HOURS, clock })),
-  );
+  const accuracyPoller = useRunEngine(platform.createAccuracyPoller);
   return { feedStore, positionSource, alertEngine, accuracyPoller, platform };
 }

@@ -51,6 +51,17 @@ export function buildViewInputs(s: ViewInputsSource): ViewInputs {
   const shownRid = whenOn(rid, toggles.rid);
   const shownTfrs = whenOn(tfrs, toggles.tfr);
   const shownBalloons = whenOn(balloonList, toggles.balloons);
+  // What the map and the flat map draw whatever the toggles say.
+  const wholeLists = {
+    position,
+    toggles,
+    fires,
+    aircraft,
+    rid,
+    cameras,
+    stations,
+    balloons: balloonList,
+  };
   const selectedAircraft =
     s.selectedAircraftId === undefined
       ? undefined
@@ -67,31 +78,8 @@ export function buildViewInputs(s: ViewInputsSource): ViewInputs {
       cameras: cameras.length,
       tfr: tfrs.length,
     },
-    map: {
-      position,
-      toggles,
-      fires,
-      viewFires,
-      aircraft,
-      rid,
-      cameras,
-      stations,
-      tfrs: shownTfrs,
-      balloons: balloonList,
-      weather,
-    },
-    flatMap: {
-      position,
-      toggles,
-      fires,
-      aircraft,
-      stations,
-      cameras,
-      rid,
-      tfrs,
-      balloons: balloonList,
-      selectedAircraftId: s.selectedAircraftId,
-    },
+    map: { ...wholeLists, viewFires, tfrs: shownTfrs, weather },
+    flatMap: { ...wholeLists, tfrs, selectedAircraftId: s.selectedAircraftId },
     cockpit: {
       position,
       ownshipAltFt,
