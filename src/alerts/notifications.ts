@@ -3,6 +3,7 @@
 // notification service simply means no notification.
 import { systemClock, type Clock } from '../platform/clock';
 import { getNativeBridge, isNative, type NativeBridge } from '../platform/native-bridge';
+import { finiteNumber } from '../platform/numbers';
 
 /** The part of the browser's Notification constructor this module uses. */
 export interface NotificationApi {
@@ -113,7 +114,7 @@ export function createNotifier(platform: NotificationPlatform): Notifier {
   }
 
   function deliverNotification(title: string, body: string, id?: number): Promise<void> {
-    const safeId = typeof id === 'number' && Number.isFinite(id) ? id : undefined;
+    const safeId = finiteNumber(id);
     return platform.isNative
       ? deliverNative(title, body, safeId)
       : deliverBrowser(title, body, safeId);
