@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react';
-import { defaultPosition } from '../platform/own-position';
 import type { FireDetection } from '../feeds/records';
 import { FakeMap } from '../test-support/fake-map';
 import { FireLayer } from './fire-layer';
@@ -17,7 +16,6 @@ function renderLayer(map: FakeMap, list: readonly FireDetection[] = fires) {
     rid: [],
     cameras: [],
     stations: [],
-    position: defaultPosition(0),
   };
   const view = render(<FireLayer {...props} />);
   return {

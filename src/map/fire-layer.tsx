@@ -1,5 +1,4 @@
 import { useMemo, useState } from 'react';
-import type { OwnPosition } from '../platform/own-position';
 import type {
   AircraftTrack,
   FireDetection,
@@ -21,7 +20,6 @@ export interface FireLayerProps {
   rid: readonly RemoteIdTrack[];
   cameras: readonly PublicCamera[];
   stations: readonly WeatherStation[];
-  position: OwnPosition;
 }
 
 interface Selection {
@@ -30,15 +28,7 @@ interface Selection {
 }
 
 /** Fire detections as circles on the map; a click opens the fire's card. */
-export function FireLayer({
-  map,
-  fires,
-  aircraft,
-  rid,
-  cameras,
-  stations,
-  position,
-}: FireLayerProps) {
+export function FireLayer({ map, fires, aircraft, rid, cameras, stations }: FireLayerProps) {
   const [selection, setSelection] = useState<Selection | undefined>(undefined);
   const data = useMemo(() => buildFireFeatures(fires), [fires]);
   const spec = useMemo(
@@ -57,7 +47,6 @@ export function FireLayer({
       rid={rid}
       cameras={cameras}
       stations={stations}
-      position={position}
     />
   );
 }

@@ -79,7 +79,6 @@ export function MapView(props: MapViewProps) {
           rid={props.rid}
           cameras={props.cameras}
           stations={props.stations}
-          position={props.position}
         />
       ) : null}
       {props.overlays}
