@@ -10,7 +10,7 @@ const fires: FireDetection[] = [
 
 function renderLayer(map: FakeMap, list: readonly FireDetection[] = fires) {
   const props = {
-    map,
+    host: map,
     fires: list,
     aircraft: [],
     rid: [],

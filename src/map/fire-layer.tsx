@@ -12,7 +12,7 @@ import type { MapHost } from './map-host';
 import { useGeoJsonLayer } from './use-geojson-layer';
 
 export interface FireLayerProps {
-  map: MapHost;
+  host: MapHost;
   /** The whole fire list, every status included. */
   fires: readonly FireDetection[];
   /** Context for the fire card, whatever their layer toggles say. */
@@ -28,14 +28,14 @@ interface Selection {
 }
 
 /** Fire detections as circles on the map; a click opens the fire's card. */
-export function FireLayer({ map, fires, aircraft, rid, cameras, stations }: FireLayerProps) {
+export function FireLayer({ host, fires, aircraft, rid, cameras, stations }: FireLayerProps) {
   const [selection, setSelection] = useState<Selection | undefined>(undefined);
   const data = useMemo(() => buildFireFeatures(fires), [fires]);
   const spec = useMemo(
     () => fireLayerSpec((fire, clickLngLat) => setSelection({ fire, clickLngLat })),
     [],
   );
-  useGeoJsonLayer(map, spec, data);
+  useGeoJsonLayer(host, spec, data);
 
   if (!selection) return null;
   return (

@@ -73,7 +73,7 @@ export function MapView(props: MapViewProps) {
       </Suspense>
       {host && toggles.fires ? (
         <FireLayer
-          map={host}
+          host={host}
           fires={props.fires}
           aircraft={props.aircraft}
           rid={props.rid}
