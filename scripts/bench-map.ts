@@ -230,7 +230,10 @@ async function measure(
     if (kind === 'console') {
       await page.addInitScript(() => localStorage.setItem('zelkor.welcomeSeen', '1'));
     } else {
-      await page.addInitScript((cfg) => sessionStorage.setItem('bench.bare', cfg), JSON.stringify(bare));
+      await page.addInitScript(
+        (cfg) => sessionStorage.setItem('bench.bare', cfg),
+        JSON.stringify(bare),
+      );
     }
     await page.goto(kind === 'console' ? `${base}/?zktest` : `${base}/bench/bare.html`);
     await page.waitForFunction(() => window.__bench?.drawnAt !== undefined, undefined, {
@@ -395,7 +398,8 @@ try {
       const bare = await captureBare(browser, base, total);
       const results: Record<'bare' | 'console', RunResult[]> = { bare: [], console: [] };
       for (let rep = 0; rep < REPS; rep++) {
-        const order = rep % 2 === 0 ? (['bare', 'console'] as const) : (['console', 'bare'] as const);
+        const order =
+          rep % 2 === 0 ? (['bare', 'console'] as const) : (['console', 'bare'] as const);
         for (const kind of order) {
           const r = await measure(browser, base, kind, total, bare);
           results[kind].push(r);
