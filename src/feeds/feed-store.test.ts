@@ -335,6 +335,22 @@ describe('FeedStore time-outs against a stalling backend', () => {
   });
 });
 
+describe('FeedStore first fire request', () => {
+  it.each([
+    ['an answer', [fire(5)], [fire(5)], 0],
+    ['no answer', null, [fire(1), fire(2)], 1],
+  ])('a request already under way with %s', async (_name, early, fires, asked) => {
+    const fetchJson = fakeFetch(allOk());
+    const store = makeStore({ fetchJson, firstFires: Promise.resolve(early) });
+    await store.refresh();
+    expect(store.getSnapshot().fires).toEqual(fires);
+    expect(fetchJson.mock.calls.filter(([p]) => p.startsWith('/fires'))).toHaveLength(asked);
+    // Later polls ask the backend themselves.
+    await store.refresh();
+    expect(fetchJson.mock.calls.filter(([p]) => p.startsWith('/fires'))).toHaveLength(asked + 1);
+  });
+});
+
 describe('FeedStore caches', () => {
   it('keeps the fires in IndexedDB and the cameras locally, and a new store starts from them', async () => {
     const storage = new MemoryStorage();

@@ -40,6 +40,11 @@ export interface FeedStoreOptions {
   fireCache?: Pick<FireCache, 'read' | 'write'>;
   clock?: Clock;
   periodMs?: number;
+  /**
+   * A fire request already under way (started as the page opened); the first poll takes its
+   * answer instead of asking again, and asks itself only when that brought nothing.
+   */
+  firstFires?: Promise<unknown | null>;
 }
 
 export { FIRES_CACHE_KEY, FIRES_CACHE_TS_KEY };
@@ -81,6 +86,7 @@ export class FeedStore {
   private hasFetchedFires = false;
   private readonly clock: Clock;
   private readonly periodMs: number;
+  private firstFires: Promise<unknown | null> | undefined;
   private readonly store: SnapshotStore<FeedSnapshot>;
   private timer: TimerHandle | undefined;
   private running: Promise<void> | undefined;
@@ -93,6 +99,7 @@ export class FeedStore {
     this.fireCache = opts.fireCache ?? new FireCache(idbStore());
     this.clock = opts.clock ?? systemClock;
     this.periodMs = opts.periodMs ?? FEED_PERIOD_MS;
+    this.firstFires = opts.firstFires;
 
     // A copy kept in local storage by earlier versions, until the IndexedDB copy replaces it.
     // The time stamp belongs to the cached list; without a readable list it means nothing.
@@ -182,8 +189,20 @@ export class FeedStore {
     return recordsOf<T>(value);
   }
 
+  private async earlyFires(): Promise<FireDetection[] | undefined> {
+    const early = this.firstFires;
+    this.firstFires = undefined;
+    if (!early) return undefined;
+    try {
+      return recordsOf<FireDetection>(await early);
+    } catch {
+      return undefined;
+    }
+  }
+
   private async pollFires(): Promise<void> {
-    const fires = await this.get<FireDetection>(BackendPath.fires, SLOW_FEED_TIMEOUT_MS);
+    const early = this.firstFires ? await this.earlyFires() : undefined;
+    const fires = early ?? (await this.get<FireDetection>(BackendPath.fires, SLOW_FEED_TIMEOUT_MS));
     if (this.disposed) return;
     if (!fires) {
       if (this.getSnapshot().online) this.publish({ online: false });

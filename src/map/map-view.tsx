@@ -17,8 +17,13 @@ import type {
 import { FireLayer } from './fire-layer';
 import { maplibreHost } from './map-host';
 
-// The renderer is large and only this view needs it: it loads when the view first opens.
-const MapBase = lazy(() => import('./map-base').then((m) => ({ default: m.MapBase })));
+/**
+ * The renderer is large and only the WebGL views need it. The entry asks for it as the page
+ * opens, so it loads alongside the sign-in check instead of after the first render.
+ */
+export const loadMapBase = () => import('./map-base');
+
+const MapBase = lazy(() => loadMapBase().then((m) => ({ default: m.MapBase })));
 
 export interface MapViewProps {
   /** The map base reports its map when created and undefined when destroyed. */
