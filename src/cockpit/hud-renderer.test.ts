@@ -86,7 +86,7 @@ describe('the horizon', () => {
     const ctx = draw({ pitch });
     const rects = ctx.ops.filter((o) => o.op === 'fillRect' && typeof o.style !== 'string');
     expect(rects).toHaveLength(1);
-    const rect = rects[0] as Extract<DrawOp, { op: 'fillRect' }>;
+    const rect = rects[0] as Extract<DrawOp, { op: 'fillRect' | 'strokeRect' }>;
     expect(rect.y).toBe(0);
     expect(rect.h).toBe(H);
     const stops = typeof rect.style === 'string' ? [] : rect.style.stops.map((s) => s.colour);
