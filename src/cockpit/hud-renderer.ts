@@ -33,6 +33,8 @@ export type HudContext = Pick<
   globalAlpha: number;
   font: string;
   textAlign: CanvasTextAlign;
+  /** Scales CSS pixels to device pixels; the loop sets it before each frame. */
+  setTransform?(a: number, b: number, c: number, d: number, e: number, f: number): void;
 };
 
 const MONO = '"JetBrains Mono", ui-monospace, monospace';
