@@ -14,6 +14,7 @@ import type {
   WeatherCell,
   WeatherStation,
 } from '../feeds/records';
+import { AircraftLayer } from './aircraft-layer';
 import { FireLayer } from './fire-layer';
 
 // The renderer is large and only this view needs it: it loads when the view first opens.
@@ -78,6 +79,9 @@ export function MapView(props: MapViewProps) {
           stations={props.stations}
           position={props.position}
         />
+      ) : null}
+      {map && toggles.airspace ? (
+        <AircraftLayer map={map} tracks={props.aircraft} onSelect={props.setSelectedAircraftId} />
       ) : null}
       {props.overlays}
     </div>
