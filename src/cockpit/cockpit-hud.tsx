@@ -249,7 +249,8 @@ const styles = {
   },
   controls: {
     position: 'absolute',
-    top: 8,
+    // Below the look, altitude and speed texts that the picture centres at its top.
+    top: 72,
     left: 8,
     display: 'flex',
     flexWrap: 'wrap',
