@@ -278,6 +278,10 @@ export function isDomainOn(filter: DomainFilter, domain: DomainKey): boolean {
   return filter[domain] !== false;
 }
 
+function byThreat(a: CockpitContact, b: CockpitContact): number {
+  return THREAT_STYLE[a.level].rank - THREAT_STYLE[b.level].rank || a.dist - b.dist;
+}
+
 /**
  * The entities within 50 nm, measured from the ownship, most threatening first and nearest
  * first within a level; ties keep the order they were built in.
@@ -294,15 +298,21 @@ export function classifyContacts(
     // NaN (a broken position) fails this test too, so it never becomes a contact.
     if (!(dist < CONTACT_RANGE_NM)) continue;
     const altDiff = e.altFt - ownship.altFt;
+    // Spelled out rather than spread: a spread copy costs several times as much per contact.
     out.push({
-      ...e,
+      id: e.id,
+      name: e.name,
+      lat: e.lat,
+      lon: e.lon,
+      altFt: e.altFt,
+      domain: e.domain,
       dist,
       brg: bearingDeg(ownship.lat, ownship.lon, e.lat, e.lon),
       altDiff,
       level: threatLevel(dist, altDiff),
     });
   }
-  out.sort((a, b) => THREAT_STYLE[a.level].rank - THREAT_STYLE[b.level].rank || a.dist - b.dist);
+  out.sort(byThreat);
   return out;
 }
 
