@@ -37,7 +37,8 @@ export type HudContext = Pick<
   setTransform?(a: number, b: number, c: number, d: number, e: number, f: number): void;
 };
 
-const MONO = '"JetBrains Mono", ui-monospace, monospace';
+// The emoji font last, as in the page's own typefaces: the glyphs of the footer and banners.
+const MONO = '"JetBrains Mono", ui-monospace, monospace, "Noto Emoji"';
 const font = (size: number, bold = false) => `${bold ? 'bold ' : ''}${size}px ${MONO}`;
 const FONT_9 = font(9);
 const FONT_10 = font(10);
