@@ -177,7 +177,13 @@ export function CockpitHud({ ownship, entities, onSeat, controls, loopEnv }: Coc
       </header>
       <div className="zk-cockpit-body" style={styles.body}>
         <div ref={boxRef} className="zk-cockpit-canvas" style={styles.canvasBox}>
-          <canvas ref={canvasRef} data-testid="hud-canvas" style={styles.canvas} />
+          <canvas
+            ref={canvasRef}
+            data-testid="hud-canvas"
+            style={styles.canvas}
+            tabIndex={0}
+            aria-label="Cockpit view: drag or use the arrow keys to look around"
+          />
           {controls ? <div style={styles.controls}>{controls}</div> : null}
         </div>
         <aside className="zk-cockpit-list" style={styles.list} aria-label="Contacts">

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RecordingContext } from '../test-support/recording-context';
 import { DEMO_OWNSHIP } from './cockpit-model';
 import { startHudLoop, type HudCanvas, type HudLoopEnv, type HudLoopState } from './hud-loop';
 
-type Listener = (e: PointerEvent) => void;
+type Listener = (e: PointerEvent & KeyboardEvent) => void;
 
 function setup(
   opts: { client?: [number, number]; offset?: [number, number]; ratio?: number } = {},
@@ -66,11 +66,12 @@ function setup(
   };
   const pointer = (type: string, x: number, y: number) => {
     for (const l of listeners.get(type) ?? [])
-      l({ clientX: x, clientY: y, pointerId: 7 } as PointerEvent);
+      l({ clientX: x, clientY: y, pointerId: 7 } as PointerEvent & KeyboardEvent);
   };
   const listenerCount = () =>
     [...listeners.values()].reduce((n, s) => n + s.size, 0) + resizeListeners.size;
   return {
+    listeners,
     ctx,
     canvas,
     container,
@@ -156,9 +157,23 @@ describe('the HUD loop', () => {
     expect(hud.state.look.heading).toBeCloseTo(340, 9);
   });
 
+  it('looks around with the arrow keys, 3° a press', () => {
+    const hud = setup();
+    const key = (k: string) => {
+      const e = { key: k, preventDefault: vi.fn() };
+      for (const l of hud.listeners.get('keydown') ?? []) l(e as never);
+      return e.preventDefault;
+    };
+    expect(key('ArrowLeft')).toHaveBeenCalled();
+    expect(hud.state.look.heading).toBeCloseTo(7, 9);
+    key('ArrowUp');
+    expect(hud.state.look.pitch).toBeCloseTo(3, 9);
+    expect(key('a')).not.toHaveBeenCalled();
+  });
+
   it('stops: no frame pending, no listener left, no timer left', () => {
     const hud = setup();
-    expect(hud.listenerCount()).toBe(5);
+    expect(hud.listenerCount()).toBe(6);
     hud.stop();
     expect(hud.cancelled).toEqual([expect.any(Number)]);
     expect(hud.listenerCount()).toBe(0);

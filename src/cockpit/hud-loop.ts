@@ -20,8 +20,8 @@ export interface HudCanvas {
   height: number;
   style: { width: string; height: string };
   getContext(kind: '2d'): HudContext | null;
-  addEventListener(type: string, listener: (e: PointerEvent) => void): void;
-  removeEventListener(type: string, listener: (e: PointerEvent) => void): void;
+  addEventListener(type: string, listener: (e: PointerEvent & KeyboardEvent) => void): void;
+  removeEventListener(type: string, listener: (e: PointerEvent & KeyboardEvent) => void): void;
   setPointerCapture?(pointerId: number): void;
 }
 
@@ -67,6 +67,8 @@ export function browserHudEnv(): HudLoopEnv {
     now: () => Date.now(),
   };
 }
+
+const KEY_STEP_PX = 10;
 
 /** Phones report 3 and more; beyond that the extra pixels cost more than they show. */
 const MAX_PIXEL_RATIO = 3;
@@ -152,11 +154,26 @@ export function startHudLoop(
   const onUp = () => {
     state.dragging = false;
   };
+  // Keyboard users look around with the arrow keys, as far per press as a 10 px drag.
+  const onKey = (e: KeyboardEvent) => {
+    const step = KEY_STEP_PX;
+    const move: Record<string, [number, number]> = {
+      ArrowLeft: [-step, 0],
+      ArrowRight: [step, 0],
+      ArrowUp: [0, -step],
+      ArrowDown: [0, step],
+    };
+    const delta = move[e.key];
+    if (!delta) return;
+    e.preventDefault();
+    state.look = dragLook(state.look, delta[0], delta[1]);
+  };
 
   canvas.addEventListener('pointerdown', onDown);
   canvas.addEventListener('pointermove', onMove);
   canvas.addEventListener('pointerup', onUp);
   canvas.addEventListener('pointercancel', onUp);
+  canvas.addEventListener('keydown', onKey);
   env.resizeTarget.addEventListener('resize', resize);
   const unobserve = env.observeResize?.(container, resize);
   // The container may not be laid out yet when the view mounts; size again once it settles.
@@ -173,6 +190,7 @@ export function startHudLoop(
     canvas.removeEventListener('pointermove', onMove);
     canvas.removeEventListener('pointerup', onUp);
     canvas.removeEventListener('pointercancel', onUp);
+    canvas.removeEventListener('keydown', onKey);
     env.resizeTarget.removeEventListener('resize', resize);
     unobserve?.();
     state.dragging = false;
