@@ -1,6 +1,7 @@
 // The details card of one clicked aircraft: a snapshot of its feature at the click.
-import type { CSSProperties } from 'react';
-import { themeVar } from '../ui/theme';
+import { CardButton } from '../ui/button';
+import { Card, CardHeader, CardTitle } from '../ui/card';
+import { CardRows } from '../ui/row';
 import type { AircraftFeatureProperties } from './aircraft-features';
 import { aircraftAccent, aircraftCardRows, aircraftTitle } from './aircraft-rows';
 
@@ -12,81 +13,18 @@ export interface AircraftCardProps {
 export function AircraftCard({ aircraft, onClose }: AircraftCardProps) {
   const accent = aircraftAccent(aircraft);
   return (
-    <div
-      data-testid="aircraft-card"
-      role="dialog"
-      aria-label="Aircraft"
-      style={{ ...styles.card, borderColor: accent }}
-    >
-      <div style={styles.header}>
-        <span style={{ ...styles.title, color: accent }}>{aircraftTitle(aircraft)}</span>
-        <button type="button" style={styles.close} aria-label="Close" onClick={onClose}>
+    <Card label="Aircraft" accent={accent} testId="aircraft-card" placement="centre">
+      <CardHeader>
+        <CardTitle accent={accent}>{aircraftTitle(aircraft)}</CardTitle>
+        <CardButton label="Close" onClick={onClose}>
           ✕
-        </button>
+        </CardButton>
+      </CardHeader>
+      <div style={rowsStyle}>
+        <CardRows rows={aircraftCardRows(aircraft)} divided />
       </div>
-      <div style={styles.rows}>
-        {aircraftCardRows(aircraft).map((r) => (
-          <div key={r.label} style={styles.row}>
-            <span style={styles.label}>{r.label}</span>
-            <span style={styles.value}>{r.value}</span>
-          </div>
-        ))}
-      </div>
-    </div>
+    </Card>
   );
 }
 
-const styles = {
-  card: {
-    position: 'absolute',
-    left: '50%',
-    top: '50%',
-    transform: 'translate(-50%, -50%)',
-    width: 260,
-    maxWidth: 'calc(100% - 24px)',
-    maxHeight: 'calc(100% - 24px)',
-    overflowY: 'auto',
-    zIndex: 45,
-    background: themeVar.bg1,
-    color: themeVar.fg0,
-    border: '1px solid',
-    borderRadius: 8,
-    boxShadow: '0 8px 24px rgba(0, 0, 0, 0.5)',
-    fontFamily: themeVar.sans,
-    fontSize: 12,
-  },
-  header: {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 8,
-    padding: '8px 10px',
-    borderBottom: `1px solid ${themeVar.border}`,
-  },
-  title: {
-    flex: 1,
-    minWidth: 0,
-    fontWeight: 700,
-    fontSize: 14,
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-  },
-  close: {
-    background: themeVar.bg2,
-    color: themeVar.fg0,
-    border: `1px solid ${themeVar.border}`,
-    borderRadius: 4,
-    padding: '2px 8px',
-    fontSize: 12,
-  },
-  rows: { padding: '4px 10px 8px' },
-  row: {
-    display: 'flex',
-    justifyContent: 'space-between',
-    gap: 8,
-    padding: '3px 0',
-    borderBottom: `1px solid ${themeVar.border}`,
-  },
-  label: { color: themeVar.fg1 },
-  value: { fontFamily: themeVar.mono, textAlign: 'right', overflowWrap: 'anywhere' },
-} satisfies Record<string, CSSProperties>;
+const rowsStyle = { padding: '4px 10px 8px' } as const;

@@ -3,6 +3,8 @@
 import type { Feature, FeatureCollection, Point } from 'geojson';
 import type { AircraftTrack } from '../feeds/records';
 import { finiteNumber } from '../platform/numbers';
+import type { GeoJsonLayerSpec } from './geojson-layer';
+import type { LayerPointerEvent } from './map-host';
 
 export const AIRSPACE_SOURCE = 'zk-airspace';
 export const AIRSPACE_CIRCLE_LAYER = 'zk-airspace-circles';
@@ -117,5 +119,61 @@ export function aircraftCirclePaint(): Record<string, unknown> {
     'circle-stroke-color': '#000',
     'circle-stroke-width': 0.8,
     'circle-opacity': 0.9,
+  };
+}
+
+/**
+ * The properties of the clicked (topmost) circle: the ones it was built from, found by its
+ * list index, or the renderer's copy when the list moved on in between.
+ */
+export function clickedAircraft(
+  event: LayerPointerEvent,
+  current: readonly AircraftFeature[],
+): AircraftFeatureProperties | undefined {
+  const top = event.features?.[0];
+  if (!top) return undefined;
+  const rendered = (
+    top.properties && typeof top.properties === 'object' ? top.properties : {}
+  ) as Partial<AircraftFeatureProperties>;
+  const built = typeof top.id === 'number' ? current[top.id]?.properties : undefined;
+  if (built && String(rendered.id ?? built.id) === built.id) return built;
+  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+  const str = (v: unknown) => (typeof v === 'string' ? v : null);
+  const id = str(rendered.id) ?? (typeof rendered.id === 'number' ? String(rendered.id) : '');
+  return {
+    id,
+    callsign: str(rendered.callsign) ?? id,
+    registration: str(rendered.registration),
+    aircraftType: str(rendered.aircraftType),
+    category: str(rendered.category) ?? 'unknown',
+    altFt: num(rendered.altFt),
+    groundSpeedKt: num(rendered.groundSpeedKt),
+    trueHeading: num(rendered.trueHeading),
+    squawk: str(rendered.squawk),
+    emergency: rendered.emergency ? 1 : 0,
+    lat: num(rendered.lat) ?? NaN,
+    lon: num(rendered.lon) ?? NaN,
+    lastSeen: rendered.lastSeen ?? null,
+  };
+}
+
+/** The layer unit: one source, one circle layer, a click that reports the clicked aircraft. */
+export function aircraftLayerSpec(
+  onAircraftClick: (aircraft: AircraftFeatureProperties) => void,
+): GeoJsonLayerSpec<FeatureCollection<Point, AircraftFeatureProperties>> {
+  return {
+    sourceId: AIRSPACE_SOURCE,
+    layers: [{ id: AIRSPACE_CIRCLE_LAYER, type: 'circle', paint: aircraftCirclePaint() }],
+    handlers: [
+      {
+        layerId: AIRSPACE_CIRCLE_LAYER,
+        type: 'click',
+        listener: (event, shown) => {
+          const aircraft = clickedAircraft(event, shown);
+          if (aircraft) onAircraftClick(aircraft);
+        },
+      },
+    ],
+    pointerLayers: [AIRSPACE_CIRCLE_LAYER],
   };
 }

@@ -23,7 +23,7 @@ function setup(opts: { styleLoaded?: boolean } = {}) {
   const map = new FakeMap(opts);
   const onSelect = vi.fn();
   const host = map as unknown as MapHost;
-  const view = render(<AircraftLayer map={host} tracks={tracks} onSelect={onSelect} />);
+  const view = render(<AircraftLayer host={host} tracks={tracks} onSelect={onSelect} />);
   const click = (features: unknown[]) => act(() => map.fire('click', { features }, LAYER));
   return { map, host, onSelect, view, click };
 }
@@ -48,7 +48,7 @@ describe('AircraftLayer', () => {
   it('replaces the data once per update, and keeps the layer for an empty list', () => {
     const { map, host, onSelect, view } = setup();
     map.log.length = 0;
-    view.rerender(<AircraftLayer map={host} tracks={[]} onSelect={onSelect} />);
+    view.rerender(<AircraftLayer host={host} tracks={[]} onSelect={onSelect} />);
     expect(map.log).toEqual(['setData zk-airspace']);
     expect(featureCount(map)).toBe(0);
     expect(map.getLayer(LAYER)).toBeDefined();
@@ -56,7 +56,7 @@ describe('AircraftLayer', () => {
 
   it('draws tracks that arrived while the style loaded, the newest list, once ready', () => {
     const { map, host, onSelect, view } = setup({ styleLoaded: false });
-    view.rerender(<AircraftLayer map={host} tracks={tracks.slice(0, 1)} onSelect={onSelect} />);
+    view.rerender(<AircraftLayer host={host} tracks={tracks.slice(0, 1)} onSelect={onSelect} />);
     expect(map.sources.size).toBe(0);
     map.styleLoaded = true;
     act(() => map.fire('idle'));
@@ -94,7 +94,7 @@ describe('AircraftLayer', () => {
     const { click, onSelect, view, host } = setup();
     click([{ id: 0, properties: { id: 'a1' } }]);
     view.rerender(
-      <AircraftLayer map={host} tracks={[{ ...tracks[0]!, altFt: 100 }]} onSelect={onSelect} />,
+      <AircraftLayer host={host} tracks={[{ ...tracks[0]!, altFt: 100 }]} onSelect={onSelect} />,
     );
     expect(screen.getByTestId('aircraft-card')).toHaveTextContent('Alt8200 ft');
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
@@ -124,7 +124,7 @@ describe('AircraftLayer', () => {
     ]);
     expect(map.listenerCount('click', LAYER)).toBe(0);
     expect(screen.queryByTestId('aircraft-card')).toBeNull();
-    render(<AircraftLayer map={host} tracks={tracks} onSelect={onSelect} />);
+    render(<AircraftLayer host={host} tracks={tracks} onSelect={onSelect} />);
     expect(map.listenerCount('click', LAYER)).toBe(1);
     click([{ id: 1, properties: { id: 'e1' } }]);
     expect(screen.getByTestId('aircraft-card')).toHaveTextContent('✈ e1');
