@@ -55,6 +55,13 @@ test.describe('aircraft on the map and the cockpit HUD', () => {
     await expect(card).toContainText('ICAO24a0c001');
     await expect(card).toContainText('Alt10300 ft');
 
+    // Switching "airspace" off takes circles and card away; the selection stays.
+    await whenLayerPressed(page, 'airspace');
+    await expect.poll(() => hasMapLayer(page, 'zk-airspace-circles')).toBe(false);
+    await expect(card).toHaveCount(0);
+    await whenLayerPressed(page, 'airspace');
+    await expect.poll(() => renderedAircraftIds(page)).toContain(atgs.id);
+
     await whenChoosingView(page, 'tcas');
     await expect(page.getByRole('button', { name: 'release ADS-B' })).toBeVisible();
     await expect(hudOwnship(page)).toContainText('✈ ATGS3');
