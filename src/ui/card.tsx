@@ -27,7 +27,6 @@ const centredStyle: CSSProperties = {
   width: 280,
   maxWidth: 'calc(100% - 24px)',
   maxHeight: 'calc(100% - 24px)',
-  zIndex: 45,
 };
 const headerStyle: CSSProperties = {
   display: 'flex',
