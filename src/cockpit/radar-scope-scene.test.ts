@@ -100,7 +100,14 @@ describe('the ownship', () => {
 describe('contacts', () => {
   it('come in the order fires, aircraft without the ownship, drones, balloons', () => {
     const drones: RemoteIdTrack[] = [
-      { uasId: 'DRONE-XYZ-1', sensorId: 's', relayTs: 0, ua_lat: 45.2, ua_lon: -111, ua_alt_m: 100 },
+      {
+        uasId: 'DRONE-XYZ-1',
+        sensorId: 's',
+        relayTs: 0,
+        ua_lat: 45.2,
+        ua_lon: -111,
+        ua_alt_m: 100,
+      },
       { uasId: 'no-position', sensorId: 's', relayTs: 0 },
     ];
     const balloons: BalloonTrack[] = [
@@ -308,9 +315,9 @@ describe('the lead panel', () => {
       { source: 'G', matchText: '— match', leadText: '+5m' },
       { source: 'H', matchText: '— match', leadText: '+1m' },
     ]);
-    expect(leadRows({ sources: [{ source: 'D', median_lead_min_vs_irwin: -20 }] })[0]?.leadText).toBe(
-      '-20m',
-    );
+    expect(
+      leadRows({ sources: [{ source: 'D', median_lead_min_vs_irwin: -20 }] })[0]?.leadText,
+    ).toBe('-20m');
     expect(leadRows({ sources: [{ source: 'IRWIN' }, { source: 'X' }] })).toEqual([]);
   });
 });
@@ -319,7 +326,14 @@ describe('badge and footer', () => {
   it('flies from the selected aircraft with OWNSHIP and TRACK-UP', () => {
     const own = scopeOwnship(
       operator,
-      plane({ callsign: 'N12AB', aircraftType: 'C130', trueHeading: 271.6, altFt: 9000.4, lat: 45.12345, lon: -111.5 }),
+      plane({
+        callsign: 'N12AB',
+        aircraftType: 'C130',
+        trueHeading: 271.6,
+        altFt: 9000.4,
+        lat: 45.12345,
+        lon: -111.5,
+      }),
     );
     expect(badgeText(own)).toBe('OWNSHIP N12AB · 100 NM · TRACK-UP');
     expect(footerText(own)).toBe('C130 · HDG 272° ·  45.1235°N 111.5000°W · 9000 ft');

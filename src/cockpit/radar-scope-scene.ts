@@ -116,7 +116,7 @@ function aircraftLabel(a: AircraftTrack): string {
  * position, otherwise the operator.
  */
 export function scopeOwnship(
-  position: OwnPosition,
+  position: Pick<OwnPosition, 'lat' | 'lon' | 'heading' | 'altitudeM'>,
   selected: AircraftTrack | undefined,
 ): ScopeOwnship {
   if (selected && isLatLon(selected.lat, selected.lon)) {
@@ -250,7 +250,11 @@ export function buildScopeContacts(own: ScopeOwnship, inputs: ScopeInputs): Scop
       color,
     };
     out.push(
-      withOptional(c, finiteNumber(b.heading), altM === undefined ? undefined : altM * FEET_PER_METRE),
+      withOptional(
+        c,
+        finiteNumber(b.heading),
+        altM === undefined ? undefined : altM * FEET_PER_METRE,
+      ),
     );
   }
   return out;
@@ -393,7 +397,11 @@ export interface CardinalLetter {
 const LETTERS = ['N', 'E', 'S', 'W'] as const;
 
 /** The four letters on a circle of `radius` around `centre`, turned by `rotation`. */
-export function cardinalLetters(rotation: number, centre: number, radius: number): CardinalLetter[] {
+export function cardinalLetters(
+  rotation: number,
+  centre: number,
+  radius: number,
+): CardinalLetter[] {
   return LETTERS.map((letter, i) => {
     const a = (90 * i - rotation) * RAD;
     return {
@@ -405,7 +413,12 @@ export function cardinalLetters(rotation: number, centre: number, radius: number
 }
 
 /** The plane arrow's three corners, turned to its heading relative to the scope. */
-export function planeArrowPoints(x: number, y: number, heading: number | undefined, rotation: number) {
+export function planeArrowPoints(
+  x: number,
+  y: number,
+  heading: number | undefined,
+  rotation: number,
+) {
   const b = ((heading ?? 0) - rotation) * RAD;
   const p = 8 * Math.sin(b);
   const q = -8 * Math.cos(b);

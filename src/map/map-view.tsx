@@ -15,6 +15,8 @@ import type {
   WeatherStation,
 } from '../feeds/records';
 import { FireLayer } from './fire-layer';
+import { MapRadarOverlay } from './radar-overlay';
+import { whenOn } from '../feeds/when-on';
 
 // The renderer is large and only this view needs it: it loads when the view first opens.
 const MapBase = lazy(() => import('./map-base').then((m) => ({ default: m.MapBase })));
@@ -77,6 +79,14 @@ export function MapView(props: MapViewProps) {
           cameras={props.cameras}
           stations={props.stations}
           position={props.position}
+        />
+      ) : null}
+      {props.hudOverlay ? (
+        <MapRadarOverlay
+          position={props.position}
+          fires={props.viewFires}
+          aircraft={whenOn(props.aircraft, toggles.airspace)}
+          rid={whenOn(props.rid, toggles.rid)}
         />
       ) : null}
       {props.overlays}

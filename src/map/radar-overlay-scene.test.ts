@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AircraftTrack, FireDetection, RemoteIdTrack } from '../feeds/records';
 import { EARTH_RADIUS_NM } from '../feeds/geo';
+import type { OwnPosition } from '../platform/own-position';
 import {
   arrowCorners,
   bearingText,
@@ -75,7 +76,11 @@ describe('targets', () => {
   it('leaves out records without a usable position and survives mistyped text', () => {
     const targets = buildRadarTargets(
       op,
-      [fire({ lat: '45' as unknown as number }), fire({ lat: 1e308 }), fire({ source: 9 as never })],
+      [
+        fire({ lat: '45' as unknown as number }),
+        fire({ lat: 1e308 }),
+        fire({ source: 9 as never }),
+      ],
       [ac({ lon: Number.NaN }), ac({ id: {} as never, callsign: 5 as never })],
       [{ uasId: null, ua_lat: '45', ua_lon: {} } as unknown as RemoteIdTrack],
     );
@@ -195,7 +200,9 @@ describe('the nearest list', () => {
 
   it('gives glyph, colour, bearing and range with one decimal', () => {
     const p = at(90, 12.34);
-    const rows = overlayRows(buildRadarTargets(op, [], [], [drone({ ua_lat: p.lat, ua_lon: p.lon })]));
+    const rows = overlayRows(
+      buildRadarTargets(op, [], [], [drone({ ua_lat: p.lat, ua_lon: p.lon })]),
+    );
     expect(rows).toEqual([
       {
         kind: 'rid',
@@ -210,10 +217,10 @@ describe('the nearest list', () => {
 });
 
 describe('heading and footer', () => {
-  it.each([
-    [{ source: 'manual' as const }, 0, 'NORTH-UP · manual'],
-    [{ source: 'geolocation' as const, heading: 89.5 }, 89.5, 'HDG 90° · geolocation'],
-    [{ source: 'unknown' as const, heading: Number.NaN }, 0, 'NORTH-UP · unknown'],
+  it.each<[Pick<OwnPosition, 'heading' | 'source'>, number, string]>([
+    [{ source: 'manual' }, 0, 'NORTH-UP · manual'],
+    [{ source: 'geolocation', heading: 89.5 }, 89.5, 'HDG 90° · geolocation'],
+    [{ source: 'unknown', heading: Number.NaN }, 0, 'NORTH-UP · unknown'],
   ])('%j', (position, heading, footer) => {
     expect(displayHeading(position)).toBe(heading);
     expect(overlayFooter(position)).toBe(footer);

@@ -38,9 +38,30 @@ export const OVERLAY_GLYPH: Readonly<Record<RadarTargetKind, string>> = {
 };
 
 export type RadarTarget =
-  | { kind: 'fire'; label: string; bearing: number; rangeNm: number; colour: string; record: FireDetection }
-  | { kind: 'ac'; label: string; bearing: number; rangeNm: number; colour: string; record: AircraftTrack }
-  | { kind: 'rid'; label: string; bearing: number; rangeNm: number; colour: string; record: RemoteIdTrack };
+  | {
+      kind: 'fire';
+      label: string;
+      bearing: number;
+      rangeNm: number;
+      colour: string;
+      record: FireDetection;
+    }
+  | {
+      kind: 'ac';
+      label: string;
+      bearing: number;
+      rangeNm: number;
+      colour: string;
+      record: AircraftTrack;
+    }
+  | {
+      kind: 'rid';
+      label: string;
+      bearing: number;
+      rangeNm: number;
+      colour: string;
+      record: RemoteIdTrack;
+    };
 
 function labelText(v: unknown): string {
   if (typeof v === 'string') return v.slice(0, LABEL_MAX);
