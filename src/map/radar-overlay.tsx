@@ -198,15 +198,8 @@ const svgText: CSSProperties = { fontFamily: themeVar.mono };
 
 const styles = {
   box: {
-    position: 'absolute',
-    left: '50%',
-    bottom: 12,
-    transform: 'translateX(-50%)',
-    zIndex: 5,
     display: 'flex',
     alignItems: 'stretch',
-    gap: 8,
-    padding: 8,
     background: 'rgba(7, 9, 15, 0.78)',
     border: `1px solid ${themeVar.border}`,
     borderRadius: 10,
@@ -243,11 +236,6 @@ const styles = {
   },
   cut: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   unfold: {
-    position: 'absolute',
-    left: '50%',
-    bottom: 12,
-    transform: 'translateX(-50%)',
-    zIndex: 5,
     padding: '6px 14px',
     borderRadius: 8,
     border: `1px solid ${themeVar.border}`,
