@@ -155,12 +155,6 @@ export function scopeRotation(own: ScopeOwnship): number {
   return own.heading ?? 0;
 }
 
-function withOptional(c: ScopeContact, heading: number | undefined, altFt: number | undefined) {
-  if (heading !== undefined) c.heading = heading;
-  if (altFt !== undefined) c.altFt = altFt;
-  return c;
-}
-
 export interface ScopeInputs {
   fires: readonly FireDetection[];
   aircraft: readonly AircraftTrack[];
@@ -170,91 +164,99 @@ export interface ScopeInputs {
   selectedId?: string | undefined;
 }
 
+function balloonColour(phase: unknown): string {
+  if (phase === 'descent') return SCOPE_COLOUR.balloonDescent;
+  if (phase === 'ascent') return SCOPE_COLOUR.balloonAscent;
+  return SCOPE_COLOUR.balloonOther;
+}
+
+function planeColour(a: AircraftTrack): string {
+  if (a.category === 'tanker') return SCOPE_COLOUR.tanker;
+  return isEmergencySet(a.emergency) ? SCOPE_COLOUR.emergency : SCOPE_COLOUR.plane;
+}
+
+function feetOfMetres(m: unknown): number | undefined {
+  const v = finiteNumber(m);
+  return v === undefined ? undefined : v * FEET_PER_METRE;
+}
+
 /**
  * Every contact in drawing order: fires, aircraft (without the ownship), drones, balloons.
  * Records without a usable position are left out: they have no range to plot or list.
  */
 export function buildScopeContacts(own: ScopeOwnship, inputs: ScopeInputs): ScopeContact[] {
   const out: ScopeContact[] = [];
-  const place = (lat: number, lon: number) => ({
-    brg: bearingDeg(own.lat, own.lon, lat, lon),
-    rng: distanceNm(own.lat, own.lon, lat, lon),
-  });
+  // Every contact gets the same fields in the same order: tens of thousands of them stay
+  // one object shape for the engine, which keeps building and plotting them cheap.
+  const push = (
+    kind: ScopeContactKind,
+    label: string,
+    lat: number,
+    lon: number,
+    color: string,
+    heading: number | undefined,
+    altFt: number | undefined,
+    id: string | undefined,
+  ) => {
+    out.push({
+      kind,
+      label,
+      brg: bearingDeg(own.lat, own.lon, lat, lon),
+      rng: distanceNm(own.lat, own.lon, lat, lon),
+      color,
+      heading,
+      altFt,
+      id,
+      selectable: id === undefined ? undefined : true,
+    });
+  };
   for (const f of inputs.fires) {
     if (!isLatLon(f.lat, f.lon)) continue;
     const source = labelText(f.source);
     const dash = source.indexOf('-');
-    out.push({
-      kind: 'fire',
-      label: dash < 0 ? source : source.slice(0, dash),
-      ...place(f.lat, f.lon),
-      color: SCOPE_COLOUR.fire,
-    });
+    const label = dash < 0 ? source : source.slice(0, dash);
+    push('fire', label, f.lat, f.lon, SCOPE_COLOUR.fire, undefined, undefined, undefined);
   }
   for (const a of inputs.aircraft) {
     if (!isLatLon(a.lat, a.lon)) continue;
     if (inputs.selectedId !== undefined && a.id === inputs.selectedId) continue;
-    const color =
-      a.category === 'tanker'
-        ? SCOPE_COLOUR.tanker
-        : isEmergencySet(a.emergency)
-          ? SCOPE_COLOUR.emergency
-          : SCOPE_COLOUR.plane;
-    const c: ScopeContact = {
-      kind: 'plane',
-      label: aircraftLabel(a),
-      ...place(a.lat, a.lon),
-      color,
-    };
     // Only a text id can become the root's selection.
-    if (typeof a.id === 'string' && a.id !== '') {
-      c.id = a.id;
-      c.selectable = true;
-    }
-    out.push(withOptional(c, finiteNumber(a.trueHeading), finiteNumber(a.altFt)));
+    const id = typeof a.id === 'string' && a.id !== '' ? a.id : undefined;
+    push(
+      'plane',
+      aircraftLabel(a),
+      a.lat,
+      a.lon,
+      planeColour(a),
+      finiteNumber(a.trueHeading),
+      finiteNumber(a.altFt),
+      id,
+    );
   }
   for (const d of inputs.drones) {
     if (!isLatLon(d.ua_lat, d.ua_lon)) continue;
-    const lat = d.ua_lat as number;
-    const lon = d.ua_lon as number;
-    const altM = finiteNumber(d.ua_alt_m);
-    const c: ScopeContact = {
-      kind: 'drone',
-      label: first6(d.uasId),
-      ...place(lat, lon),
-      color: SCOPE_COLOUR.drone,
-    };
-    out.push(
-      withOptional(
-        c,
-        finiteNumber(d.ua_heading),
-        altM === undefined ? undefined : altM * FEET_PER_METRE,
-      ),
+    push(
+      'drone',
+      first6(d.uasId),
+      d.ua_lat as number,
+      d.ua_lon as number,
+      SCOPE_COLOUR.drone,
+      finiteNumber(d.ua_heading),
+      feetOfMetres(d.ua_alt_m),
+      undefined,
     );
   }
   for (const b of inputs.balloons) {
     if (!isLatLon(b.lat, b.lon)) continue;
-    const lat = b.lat as number;
-    const lon = b.lon as number;
-    const altM = finiteNumber(b.altM);
-    const color =
-      b.phase === 'descent'
-        ? SCOPE_COLOUR.balloonDescent
-        : b.phase === 'ascent'
-          ? SCOPE_COLOUR.balloonAscent
-          : SCOPE_COLOUR.balloonOther;
-    const c: ScopeContact = {
-      kind: 'balloon',
-      label: text(b.callsign)?.slice(0, LABEL_MAX) ?? first6(b.serial),
-      ...place(lat, lon),
-      color,
-    };
-    out.push(
-      withOptional(
-        c,
-        finiteNumber(b.heading),
-        altM === undefined ? undefined : altM * FEET_PER_METRE,
-      ),
+    push(
+      'balloon',
+      text(b.callsign)?.slice(0, LABEL_MAX) ?? first6(b.serial),
+      b.lat as number,
+      b.lon as number,
+      balloonColour(b.phase),
+      finiteNumber(b.heading),
+      feetOfMetres(b.altM),
+      undefined,
     );
   }
   return out;
@@ -272,7 +274,19 @@ export function plotScopeContacts(
     if (!(c.rng <= SCOPE_RANGE_NM)) continue;
     const a = (c.brg - rotation) * RAD;
     const d = (c.rng / SCOPE_RANGE_NM) * SCOPE_RADIUS_PX;
-    out.push({ ...c, x: SCOPE_CENTRE + Math.sin(a) * d, y: SCOPE_CENTRE - Math.cos(a) * d });
+    out.push({
+      kind: c.kind,
+      label: c.label,
+      brg: c.brg,
+      rng: c.rng,
+      color: c.color,
+      heading: c.heading,
+      altFt: c.altFt,
+      id: c.id,
+      selectable: c.selectable,
+      x: SCOPE_CENTRE + Math.sin(a) * d,
+      y: SCOPE_CENTRE - Math.cos(a) * d,
+    });
   }
   return out;
 }
