@@ -12,6 +12,7 @@ import {
   whenPressingScopeRow,
   whenTogglingMapRadar,
 } from './drivers/radar';
+import { whenChoosingView } from './drivers/shell';
 import { resetScenario, setScenario } from './drivers/sim';
 
 const SHOTS = 'test-results/radar-shots';
@@ -99,6 +100,11 @@ test('the radar scope flies from the operator, then from a plane picked in its l
   await expect(page.getByTestId('scope-ownship')).toHaveAttribute('fill', '#22c55e');
   await scope(page).screenshot({ path: `${SHOTS}/scope-aircraft-1280.png` });
 
+  // The selection is the root's: the scope opens on the same seat after another view.
+  await whenChoosingView(page, 'map');
+  await whenOpeningRadarScope(page);
+  await expect.poll(() => badge.innerText()).toBe('OWNSHIP TKR01 · 100 NM · TRACK-UP');
+
   await page.setViewportSize({ width: 390, height: 844 });
   await expect(scopeRows(page).first()).toBeInViewport();
   await page.screenshot({ path: `${SHOTS}/scope-aircraft-390.png` });
@@ -139,6 +145,11 @@ test('the map radar overlay shows the nearest six and folds to "⊕ HUD"', async
   expect(await unfold.innerText()).toBe('⊕ HUD');
   await page.screenshot({ path: `${SHOTS}/overlay-folded-1280.png` });
   await unfold.click();
+  await expect(overlay(page)).toBeVisible();
+  // Folding belongs to this mount: back from another view the overlay opens expanded.
+  await page.getByTitle('Collapse HUD').click();
+  await whenChoosingView(page, 'radar');
+  await whenChoosingView(page, 'map');
   await expect(overlay(page)).toBeVisible();
 
   await page.setViewportSize({ width: 390, height: 844 });
