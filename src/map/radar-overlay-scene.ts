@@ -94,10 +94,9 @@ export function buildRadarTargets(
   rid: readonly RemoteIdTrack[],
 ): RadarTarget[] {
   const out: RadarTarget[] = [];
-  const place = (lat: number, lon: number) => ({
-    bearing: bearingDeg(from.lat, from.lon, lat, lon),
-    rangeNm: distanceNm(from.lat, from.lon, lat, lon),
-  });
+  // Fields written out in one order (no spread): thousands of targets stay one object shape.
+  const bearing = (lat: number, lon: number) => bearingDeg(from.lat, from.lon, lat, lon);
+  const range = (lat: number, lon: number) => distanceNm(from.lat, from.lon, lat, lon);
   for (const f of fires) {
     if (!isLatLon(f.lat, f.lon)) continue;
     const source = labelText(f.source);
@@ -105,7 +104,8 @@ export function buildRadarTargets(
     out.push({
       kind: 'fire',
       label: dash < 0 ? source : source.slice(0, dash),
-      ...place(f.lat, f.lon),
+      bearing: bearing(f.lat, f.lon),
+      rangeNm: range(f.lat, f.lon),
       colour: OVERLAY_COLOUR.fire,
       record: f,
     });
@@ -116,7 +116,8 @@ export function buildRadarTargets(
     out.push({
       kind: 'ac',
       label: callsign?.slice(0, LABEL_MAX) ?? labelText(a.id).slice(0, 6),
-      ...place(a.lat, a.lon),
+      bearing: bearing(a.lat, a.lon),
+      rangeNm: range(a.lat, a.lon),
       colour:
         a.category === 'tanker'
           ? OVERLAY_COLOUR.tanker
@@ -128,10 +129,13 @@ export function buildRadarTargets(
   }
   for (const d of rid) {
     if (!isLatLon(d.ua_lat, d.ua_lon)) continue;
+    const lat = d.ua_lat as number;
+    const lon = d.ua_lon as number;
     out.push({
       kind: 'rid',
       label: labelText(d.uasId).slice(0, 6),
-      ...place(d.ua_lat as number, d.ua_lon as number),
+      bearing: bearing(lat, lon),
+      rangeNm: range(lat, lon),
       colour: OVERLAY_COLOUR.rid,
       record: d,
     });
