@@ -103,7 +103,7 @@ function isLatLon(lat: unknown, lon: unknown): boolean {
 }
 
 /** The emergency flag is set by any present value other than false, 0 or empty text. */
-export function isEmergencySet(v: unknown): boolean {
+function isEmergencySet(v: unknown): boolean {
   return v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
 }
 
