@@ -13,6 +13,7 @@ import type {
 import { bearingDeg, distanceNm, FEET_PER_METRE } from '../feeds/geo';
 import { formatFixed, formatLeadMinutes, NO_VALUE, roundHalfUp } from '../feeds/format';
 import { finiteNumber } from '../platform/numbers';
+import { firstChars, text } from '../platform/record-text';
 
 export const SCOPE_RANGE_NM = 100;
 export const SCOPE_RINGS_NM = [10, 25, 50, 100] as const;
@@ -78,19 +79,18 @@ export interface PlottedContact extends ScopeContact {
   y: number;
 }
 
-function text(v: unknown): string | undefined {
-  return typeof v === 'string' && v !== '' ? v : undefined;
+/** Record text cut to a label's length, or undefined when there is none. */
+function presentLabel(v: unknown): string | undefined {
+  const t = text(v);
+  return t === '' ? undefined : firstChars(t, LABEL_MAX);
 }
 
-/** Record text as a short label; numbers (ids sent as numbers) read as their digits. */
 function labelText(v: unknown): string {
-  if (typeof v === 'string') return v.slice(0, LABEL_MAX);
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
+  return firstChars(text(v), LABEL_MAX);
 }
 
 function first6(v: unknown): string {
-  return labelText(v).slice(0, 6);
+  return firstChars(text(v), 6);
 }
 
 function isLatLon(lat: unknown, lon: unknown): boolean {
@@ -108,7 +108,7 @@ function isEmergencySet(v: unknown): boolean {
 }
 
 function aircraftLabel(a: AircraftTrack): string {
-  return text(a.callsign)?.slice(0, LABEL_MAX) ?? first6(a.id);
+  return presentLabel(a.callsign) ?? first6(a.id);
 }
 
 /**
@@ -124,16 +124,17 @@ export function scopeOwnship(
       lat: selected.lat,
       lon: selected.lon,
       heading: finiteNumber(selected.trueHeading) ?? 0,
-      label: text(selected.callsign) ?? text(selected.registration) ?? first6(selected.id),
-      type: text(selected.aircraftType) ?? text(selected.category) ?? 'aircraft',
+      label:
+        presentLabel(selected.callsign) ??
+        presentLabel(selected.registration) ??
+        first6(selected.id),
+      type: presentLabel(selected.aircraftType) ?? presentLabel(selected.category) ?? 'aircraft',
       isAc: true,
     };
     const altFt = finiteNumber(selected.altFt);
     if (altFt !== undefined) own.altFt = altFt;
     const speedKt = finiteNumber(selected.groundSpeedKt);
     if (speedKt !== undefined) own.speedKt = speedKt;
-    own.label = own.label.slice(0, LABEL_MAX);
-    own.type = own.type.slice(0, LABEL_MAX);
     return own;
   }
   const own: ScopeOwnship = {
@@ -250,7 +251,7 @@ export function buildScopeContacts(own: ScopeOwnship, inputs: ScopeInputs): Scop
     if (!isLatLon(b.lat, b.lon)) continue;
     push(
       'balloon',
-      text(b.callsign)?.slice(0, LABEL_MAX) ?? first6(b.serial),
+      presentLabel(b.callsign) ?? first6(b.serial),
       b.lat as number,
       b.lon as number,
       balloonColour(b.phase),

@@ -15,6 +15,7 @@ import type {
   WeatherStation,
 } from '../feeds/records';
 import { FireLayer } from './fire-layer';
+import { maplibreHost } from './map-host';
 import { MapRadarOverlay } from './radar-overlay';
 import { whenOn } from '../feeds/when-on';
 
@@ -61,6 +62,8 @@ const frame: CSSProperties = {
  */
 export function MapView(props: MapViewProps) {
   const { map, toggles } = props;
+  // Layers take the map as a host; the same map always gives the same host.
+  const host = map ? maplibreHost(map) : undefined;
   return (
     <div data-testid="view-map" style={frame}>
       <Suspense fallback={null}>
@@ -70,15 +73,14 @@ export function MapView(props: MapViewProps) {
           restrictions={props.tfrs}
         />
       </Suspense>
-      {map && toggles.fires ? (
+      {host && toggles.fires ? (
         <FireLayer
-          map={map}
+          host={host}
           fires={props.fires}
           aircraft={props.aircraft}
           rid={props.rid}
           cameras={props.cameras}
           stations={props.stations}
-          position={props.position}
         />
       ) : null}
       {props.hudOverlay ? (

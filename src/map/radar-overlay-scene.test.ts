@@ -81,11 +81,16 @@ describe('targets', () => {
         fire({ lat: 1e308 }),
         fire({ source: 9 as never }),
       ],
-      [ac({ lon: Number.NaN }), ac({ id: {} as never, callsign: 5 as never })],
+      [
+        ac({ lon: Number.NaN }),
+        ac({ id: {} as never, callsign: 5 as never }),
+        ac({ id: {} as never }),
+      ],
       [{ uasId: null, ua_lat: '45', ua_lon: {} } as unknown as RemoteIdTrack],
     );
     expect(targets.map((t) => [t.kind, t.label])).toEqual([
       ['fire', '9'],
+      ['ac', '5'],
       ['ac', ''],
     ]);
   });

@@ -7,6 +7,7 @@ import type { AircraftTrack, FireDetection, RemoteIdTrack } from '../feeds/recor
 import { bearingDeg, distanceNm } from '../feeds/geo';
 import { formatFixed, NO_VALUE, roundHalfUp } from '../feeds/format';
 import { finiteNumber } from '../platform/numbers';
+import { firstChars, text } from '../platform/record-text';
 
 export const OVERLAY_RINGS_NM = [5, 10, 25, 50] as const;
 export const OVERLAY_RANGE_NM = 50;
@@ -64,9 +65,7 @@ export type RadarTarget =
     };
 
 function labelText(v: unknown): string {
-  if (typeof v === 'string') return v.slice(0, LABEL_MAX);
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
+  return firstChars(text(v), LABEL_MAX);
 }
 
 function isLatLon(lat: unknown, lon: unknown): boolean {
@@ -112,10 +111,10 @@ export function buildRadarTargets(
   }
   for (const a of aircraft) {
     if (!isLatLon(a.lat, a.lon)) continue;
-    const callsign = typeof a.callsign === 'string' && a.callsign !== '' ? a.callsign : undefined;
+    const callsign = text(a.callsign);
     out.push({
       kind: 'ac',
-      label: callsign?.slice(0, LABEL_MAX) ?? labelText(a.id).slice(0, 6),
+      label: callsign === '' ? firstChars(text(a.id), 6) : firstChars(callsign, LABEL_MAX),
       bearing: bearing(a.lat, a.lon),
       rangeNm: range(a.lat, a.lon),
       colour:
@@ -133,7 +132,7 @@ export function buildRadarTargets(
     const lon = d.ua_lon as number;
     out.push({
       kind: 'rid',
-      label: labelText(d.uasId).slice(0, 6),
+      label: firstChars(text(d.uasId), 6),
       bearing: bearing(lat, lon),
       rangeNm: range(lat, lon),
       colour: OVERLAY_COLOUR.rid,
