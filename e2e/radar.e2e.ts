@@ -10,6 +10,7 @@ import {
   scopeRows,
   whenOpeningRadarScope,
   whenPressingScopeRow,
+  whenCompassReads,
   whenTogglingMapRadar,
 } from './drivers/radar';
 import { whenChoosingView } from './drivers/shell';
@@ -138,6 +139,19 @@ test('the map radar overlay shows the nearest six and folds to "⊕ HUD"', async
   await expect(svg.locator('[data-kind="ac"]').nth(0)).toHaveAttribute('fill', '#ea580c');
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/overlay-1280.png` });
+
+  // Heading 90: the scope turns, N to the left and the fire due north with it.
+  await whenCompassReads(page, 90);
+  await expect
+    .poll(() => page.getByTestId('radar-overlay-footer').innerText())
+    .toBe('HDG 90° · manual');
+  const turned = await markOffset(svg, '[data-kind="fire"]', 280);
+  expect(turned.dx).toBeCloseTo(-13.2, 0);
+  expect(Math.abs(turned.dy)).toBeLessThan(1);
+  expect((await markOffset(svg, '[data-letter="N"]', 280)).dx).toBeLessThan(-115);
+  // The list does not move with the heading.
+  expect((await rowTexts(rows))[1]).toEqual(['🔥', 'GOES19', '000°', '6.0']);
+  await page.screenshot({ path: `${SHOTS}/overlay-heading90-1280.png` });
 
   await page.getByTitle('Collapse HUD').click();
   await expect(overlay(page)).toHaveCount(0);

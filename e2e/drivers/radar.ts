@@ -48,6 +48,16 @@ export async function whenTogglingMapRadar(page: Page): Promise<void> {
   await page.getByTestId('hud-overlay-button').click();
 }
 
+/** A compass reading as the device's orientation event brings it (heading = 360 − alpha). */
+export async function whenCompassReads(page: Page, headingDeg: number): Promise<void> {
+  await page.evaluate(
+    (alpha) => {
+      window.dispatchEvent(Object.assign(new Event('deviceorientationabsolute'), { alpha }));
+    },
+    (360 - headingDeg) % 360,
+  );
+}
+
 // then
 
 export function scope(page: Page): Locator {
