@@ -17,6 +17,8 @@ import type {
 import { AircraftLayer } from './aircraft-layer';
 import { FireLayer } from './fire-layer';
 import { maplibreHost } from './map-host';
+import { MapRadarOverlay } from './radar-overlay';
+import { whenOn } from '../feeds/when-on';
 
 // The renderer is large and only this view needs it: it loads when the view first opens.
 const MapBase = lazy(() => import('./map-base').then((m) => ({ default: m.MapBase })));
@@ -84,6 +86,14 @@ export function MapView(props: MapViewProps) {
       ) : null}
       {host && toggles.airspace ? (
         <AircraftLayer host={host} tracks={props.aircraft} onSelect={props.setSelectedAircraftId} />
+      ) : null}
+      {props.hudOverlay ? (
+        <MapRadarOverlay
+          position={props.position}
+          fires={props.viewFires}
+          aircraft={whenOn(props.aircraft, toggles.airspace)}
+          rid={whenOn(props.rid, toggles.rid)}
+        />
       ) : null}
       {props.overlays}
     </div>
