@@ -14,8 +14,11 @@ import type {
   WeatherCell,
   WeatherStation,
 } from '../feeds/records';
+import { AircraftLayer } from './aircraft-layer';
 import { FireLayer } from './fire-layer';
 import { maplibreHost } from './map-host';
+import { MapRadarOverlay } from './radar-overlay';
+import { whenOn } from '../feeds/when-on';
 
 /**
  * The renderer is large and only the WebGL views need it. The entry asks for it as the page
@@ -84,6 +87,17 @@ export function MapView(props: MapViewProps) {
           rid={props.rid}
           cameras={props.cameras}
           stations={props.stations}
+        />
+      ) : null}
+      {host && toggles.airspace ? (
+        <AircraftLayer host={host} tracks={props.aircraft} onSelect={props.setSelectedAircraftId} />
+      ) : null}
+      {props.hudOverlay ? (
+        <MapRadarOverlay
+          position={props.position}
+          fires={props.viewFires}
+          aircraft={whenOn(props.aircraft, toggles.airspace)}
+          rid={whenOn(props.rid, toggles.rid)}
         />
       ) : null}
       {props.overlays}
