@@ -63,6 +63,7 @@ export function createBalloonGlyph(phase: unknown, doc: Document = document): SV
 export function createBalloonElement(balloon: BalloonTrack, doc: Document = document): HTMLElement {
   const el = doc.createElement('div');
   el.className = 'zk-balloon-marker';
+  el.style.zIndex = '5';
   el.setAttribute('data-testid', 'balloon-marker');
   el.style.width = '18px';
   el.style.height = '23px';

@@ -133,6 +133,7 @@ export function createCameraElement(
 ): HTMLElement {
   const el = doc.createElement('div');
   el.className = 'zk-camera-marker';
+  el.style.zIndex = '3';
   el.setAttribute('data-testid', 'camera-marker');
   el.style.width = '14px';
   el.style.height = '14px';

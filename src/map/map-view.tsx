@@ -18,6 +18,10 @@ import { FireLayer } from './fire-layer';
 
 // The renderer is large and only this view needs it: it loads when the view first opens.
 const MapBase = lazy(() => import('./map-base').then((m) => ({ default: m.MapBase })));
+// The marker layers build the renderer's markers, so they arrive with it.
+const MarkerLayers = lazy(() =>
+  import('./marker-layers').then((m) => ({ default: m.MarkerLayers })),
+);
 
 export interface MapViewProps {
   /** The map base reports its map when created and undefined when destroyed. */
@@ -78,6 +82,19 @@ export function MapView(props: MapViewProps) {
           stations={props.stations}
           position={props.position}
         />
+      ) : null}
+      {map ? (
+        <Suspense fallback={null}>
+          <MarkerLayers
+            map={map}
+            toggles={toggles}
+            rid={props.rid}
+            stations={props.stations}
+            cameras={props.cameras}
+            weather={props.weather}
+            balloons={props.balloons}
+          />
+        </Suspense>
       ) : null}
       {props.overlays}
     </div>

@@ -58,6 +58,7 @@ export function nearestTurn(from: number, to: number): number {
 export function createRidElement(track: RemoteIdTrack, doc: Document = document): HTMLElement {
   const el = doc.createElement('div');
   el.className = 'zk-rid-marker';
+  el.style.zIndex = '4';
   el.setAttribute('data-testid', 'rid-marker');
   el.style.width = '22px';
   el.style.height = '22px';

@@ -27,7 +27,8 @@ export function stationCardRows(station: WeatherStation, now: number): InfoRow[]
   const rh = finiteNumber(station?.rhPct);
   if (rh !== undefined) rows.push({ label: 'RH', value: `${roundHalfUp(rh)} %` });
   const speed = finiteNumber(station?.windSpdKt);
-  if (speed !== undefined) rows.push({ label: 'Wind', value: windText(station?.windDirDeg, speed) });
+  if (speed !== undefined)
+    rows.push({ label: 'Wind', value: windText(station?.windDirDeg, speed) });
   const tail: [string, unknown, string][] = [
     ['Gust', station?.windGustKt, ' kt'],
     ['FuelM', station?.fuelMoisturePct, ' %'],

@@ -82,6 +82,7 @@ export function createStationElement(
 ): HTMLElement {
   const el = doc.createElement('div');
   el.className = 'zk-station-marker';
+  el.style.zIndex = '2';
   el.setAttribute('data-testid', 'station-marker');
   el.style.width = '14px';
   el.style.height = '14px';

@@ -44,6 +44,8 @@ const parts = new WeakMap<HTMLElement, CellParts>();
 export function createCellElement(cell: WeatherCell, doc: Document = document): HTMLElement {
   const el = doc.createElement('div');
   el.className = 'zk-cell-marker';
+  // Stacked by kind, not by which layer was switched on first: drones and balloons on top.
+  el.style.zIndex = '1';
   el.setAttribute('data-testid', 'cell-marker');
   el.style.width = '16px';
   el.style.height = '16px';
