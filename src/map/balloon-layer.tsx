@@ -22,7 +22,7 @@ const spec = (): MarkerLayerSpec<BalloonTrack> => ({
   popupOf: (b) => ({
     offset: 22,
     closeButton: true,
-    maxWidth: '260px',
+    maxWidth: '300px',
     content: () => BalloonPopup(b),
   }),
 });
