@@ -3,6 +3,7 @@
 import { FEET_PER_METRE, FPM_PER_MPS } from '../feeds/geo';
 import type { BalloonTrack } from '../feeds/records';
 import { finiteNumber } from '../platform/numbers';
+import { themeVar } from '../ui/theme';
 import { balloonName, balloonPhaseColour } from './balloon-features';
 import { groupedWhole, textOf } from './marker-readers';
 import { roundHalfUp } from '../feeds/format';
@@ -74,7 +75,7 @@ export function BalloonPopup(balloon: BalloonTrack, doc: Document = document): H
   const box = doc.createElement('div');
   box.className = 'zk-balloon-popup';
   box.setAttribute('data-testid', 'balloon-popup');
-  box.style.fontFamily = 'JetBrains Mono, ui-monospace, monospace';
+  box.style.fontFamily = themeVar.mono;
   box.style.fontSize = '11px';
   box.style.color = POPUP_TEXT;
   box.style.lineHeight = '1.4';

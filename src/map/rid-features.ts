@@ -2,6 +2,7 @@
 import { roundHalfUp } from '../feeds/format';
 import type { RemoteIdTrack } from '../feeds/records';
 import { finiteNumber } from '../platform/numbers';
+import { themeVar } from '../ui/theme';
 import { firstChars, keyOf, markerLngLat, svgEl, textOf, type LngLatPair } from './marker-readers';
 
 export const RID_COLOUR = '#a855f7';
@@ -83,9 +84,10 @@ export function createRidElement(track: RemoteIdTrack, doc: Document = document)
     y: '19',
     'text-anchor': 'middle',
     'font-size': '7',
-    'font-family': 'JetBrains Mono, ui-monospace, monospace',
     fill: RID_COLOUR,
   });
+  // A CSS variable works in a style, not in a presentation attribute.
+  mark.style.fontFamily = themeVar.mono;
   mark.textContent = 'RID';
   turn.append(mark);
 
@@ -96,7 +98,7 @@ export function createRidElement(track: RemoteIdTrack, doc: Document = document)
   label.style.transform = 'translateY(-50%)';
   label.style.pointerEvents = 'none';
   label.style.whiteSpace = 'pre';
-  label.style.fontFamily = 'JetBrains Mono, ui-monospace, monospace';
+  label.style.fontFamily = themeVar.mono;
   label.style.color = RID_COLOUR;
   label.style.textShadow = '0 0 2px #000, 0 1px 2px #000';
   label.style.lineHeight = '1.15';

@@ -3,6 +3,7 @@
 import { formatFixed, roundHalfUp } from '../feeds/format';
 import type { WeatherCell } from '../feeds/records';
 import { finiteNumber } from '../platform/numbers';
+import { themeVar } from '../ui/theme';
 import { markerLngLat, svgEl, turnDeg, type LngLatPair } from './marker-readers';
 
 export const CELL_COLOUR = '#60a5fa';
@@ -73,12 +74,12 @@ export function createCellElement(cell: WeatherCell, doc: Document = document): 
     y: '24',
     'text-anchor': 'middle',
     'font-size': '7',
-    'font-family': 'JetBrains Mono, ui-monospace, monospace',
     fill: CELL_COLOUR,
     stroke: '#000',
     'stroke-width': '0.6',
     'paint-order': 'stroke',
   });
+  speed.style.fontFamily = themeVar.mono;
   svg.append(arrow, speed);
   el.append(svg);
   parts.set(el, { arrow, speed });
