@@ -118,6 +118,8 @@ export function cameraMarkerModel(camera: PublicCamera, now: number): CameraMark
 }
 
 interface CameraParts {
+  /** What the element shows now, so an unchanged record touches no DOM. */
+  shown?: string;
   wedge: SVGPathElement;
   square: SVGRectElement;
   dot: SVGCircleElement;
@@ -184,6 +186,9 @@ export function redrawCameraElement(el: HTMLElement, camera: PublicCamera, now: 
   const p = parts.get(el);
   if (!p) return;
   const m = cameraMarkerModel(camera, now);
+  const shown = `${m.base}|${m.accent}|${m.opacity}|${m.hot}|${m.wedge?.fromDeg}|${m.wedge?.spanDeg}|${m.tooltip}`;
+  if (p.shown === shown) return;
+  p.shown = shown;
   el.style.opacity = String(m.opacity);
   el.title = m.tooltip;
   el.setAttribute('aria-label', `Camera ${m.tooltip}`);

@@ -69,6 +69,8 @@ export function stationMarkerModel(station: WeatherStation, now: number): Statio
 }
 
 interface StationParts {
+  /** What the element shows now, so an unchanged record touches no DOM. */
+  shown?: string;
   ring: SVGCircleElement;
   stick: SVGLineElement;
 }
@@ -118,6 +120,9 @@ export function redrawStationElement(el: HTMLElement, station: WeatherStation, n
   const p = parts.get(el);
   if (!p) return;
   const m = stationMarkerModel(station, now);
+  const shown = `${m.colour}|${m.opacity}|${m.stickDeg}|${m.tooltip}`;
+  if (p.shown === shown) return;
+  p.shown = shown;
   el.style.opacity = String(m.opacity);
   el.title = m.tooltip;
   el.setAttribute('aria-label', `Station ${m.tooltip}`);

@@ -36,6 +36,8 @@ export function cellMarkerModel(cell: WeatherCell): CellMarkerModel {
 }
 
 interface CellParts {
+  /** What the element shows now, so an unchanged record touches no DOM. */
+  shown?: string;
   arrow: SVGGElement;
   speed: SVGTextElement;
 }
@@ -91,6 +93,9 @@ export function redrawCellElement(el: HTMLElement, cell: WeatherCell): void {
   const p = parts.get(el);
   if (!p) return;
   const m = cellMarkerModel(cell);
+  const shown = `${m.turnDeg}|${m.speedText}|${m.tooltip}`;
+  if (p.shown === shown) return;
+  p.shown = shown;
   p.arrow.setAttribute('transform', `rotate(${m.turnDeg} 12 12)`);
   p.speed.textContent = m.speedText;
   el.title = m.tooltip;
