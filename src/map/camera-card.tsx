@@ -33,7 +33,7 @@ export function CameraCard({ camera, onClose, now = Date.now }: CameraCardProps)
       onClose={onClose}
       rows={cameraCardRows(camera, now())}
       minWidth={280}
-      grid
+      plain
       lead={
         frame ? (
           <img

@@ -97,12 +97,7 @@ export function turnDeg(value: unknown): number {
 }
 
 /** One label–value line of a marker layer's card. */
-export interface InfoRow {
-  label: string;
-  value: string;
-  /** A colour the value is drawn in, when it carries a meaning. */
-  colour?: string;
-}
+export type { CardRow as InfoRow } from '../ui/row';
 
 export const SVG_NS = 'http://www.w3.org/2000/svg';
 
