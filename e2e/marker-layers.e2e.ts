@@ -7,6 +7,7 @@ import {
   markerTitles,
   whenClickingMarker,
   whenMapJumpsTo,
+  whenPressingEnterOnMarker,
   type MarkerLayerKey,
 } from './drivers/markers';
 import { layerButton, whenLayerPressed } from './drivers/side-panel';
@@ -114,6 +115,10 @@ test.describe('the marker layers', () => {
     await page.screenshot({ path: testInfo.outputPath('cell-card.png') });
     await whenClickingMarker(page, 'weather', 'HRRR · 15 kt @ 250°');
     await expect(cell).toHaveCount(0);
+
+    // From the keyboard: a marker takes the focus and opens its card on Enter.
+    await whenPressingEnterOnMarker(page, 'stations', 'E2EFRESH (RAWS)');
+    await expect(page.getByTestId('station-card')).toContainText('◉ E2EFRESH');
   });
 
   test('a camera card shows the frame and follows only an http(s) stream', async ({

@@ -33,6 +33,12 @@ export async function whenClickingMarker(page: Page, layer: MarkerLayerKey, titl
     .click();
 }
 
+export async function whenPressingEnterOnMarker(page: Page, layer: MarkerLayerKey, title: string) {
+  const marker = markersOf(page, layer).and(page.locator(`[title="${cssString(title)}"]`));
+  await marker.focus();
+  await page.keyboard.press('Enter');
+}
+
 // then (queries for the tests to assert on)
 
 export function markersOf(page: Page, layer: MarkerLayerKey): Locator {
