@@ -10,7 +10,7 @@ import {
   isCameraStale,
   wedgePath,
 } from './camera-features';
-import { firstChars, groupedWhole, isOlderThan, utcDateTime, utcTimeOfDay } from './marker-readers';
+import { groupedWhole, isOlderThan, utcDateTime, utcTimeOfDay } from './marker-readers';
 import { nearestTurn, ridMarkerModel } from './rid-features';
 import { isStationStale, stationMarkerModel, stationNetworkColour } from './station-features';
 import { cellKey, cellMarkerModel } from './weather-cell-features';
@@ -45,12 +45,6 @@ describe('readers', () => {
     for (const junk of [undefined, null, '', 'yesterday', 42, {}]) {
       expect(isOlderThan(junk, NOW, limit)).toBe(false);
     }
-  });
-
-  it('cuts by characters, never inside a pair of UTF-16 units', () => {
-    expect(firstChars('ABCDEFGHIJKLMNOPQ', 14)).toBe('ABCDEFGHIJKLMN');
-    expect(firstChars('🎈🎈🎈', 2)).toBe('🎈🎈');
-    expect(firstChars('short', 14)).toBe('short');
   });
 });
 

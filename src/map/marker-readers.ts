@@ -23,13 +23,7 @@ export function keyOf(value: unknown): string | undefined {
   return textOf(value);
 }
 
-/** The first n characters, never splitting a character made of two UTF-16 units. */
-export function firstChars(value: string, n: number): string {
-  if (value.length <= n) return value;
-  return Array.from(value.slice(0, n * 2))
-    .slice(0, n)
-    .join('');
-}
+export { firstChars } from '../platform/record-text';
 
 /** A marker position, longitude first. */
 export type LngLatPair = [number, number];
