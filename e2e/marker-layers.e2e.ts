@@ -3,6 +3,7 @@ import fixture from './fixtures/marker-layers.json' with { type: 'json' };
 import { givenMapOpen } from './drivers/map';
 import {
   cardValue,
+  glyphOpacity,
   markersOf,
   markerTitles,
   whenClickingMarker,
@@ -78,6 +79,13 @@ test.describe('the marker layers', () => {
       await expect(layerButton(page, key)).toHaveAttribute('aria-pressed', 'true');
       await expect.poll(() => markerTitles(page, key)).toEqual(expected[key]);
     }
+    // A stale station stays faded after the map moves (the renderer resets the opacity of the
+    // marker element itself on every move).
+    await whenMapJumpsTo(page, -111.12, 45.66, 9);
+    await expect
+      .poll(() => glyphOpacity(page, 'stations', 'E2ESTALE (SNOTEL) — stale obs'))
+      .toBe('0.4');
+    await expect.poll(() => glyphOpacity(page, 'stations', 'E2EFRESH (RAWS)')).toBe('1');
     for (const key of layers) {
       await whenLayerPressed(page, key);
       await expect(markersOf(page, key)).toHaveCount(0);

@@ -64,3 +64,13 @@ export async function cardValue(card: Locator, label: string): Promise<string> {
 function cssString(text: string): string {
   return text.replace(/\\/g, '\\\\').replace(/"/g, '\\"');
 }
+
+/** The opacity the page draws a marker's glyph with: its own times the marker element's. */
+export async function glyphOpacity(page: Page, layer: MarkerLayerKey, title: string) {
+  return markersOf(page, layer)
+    .and(page.locator(`[title="${cssString(title)}"]`))
+    .evaluate((el) => {
+      const glyph = Number(getComputedStyle(el.querySelector('svg')!).opacity);
+      return String(glyph * Number(getComputedStyle(el).opacity));
+    });
+}

@@ -118,6 +118,7 @@ export function cameraMarkerModel(camera: PublicCamera, now: number): CameraMark
 }
 
 interface CameraParts {
+  glyph: SVGSVGElement;
   /** What the element shows now, so an unchanged record touches no DOM. */
   shown?: string;
   wedge: SVGPathElement;
@@ -177,7 +178,7 @@ export function createCameraElement(
   const dot = svgEl(doc, 'circle', { cx: '15', cy: '15', r: '1.5' });
   svg.append(wedge, ring, square, dot);
   el.append(svg);
-  parts.set(el, { wedge, square, dot, ring });
+  parts.set(el, { glyph: svg, wedge, square, dot, ring });
   redrawCameraElement(el, camera, now);
   return el;
 }
@@ -189,7 +190,8 @@ export function redrawCameraElement(el: HTMLElement, camera: PublicCamera, now: 
   const shown = `${m.base}|${m.accent}|${m.opacity}|${m.hot}|${m.wedge?.fromDeg}|${m.wedge?.spanDeg}|${m.tooltip}`;
   if (p.shown === shown) return;
   p.shown = shown;
-  el.style.opacity = String(m.opacity);
+  // The renderer resets the marker element's own opacity on every move.
+  p.glyph.style.opacity = String(m.opacity);
   el.title = m.tooltip;
   el.setAttribute('aria-label', `Camera ${m.tooltip}`);
   el.dataset['stale'] = m.stale ? 'true' : 'false';

@@ -102,7 +102,7 @@ describe('StationLayer', () => {
       />,
     );
     expect(el.dataset['stale']).toBe('true');
-    expect(el.style.opacity).toBe('0.4');
+    expect(el.querySelector('svg')!.style.opacity).toBe('0.4');
     expect(el.title).toBe('BGRM8 (RAWS) — stale obs');
     click(el);
     expect(screen.getByTestId('station-card').textContent).toContain('  · STALE');

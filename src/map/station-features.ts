@@ -69,6 +69,7 @@ export function stationMarkerModel(station: WeatherStation, now: number): Statio
 }
 
 interface StationParts {
+  glyph: SVGSVGElement;
   /** What the element shows now, so an unchanged record touches no DOM. */
   shown?: string;
   ring: SVGCircleElement;
@@ -111,7 +112,7 @@ export function createStationElement(
   });
   svg.append(stick, ring);
   el.append(svg);
-  parts.set(el, { ring, stick });
+  parts.set(el, { glyph: svg, ring, stick });
   redrawStationElement(el, station, now);
   return el;
 }
@@ -123,7 +124,9 @@ export function redrawStationElement(el: HTMLElement, station: WeatherStation, n
   const shown = `${m.colour}|${m.opacity}|${m.stickDeg}|${m.tooltip}`;
   if (p.shown === shown) return;
   p.shown = shown;
-  el.style.opacity = String(m.opacity);
+  // The renderer owns the marker element's own opacity (it resets it on every move), so the
+  // fading goes on the glyph inside.
+  p.glyph.style.opacity = String(m.opacity);
   el.title = m.tooltip;
   el.setAttribute('aria-label', `Station ${m.tooltip}`);
   el.dataset['stale'] = m.stale ? 'true' : 'false';

@@ -52,13 +52,14 @@ export function createCellElement(cell: WeatherCell, doc: Document = document): 
   el.setAttribute('data-testid', 'cell-marker');
   el.style.width = '16px';
   el.style.height = '16px';
-  el.style.opacity = '0.85';
   el.style.cursor = 'pointer';
   const svg = svgEl(doc, 'svg', { width: '24', height: '24', viewBox: '0 0 24 24' });
   svg.style.position = 'absolute';
   svg.style.left = '-4px';
   svg.style.top = '-4px';
   svg.style.overflow = 'visible';
+  // On the glyph: the renderer resets the marker element's own opacity on every move.
+  svg.style.opacity = '0.85';
   const arrow = svgEl(doc, 'g');
   arrow.append(
     svgEl(doc, 'line', {
