@@ -130,14 +130,10 @@ try {
       });
       w.__zkObs.observe({ type: 'longtask', buffered: false });
     });
-    const before = await page.evaluate(
-      () => document.querySelector('[data-testid="camera-marker"]')?.getAttribute('title') ?? '',
-    );
+    // The store polls its lists one after another; the cells come last.
+    const polled = page.waitForResponse((r) => r.url().endsWith('/weather/cells'));
     await page.getByRole('button', { name: /↻ Refresh feeds/ }).click();
-    await page.waitForFunction((t) => {
-      const el = document.querySelector('[data-testid="station-marker"]') as HTMLElement | null;
-      return !!el && el.dataset['stale'] !== undefined && t !== null;
-    }, before);
+    await polled;
     await page.waitForTimeout(1500);
     const tasks = await page.evaluate(() => {
       const w = window as unknown as { __zkTasks: number[]; __zkObs?: PerformanceObserver };
