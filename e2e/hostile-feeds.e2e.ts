@@ -54,6 +54,11 @@ test('hostile feed answers neither crash the console nor run as markup', async (
     `<script>window.__pwned='camera'</script>`,
   );
   await expect(camera.locator('a, img')).toHaveCount(0);
+  await camera.getByRole('button', { name: 'Close' }).click();
+
+  // The map radar overlay ranges the same junk.
+  await page.getByTestId('hud-overlay-button').click();
+  await expect(page.getByTestId('radar-overlay-row')).toHaveCount(1);
 
   for (const view of ['tcas', 'ground', 'radar', 'drone', 'map'] as ViewKeyName[]) {
     await whenChoosingView(page, view);
