@@ -32,7 +32,6 @@ export function CameraCard({ camera, onClose, now = Date.now }: CameraCardProps)
       colour={colour}
       onClose={onClose}
       rows={cameraCardRows(camera, now())}
-      minWidth={280}
       plain
       lead={
         frame ? (

@@ -15,7 +15,6 @@ export interface MarkerCardProps {
   lead?: ReactNode;
   /** Shown under the rows (the camera's stream link). */
   foot?: ReactNode;
-  minWidth?: number;
   /** Rows as a plain two-column list, without a divider under each. */
   plain?: boolean;
 }
@@ -23,15 +22,9 @@ export interface MarkerCardProps {
 const body: CSSProperties = { padding: '6px 10px 10px' };
 
 export function MarkerCard(props: MarkerCardProps) {
-  const { testId, title, colour, onClose, rows, lead, foot, minWidth, plain } = props;
+  const { testId, title, colour, onClose, rows, lead, foot, plain } = props;
   return (
-    <Card
-      label={title}
-      accent={colour}
-      testId={testId}
-      placement="centre"
-      {...(minWidth !== undefined ? { minWidth } : {})}
-    >
+    <Card label={title} accent={colour} testId={testId} placement="centre">
       <CardHeader>
         <CardTitle accent={colour}>{title}</CardTitle>
         <CardButton label="Close" onClick={onClose}>

@@ -19,6 +19,15 @@ const cardStyle: CSSProperties = {
   fontFamily: themeVar.sans,
   fontSize: 12,
 };
+const centredStyle: CSSProperties = {
+  top: '50%',
+  left: '50%',
+  right: 'auto',
+  transform: 'translate(-50%, -50%)',
+  width: 280,
+  maxWidth: 'calc(100% - 24px)',
+  maxHeight: 'calc(100% - 24px)',
+};
 const headerStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
@@ -41,42 +50,16 @@ const footerStyle: CSSProperties = {
 export interface CardProps {
   /** The dialog's accessible name. */
   label: string;
+  /** Top right of the view (the default), or over its middle. */
+  placement?: 'top-right' | 'centre';
   /** Border colour: the colour of what the card shows. */
   accent: string;
   testId?: string;
-  /** Top right of the view (the default), or over its middle. */
-  placement?: 'corner' | 'centre';
-  /** Narrowest width, px, for a card over the middle; never wider than the view. */
-  minWidth?: number;
   children?: ReactNode;
 }
 
-function centred(minWidth: number): CSSProperties {
-  return {
-    top: '50%',
-    left: '50%',
-    right: 'auto',
-    transform: 'translate(-50%, -50%)',
-    width: 'max-content',
-    minWidth: `min(${minWidth}px, calc(100% - 24px))`,
-    maxWidth: 'min(360px, calc(100% - 24px))',
-    maxHeight: 'calc(100% - 24px)',
-    boxSizing: 'border-box',
-  };
-}
-
-/**
- * The card itself, top right of its view or over its middle, scrolling inside when taller
- * than the window.
- */
-export function Card({
-  label,
-  accent,
-  testId,
-  placement = 'corner',
-  minWidth = 240,
-  children,
-}: CardProps) {
+/** The card itself, top right of its view, scrolling inside when taller than the window. */
+export function Card({ label, accent, testId, placement = 'top-right', children }: CardProps) {
   return (
     <div
       role="dialog"
@@ -84,7 +67,7 @@ export function Card({
       data-testid={testId}
       style={{
         ...cardStyle,
-        ...(placement === 'centre' ? centred(minWidth) : {}),
+        ...(placement === 'centre' ? centredStyle : {}),
         border: `1px solid ${accent}`,
       }}
     >

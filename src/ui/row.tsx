@@ -53,16 +53,19 @@ const dividedRowStyle: CSSProperties = {
   borderBottom: `1px solid ${themeVar.border}`,
 };
 
-export interface CardRowsProps {
+/**
+ * Label left, value right, one line per row; `divided` draws a thin line under each, and
+ * `keepSpaces` shows the values' runs of spaces as they are ("12:00:00Z  · STALE").
+ */
+export function CardRows({
+  rows,
+  divided = false,
+  keepSpaces = false,
+}: {
   rows: readonly CardRow[];
-  /** A thin divider under each row. */
   divided?: boolean;
-  /** Show the values' runs of spaces as they are ("12:00:00Z  · STALE"), not collapsed. */
   keepSpaces?: boolean;
-}
-
-/** Label left, value right, one line per row. */
-export function CardRows({ rows, divided, keepSpaces }: CardRowsProps) {
+}) {
   return (
     <>
       {rows.map((r) => (
