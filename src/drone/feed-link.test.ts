@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLoopbackServer, type LoopbackServer } from '../test-support/loopback-http';
 import {
   feedList,
   lanFeedFromBase,
@@ -16,13 +15,13 @@ import {
 // Real loopback servers: one answers with the status named in the path's first segment, one
 // accepts connections and closes them without a word.
 const seen: string[] = [];
-let statusServer: Server;
-let silentServer: Server;
+let statusServer: LoopbackServer;
+let silentServer: LoopbackServer;
 let statusBase = '';
 let silentBase = '';
 
 beforeAll(async () => {
-  statusServer = createServer((req, res) => {
+  statusServer = await startLoopbackServer((req, res) => {
     seen.push(`${req.method} ${req.url}`);
     if (req.url?.startsWith('/redirect')) {
       res.writeHead(302, { Location: '/403/after-redirect' });
@@ -33,16 +32,12 @@ beforeAll(async () => {
     res.writeHead(Number.isInteger(status) && status >= 200 ? status : 200);
     res.end('x');
   });
-  silentServer = createServer((req) => {
+  silentServer = await startLoopbackServer((req) => {
     seen.push(`${req.method} silent${req.url}`);
     req.socket.destroy();
   });
-  const listen = (s: Server) =>
-    new Promise<string>((resolve) =>
-      s.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(s.address() as AddressInfo).port}`)),
-    );
-  statusBase = await listen(statusServer);
-  silentBase = await listen(silentServer);
+  statusBase = statusServer.base;
+  silentBase = silentServer.base;
 });
 afterAll(() => {
   statusServer.close();
@@ -76,11 +71,8 @@ describe('probes', () => {
   });
 
   it('a probe cut off by its time-out is not reachable', async () => {
-    const slow = createServer(() => undefined);
-    await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
-    const base = `http://127.0.0.1:${(slow.address() as AddressInfo).port}`;
-    expect(await probeWhep(base, 'drone1', 100)).toBe(false);
-    slow.closeAllConnections();
+    const slow = await startLoopbackServer(() => undefined);
+    expect(await probeWhep(slow.base, 'drone1', 100)).toBe(false);
     slow.close();
   });
 
