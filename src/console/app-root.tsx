@@ -323,7 +323,13 @@ export function AppRoot({ services = {} }: AppRootProps) {
           />
         );
       case 'drone':
-        return <DroneView lat={position.lat} lon={position.lon} onEdgeAlert={onEdgeAlert} />;
+        return (
+          <DroneView
+            lat={known ? position.lat : undefined}
+            lon={known ? position.lon : undefined}
+            onEdgeAlert={onEdgeAlert}
+          />
+        );
     }
   };
 

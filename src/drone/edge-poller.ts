@@ -79,6 +79,10 @@ export class EdgePoller {
   readonly getSnapshot = this.state.getSnapshot;
   readonly subscribe = this.state.subscribe;
 
+  start(): void {
+    // Polling follows setUrl.
+  }
+
   get timeoutMs(): number {
     return Math.max(800, this.periodMs);
   }
