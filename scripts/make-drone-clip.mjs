@@ -91,7 +91,18 @@ function render(i) {
 }
 
 const raw = Buffer.concat(Array.from({ length: N }, (_, i) => render(i)));
-const input = ['-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${W}x${H}`, '-r', String(FPS), '-i', '-'];
+const input = [
+  '-f',
+  'rawvideo',
+  '-pix_fmt',
+  'rgb24',
+  '-s',
+  `${W}x${H}`,
+  '-r',
+  String(FPS),
+  '-i',
+  '-',
+];
 
 function ffmpeg(args) {
   const res = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...input, ...args], {
@@ -103,15 +114,48 @@ function ffmpeg(args) {
 
 // Real-time VP8 with a key frame each second: a session joining mid-loop waits at most that.
 ffmpeg([
-  '-c:v', 'libvpx', '-b:v', '400k', '-g', String(FPS), '-keyint_min', String(FPS),
-  '-deadline', 'realtime', '-cpu-used', '8', '-auto-alt-ref', '0', '-lag-in-frames', '0',
+  '-c:v',
+  'libvpx',
+  '-b:v',
+  '400k',
+  '-g',
+  String(FPS),
+  '-keyint_min',
+  String(FPS),
+  '-deadline',
+  'realtime',
+  '-cpu-used',
+  '8',
+  '-auto-alt-ref',
+  '0',
+  '-lag-in-frames',
+  '0',
   path.join(out, 'drone.ivf'),
 ]);
 // HLS: one-second segments, each starting with a key frame.
 ffmpeg([
-  '-c:v', 'libx264', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-b:v', '300k',
-  '-g', String(FPS), '-keyint_min', String(FPS), '-sc_threshold', '0',
-  '-f', 'segment', '-segment_time', '1', '-segment_format', 'mpegts',
-  '-reset_timestamps', '0', path.join(out, 'hls-%d.mpegts'),
+  '-c:v',
+  'libx264',
+  '-profile:v',
+  'baseline',
+  '-pix_fmt',
+  'yuv420p',
+  '-b:v',
+  '300k',
+  '-g',
+  String(FPS),
+  '-keyint_min',
+  String(FPS),
+  '-sc_threshold',
+  '0',
+  '-f',
+  'segment',
+  '-segment_time',
+  '1',
+  '-segment_format',
+  'mpegts',
+  '-reset_timestamps',
+  '0',
+  path.join(out, 'hls-%d.mpegts'),
 ]);
 console.log('wrote', out);

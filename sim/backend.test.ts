@@ -54,7 +54,10 @@ describe('backend routes', () => {
       sources: { source: string }[];
     };
     expect(report.sources.map((r) => r.source)).toContain('IRWIN');
-    const feeds = (await (await get(BackendPath.droneFeeds)).json()) as { id: string; lanBase?: string }[];
+    const feeds = (await (await get(BackendPath.droneFeeds)).json()) as {
+      id: string;
+      lanBase?: string;
+    }[];
     expect(feeds.map((f) => f.id)).toEqual(['sim-drone-1', 'sim-drone-2', 'sim-drone-3']);
     expect(feeds[0]!.lanBase).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/sim\/relay$/);
   });

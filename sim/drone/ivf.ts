@@ -6,7 +6,8 @@ export interface IvfFrame {
 }
 
 export function readIvf(file: Buffer): IvfFrame[] {
-  if (file.length < 32 || file.toString('latin1', 0, 4) !== 'DKIF') throw new Error('not an IVF file');
+  if (file.length < 32 || file.toString('latin1', 0, 4) !== 'DKIF')
+    throw new Error('not an IVF file');
   const headerLen = file.readUInt16LE(6);
   const frames: IvfFrame[] = [];
   let at = headerLen;

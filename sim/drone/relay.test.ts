@@ -75,7 +75,8 @@ describe('simulated WHEP relay', () => {
     expect(candidates.filter((l) => !/ 127\.0\.0\.1 \d+ typ host/.test(l))).toEqual([]);
     await v.pc.setRemoteDescription({ type: 'answer', sdp: answer });
     const until = Date.now() + 8000;
-    while (v.counts().packets < 20 && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+    while (v.counts().packets < 20 && Date.now() < until)
+      await new Promise((r) => setTimeout(r, 50));
     expect(v.counts().packets).toBeGreaterThanOrEqual(20);
     expect(v.counts().keyStarts).toBeGreaterThanOrEqual(1);
 
@@ -92,17 +93,27 @@ describe('simulated WHEP relay', () => {
   it('refuses, cuts off and rejects as the control says', async () => {
     const endpoint = sim.base + '/sim/relay/drone1/whep';
     const post = () =>
-      fetch(endpoint, { method: 'POST', headers: { 'content-type': 'application/sdp' }, body: 'v=0' });
+      fetch(endpoint, {
+        method: 'POST',
+        headers: { 'content-type': 'application/sdp' },
+        body: 'v=0',
+      });
     await setRelay({ state: 'refuse' });
     expect((await post()).status).toBe(503);
     await setRelay({ state: 'down' });
     await expect(post()).rejects.toThrow();
     await expect(fetch(endpoint, { method: 'OPTIONS' })).rejects.toThrow();
     await setRelay({ state: 'up' });
-    const junk = await fetch(endpoint, { method: 'POST', headers: { 'content-type': 'application/sdp' }, body: 'hello' });
+    const junk = await fetch(endpoint, {
+      method: 'POST',
+      headers: { 'content-type': 'application/sdp' },
+      body: 'hello',
+    });
     expect(junk.status).toBe(400);
     expect((await setRelay({ state: 'sideways' })).status).toBe(400);
-    expect((await fetch(sim.base + '/sim/relay/session/nope', { method: 'DELETE' })).status).toBe(404);
+    expect((await fetch(sim.base + '/sim/relay/session/nope', { method: 'DELETE' })).status).toBe(
+      404,
+    );
   });
 });
 
@@ -119,7 +130,9 @@ describe('cloud HLS origin and edge detector', () => {
     const list = await fetch(sim.base + '/sim/hls/drone2/live.m3u8');
     expect(list.headers.get('content-type')).toContain('mpegurl');
     const seg = (await list.text()).match(/seg-\d+\.ts\?s=drone2/)![0];
-    const body = new Uint8Array(await (await fetch(sim.base + '/sim/hls/drone2/' + seg)).arrayBuffer());
+    const body = new Uint8Array(
+      await (await fetch(sim.base + '/sim/hls/drone2/' + seg)).arrayBuffer(),
+    );
     expect(body[0]).toBe(0x47); // MPEG-TS sync byte
   });
 
@@ -138,10 +151,14 @@ describe('cloud HLS origin and edge detector', () => {
     await put({ status: 503, body: { online: false } });
     expect((await fetch(sim.base + '/sim/edge/drone1')).status).toBe(503);
     await put({});
-    expect(((await (await fetch(sim.base + '/sim/edge/drone1')).json()) as { online: boolean }).online).toBe(true);
+    expect(
+      ((await (await fetch(sim.base + '/sim/edge/drone1')).json()) as { online: boolean }).online,
+    ).toBe(true);
   });
 
   it('cuts every request under /sim/void off without an answer', async () => {
-    await expect(fetch(sim.base + '/sim/void/drone3/whep', { method: 'OPTIONS' })).rejects.toThrow();
+    await expect(
+      fetch(sim.base + '/sim/void/drone3/whep', { method: 'OPTIONS' }),
+    ).rejects.toThrow();
   });
 });

@@ -71,7 +71,9 @@ export class SimRelay {
             rtcpFeedback: [{ type: 'nack' }, { type: 'nack', parameter: 'pli' }],
           }),
         ],
-        audio: [new RTCRtpCodecParameters({ mimeType: 'audio/opus', clockRate: 48000, channels: 2 })],
+        audio: [
+          new RTCRtpCodecParameters({ mimeType: 'audio/opus', clockRate: 48000, channels: 2 }),
+        ],
       },
       iceServers: [],
       iceUseIpv6: false,
@@ -86,7 +88,8 @@ export class SimRelay {
     holder.session = session;
     try {
       await pc.setRemoteDescription({ type: 'offer', sdp: offer });
-      for (const t of pc.getTransceivers()) t.setDirection(t.kind === 'video' ? 'sendonly' : 'inactive');
+      for (const t of pc.getTransceivers())
+        t.setDirection(t.kind === 'video' ? 'sendonly' : 'inactive');
       await pc.setLocalDescription(await pc.createAnswer());
       await waitGathered(pc);
     } catch (err) {
@@ -100,16 +103,24 @@ export class SimRelay {
     }
     this.sessions.set(id, session);
     this.opened.push(record);
-    this.later(session, () => {
-      if (pc.connectionState !== 'connected') this.end(session, 'never-connected');
-    }, CONNECT_LIMIT_MS);
+    this.later(
+      session,
+      () => {
+        if (pc.connectionState !== 'connected') this.end(session, 'never-connected');
+      },
+      CONNECT_LIMIT_MS,
+    );
     pc.connectionStateChange.subscribe((state) => {
       if (state === 'connected') this.startSending(session);
       else if (state === 'failed' || state === 'closed') this.end(session, 'peer-gone');
       else if (state === 'disconnected') {
-        this.later(session, () => {
-          if (pc.connectionState !== 'connected') this.end(session, 'peer-gone');
-        }, DISCONNECT_GRACE_MS);
+        this.later(
+          session,
+          () => {
+            if (pc.connectionState !== 'connected') this.end(session, 'peer-gone');
+          },
+          DISCONNECT_GRACE_MS,
+        );
       }
     });
     return { id, answer };
@@ -219,7 +230,9 @@ export class SimRelay {
 export function loopbackOnly(sdp: string): string {
   return sdp
     .split(/\r\n/)
-    .filter((line) => !line.startsWith('a=candidate:') || / 127\.\d+\.\d+\.\d+ \d+ typ host/.test(line))
+    .filter(
+      (line) => !line.startsWith('a=candidate:') || / 127\.\d+\.\d+\.\d+ \d+ typ host/.test(line),
+    )
     .map((line) => (line.startsWith('c=IN IP4 ') ? 'c=IN IP4 127.0.0.1' : line))
     .join('\r\n');
 }

@@ -1,7 +1,7 @@
 // The drone side of the sim, all served from the sim's own server so several sims never fight
 // over ports: the on-scene WHEP relay under /sim/relay, the cloud HLS origin under /sim/hls,
-// the edge detector under /sim/edge, and /sim/void, where every request is cut off unanswered
-// (the road of a feed that nothing reaches). Test control lives under /__sim/relay and
+// the edge detector under /sim/edge, /sim/void, where every request is cut off unanswered
+// (the road of a feed that nothing reaches), and /sim/hang, where requests wait unanswered. Test control lives under /__sim/relay and
 // /__sim/edge.
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -78,8 +78,10 @@ export function registerDroneSim(
   app.addHook('onClose', async () => relay.close());
 
   void app.register(async (scope) => {
-    scope.addContentTypeParser(['application/sdp', 'text/plain'], { parseAs: 'string' }, (_req, body, done) =>
-      done(null, body),
+    scope.addContentTypeParser(
+      ['application/sdp', 'text/plain'],
+      { parseAs: 'string' },
+      (_req, body, done) => done(null, body),
     );
     const whepPath = '/sim/relay/:stream/whep';
     const streamOf = (req: FastifyRequest): string | undefined => {
@@ -110,7 +112,8 @@ export function registerDroneSim(
         return reply.code(504).send();
       }
       const offer = typeof req.body === 'string' ? req.body : '';
-      if (!offer.startsWith('v=')) return reply.code(400).type('text/plain').send('not an SDP offer');
+      if (!offer.startsWith('v='))
+        return reply.code(400).type('text/plain').send('not an SDP offer');
       try {
         const { id, answer } = await relay.open(stream, offer);
         return reply
@@ -161,6 +164,17 @@ export function registerDroneSim(
     return edgeAnswer(options.now());
   });
 
+  // Held unanswered until the client gives up: a relay address that swallows probes.
+  app.all('/sim/hang/*', async (req, reply) => {
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, STALL_LIMIT_MS);
+      req.raw.socket.once('close', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    return cutOff(reply);
+  });
   app.all('/sim/void', async (_req, reply) => cutOff(reply));
   app.all('/sim/void/*', async (_req, reply) => cutOff(reply));
 

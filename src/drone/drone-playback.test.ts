@@ -64,9 +64,14 @@ function setup(
 
 describe('DronePlayback', () => {
   it('plays a LAN road over WebRTC without STUN and shows its host', async () => {
-    const t = setup({ a: { ms: 10, link: { link: 'lan', mode: 'webrtc', url: 'http://127.0.0.1:8213/r/a/whep' } } });
+    const t = setup({
+      a: { ms: 10, link: { link: 'lan', mode: 'webrtc', url: 'http://127.0.0.1:8213/r/a/whep' } },
+    });
     void t.playback.playFeed(feedA, ['http://127.0.0.1:1']);
-    expect(t.playback.getSnapshot()).toMatchObject({ state: 'connecting', statusText: 'resolving link…' });
+    expect(t.playback.getSnapshot()).toMatchObject({
+      state: 'connecting',
+      statusText: 'resolving link…',
+    });
     await vi.advanceTimersByTimeAsync(10);
     expect(t.resolves[0]!.bases).toEqual(['http://127.0.0.1:1', 'http://192.168.4.1:8889']);
     const opts = t.clients[0]!.opts;
@@ -79,23 +84,35 @@ describe('DronePlayback', () => {
     });
     // A state without message keeps the text; one with a message replaces it.
     opts.onState?.('connected');
-    expect(t.playback.getSnapshot()).toMatchObject({ state: 'connected', statusText: 'LAN · WebRTC · 127.0.0.1:8213' });
+    expect(t.playback.getSnapshot()).toMatchObject({
+      state: 'connected',
+      statusText: 'LAN · WebRTC · 127.0.0.1:8213',
+    });
     expect(t.awake).toEqual([false, true]);
     opts.onState?.('reconnecting', 'ICE disconnected');
     opts.onState?.('connected');
-    expect(t.playback.getSnapshot()).toMatchObject({ state: 'connected', statusText: 'ICE disconnected' });
+    expect(t.playback.getSnapshot()).toMatchObject({
+      state: 'connected',
+      statusText: 'ICE disconnected',
+    });
     const stream = {} as MediaStream;
     opts.onStream?.(stream);
     expect(t.video.srcObject).toBe(stream);
     t.playback.stopPlayback();
     expect(t.clients[0]!.stop).toHaveBeenCalled();
     expect(t.video.srcObject).toBeNull();
-    expect(t.playback.getSnapshot()).toMatchObject({ state: 'idle', statusText: '', link: undefined });
+    expect(t.playback.getSnapshot()).toMatchObject({
+      state: 'idle',
+      statusText: '',
+      link: undefined,
+    });
     expect(t.awake.at(-1)).toBe(false);
   });
 
   it('a cloud WebRTC road keeps the default STUN list', async () => {
-    const t = setup({ a: { ms: 0, link: { link: 'cloud', mode: 'webrtc', url: 'https://c.example/a/whep' } } });
+    const t = setup({
+      a: { ms: 0, link: { link: 'cloud', mode: 'webrtc', url: 'https://c.example/a/whep' } },
+    });
     await t.playback.playFeed(feedA, []);
     expect('iceServers' in t.clients[0]!.opts).toBe(false);
   });
@@ -113,7 +130,9 @@ describe('DronePlayback', () => {
   });
 
   it('stop during resolution starts nothing', async () => {
-    const t = setup({ a: { ms: 100, link: { link: 'lan', mode: 'webrtc', url: 'http://127.0.0.1:1/a/whep' } } });
+    const t = setup({
+      a: { ms: 100, link: { link: 'lan', mode: 'webrtc', url: 'http://127.0.0.1:1/a/whep' } },
+    });
     void t.playback.playFeed(feedA, []);
     t.playback.stopPlayback();
     await vi.advanceTimersByTimeAsync(200);
@@ -123,8 +142,18 @@ describe('DronePlayback', () => {
 
   it.each([
     ['no road', undefined, undefined, NO_ROAD_TEXT],
-    ['a refused POST', { link: 'lan', mode: 'webrtc', url: 'http://127.0.0.1:1/a/whep' }, new Error('WHEP POST 503 Service Unavailable'), 'WHEP POST 503 Service Unavailable'],
-    ['a failure without message', { link: 'lan', mode: 'webrtc', url: 'http://127.0.0.1:1/a/whep' }, new Error(''), 'connection failed'],
+    [
+      'a refused POST',
+      { link: 'lan', mode: 'webrtc', url: 'http://127.0.0.1:1/a/whep' },
+      new Error('WHEP POST 503 Service Unavailable'),
+      'WHEP POST 503 Service Unavailable',
+    ],
+    [
+      'a failure without message',
+      { link: 'lan', mode: 'webrtc', url: 'http://127.0.0.1:1/a/whep' },
+      new Error(''),
+      'connection failed',
+    ],
   ] as const)('%s shows FAILED with its text', async (_l, link, fail, text) => {
     const t = setup({ a: { ms: 0, link: link as Omit<FeedLink, 'feed'> | undefined } }, fail);
     await t.playback.playFeed(feedA, []);
@@ -135,7 +164,12 @@ describe('DronePlayback', () => {
 describe('DronePlayback over HLS', () => {
   function fakeHls(supported = true) {
     const handlers = new Map<string, (e: string, d: unknown) => void>();
-    const player: HlsPlayer & { loaded?: string; attached?: unknown; recovered: number; destroyed: boolean } = {
+    const player: HlsPlayer & {
+      loaded?: string;
+      attached?: unknown;
+      recovered: number;
+      destroyed: boolean;
+    } = {
       recovered: 0,
       destroyed: false,
       latency: 1.234,
@@ -172,19 +206,33 @@ describe('DronePlayback over HLS', () => {
   it('loads the player only for an HLS road and reports its states and statistics', async () => {
     const hls = fakeHls();
     const load = vi.fn(async () => hls.mod);
-    const t = setup({ a: { ms: 0, link: { link: 'cloud', mode: 'hls', url: 'http://127.0.0.1:8213/hls/a.m3u8' } } });
+    const t = setup({
+      a: { ms: 0, link: { link: 'cloud', mode: 'hls', url: 'http://127.0.0.1:8213/hls/a.m3u8' } },
+    });
     (t.playback as unknown as { loadHls: typeof load }).loadHls = load;
     await t.playback.playFeed(feedA, []);
     expect(load).toHaveBeenCalledTimes(1);
-    expect(hls.config()).toMatchObject({ lowLatencyMode: true, backBufferLength: 10, liveSyncDurationCount: 2 });
-    expect(t.playback.getSnapshot()).toMatchObject({ link: 'cloud', mode: 'hls', statusText: 'CLOUD · HLS · 127.0.0.1:8213' });
+    expect(hls.config()).toMatchObject({
+      lowLatencyMode: true,
+      backBufferLength: 10,
+      liveSyncDurationCount: 2,
+    });
+    expect(t.playback.getSnapshot()).toMatchObject({
+      link: 'cloud',
+      mode: 'hls',
+      statusText: 'CLOUD · HLS · 127.0.0.1:8213',
+    });
     hls.handlers.get('attached')!('attached', {});
     expect(hls.player.loaded).toBe('http://127.0.0.1:8213/hls/a.m3u8');
     hls.handlers.get('parsed')!('parsed', {});
     expect(t.playback.getSnapshot().state).toBe('connected');
     hls.handlers.get('error')!('error', { fatal: false, type: 'networkError', details: 'x' });
     expect(t.playback.getSnapshot().state).toBe('connected');
-    hls.handlers.get('error')!('error', { fatal: true, type: 'mediaError', details: 'bufferStalledError' });
+    hls.handlers.get('error')!('error', {
+      fatal: true,
+      type: 'mediaError',
+      details: 'bufferStalledError',
+    });
     expect(t.playback.getSnapshot()).toMatchObject({
       state: 'reconnecting',
       statusText: 'HLS mediaError: bufferStalledError',
@@ -193,7 +241,11 @@ describe('DronePlayback over HLS', () => {
     t.video.videoWidth = 640;
     t.video.videoHeight = 360;
     await vi.advanceTimersByTimeAsync(1000);
-    expect(t.playback.getSnapshot().stats).toEqual({ latencyMs: 1234, bitrateKbps: 300, resolution: '640x360' });
+    expect(t.playback.getSnapshot().stats).toEqual({
+      latencyMs: 1234,
+      bitrateKbps: 300,
+      resolution: '640x360',
+    });
     t.playback.stopPlayback();
     expect(hls.player.destroyed).toBe(true);
   });

@@ -67,7 +67,11 @@ export function setKeepAwake(on: boolean): void {
 
 export interface PlaybackDeps {
   clock?: Clock;
-  resolve?: (feed: DroneFeed, extraBases: readonly string[], deps: ProbeDeps) => Promise<FeedLink | undefined>;
+  resolve?: (
+    feed: DroneFeed,
+    extraBases: readonly string[],
+    deps: ProbeDeps,
+  ) => Promise<FeedLink | undefined>;
   createWhep?: (opts: WhepOptions) => Pick<WhepClient, 'start' | 'stop'>;
   loadHls?: () => Promise<HlsModule>;
   keepAwake?: (on: boolean) => void;
@@ -159,7 +163,9 @@ export class DronePlayback {
     this.resolving = abort;
     let link: FeedLink | undefined;
     try {
-      link = await this.resolve(feed, [...savedBases, ...this.defaultRelays()], { signal: abort.signal });
+      link = await this.resolve(feed, [...savedBases, ...this.defaultRelays()], {
+        signal: abort.signal,
+      });
     } catch {
       link = undefined;
     }
@@ -245,7 +251,10 @@ export class DronePlayback {
         if (!current()) return;
         const d = (data ?? {}) as { fatal?: unknown; type?: unknown; details?: unknown };
         if (d.fatal !== true) return;
-        this.patch({ state: 'reconnecting', statusText: `HLS ${String(d.type)}: ${String(d.details)}` });
+        this.patch({
+          state: 'reconnecting',
+          statusText: `HLS ${String(d.type)}: ${String(d.details)}`,
+        });
         try {
           hls.recoverMediaError();
         } catch {
@@ -272,7 +281,8 @@ export class DronePlayback {
       const latency = hls?.latency;
       if (typeof latency === 'number' && latency > 0) stats.latencyMs = roundHalfUp(latency * 1000);
       const level = hls && hls.currentLevel >= 0 ? hls.levels?.[hls.currentLevel] : undefined;
-      if (level && typeof level.bitrate === 'number') stats.bitrateKbps = roundHalfUp(level.bitrate / 1000);
+      if (level && typeof level.bitrate === 'number')
+        stats.bitrateKbps = roundHalfUp(level.bitrate / 1000);
       if (video.videoWidth > 0 && video.videoHeight > 0) {
         stats.resolution = `${video.videoWidth}x${video.videoHeight}`;
       }

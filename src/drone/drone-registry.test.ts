@@ -23,7 +23,9 @@ function registry(answers: Answer[], store: LanBaseStore = webLanBaseStore(memor
     calls.push(path);
     const next = answers.shift() ?? (() => Promise.resolve(Response.json([])));
     return new Promise<Response>((resolve, reject) => {
-      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      init?.signal?.addEventListener('abort', () =>
+        reject(new DOMException('aborted', 'AbortError')),
+      );
       next().then(resolve, reject);
     });
   });
@@ -120,7 +122,9 @@ describe('saved relay bases', () => {
     ['not a list', '{"a":1}', []],
     ['a list with junk', '["http://127.0.0.1:1", 3, null]', ['http://127.0.0.1:1']],
   ])('a stored value that is %s loads as %j', async (_l, raw, expected) => {
-    expect(await loadLanBases({ read: async () => raw, write: async () => undefined })).toEqual(expected);
+    expect(await loadLanBases({ read: async () => raw, write: async () => undefined })).toEqual(
+      expected,
+    );
   });
 
   it('a failing store loads nothing and keeps the edit in memory', async () => {

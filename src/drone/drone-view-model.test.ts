@@ -15,7 +15,14 @@ import {
 
 describe('pictureRect', () => {
   it.each([
-    ['16:9 in a square', 1920, 1080, 1000, 1000, { left: 0, top: 218.75, width: 1000, height: 562.5 }],
+    [
+      '16:9 in a square',
+      1920,
+      1080,
+      1000,
+      1000,
+      { left: 0, top: 218.75, width: 1000, height: 562.5 },
+    ],
     ['4:3 in a wide area', 640, 480, 1600, 600, { left: 400, top: 0, width: 800, height: 600 }],
     ['exact fit', 640, 360, 1280, 720, { left: 0, top: 0, width: 1280, height: 720 }],
   ])('%s', (_l, vw, vh, w, h, expected) => {
@@ -32,7 +39,10 @@ describe('detection boxes', () => {
   const rect = { left: 0, top: 218.75, width: 1000, height: 562.5 };
 
   it('places a box on the picture, not on the element', () => {
-    const [box] = detectionBoxes([{ cls: 'smoke', conf: 0.825, bbox: [0.5, 0.5, 0.75, 1], bearing: 12.5 }], rect);
+    const [box] = detectionBoxes(
+      [{ cls: 'smoke', conf: 0.825, bbox: [0.5, 0.5, 0.75, 1], bearing: 12.5 }],
+      rect,
+    );
     expect(box!.rect).toEqual({ left: 500, top: 500, width: 250, height: 281.25 });
     expect(box!.colour).toBe('#eab308');
     expect(box!.tag).toBe('SMOKE 0.83 · 13°');
@@ -54,7 +64,10 @@ describe('detection boxes', () => {
     const boxes = detectionBoxes(detections, rect);
     expect(boxes.map((b) => b.tag)).toEqual(['FLAME 0.90 · 5°', '— 0.50 · 0°']);
     expect(boxes[1]!.colour).toBe('#22d3ee');
-    expect(detectionLines(detections).map((l) => l.text)).toEqual(['🔥 FLAME 0.90 @ 5°', '💨 — 0.50 @ 0°']);
+    expect(detectionLines(detections).map((l) => l.text)).toEqual([
+      '🔥 FLAME 0.90 @ 5°',
+      '💨 — 0.50 @ 0°',
+    ]);
   });
 
   it('lists at most four detections', () => {
@@ -82,7 +95,10 @@ describe('texts', () => {
   });
 
   it.each([
-    [{ latencyMs: 9, bitrateKbps: 365, fps: 16, resolution: '640x360' }, '~9 ms  365 kbps  16 fps  640x360'],
+    [
+      { latencyMs: 9, bitrateKbps: 365, fps: 16, resolution: '640x360' },
+      '~9 ms  365 kbps  16 fps  640x360',
+    ],
     [{ latencyMs: 2060, resolution: '640x360' }, '~2060 ms  640x360'],
     [{}, ''],
   ])('statistics %j', (stats, text) => {
@@ -92,8 +108,13 @@ describe('texts', () => {
   it('states the edge line for each detector condition', () => {
     const base = defaultEdgeStatus();
     expect(edgeLine(base)).toEqual({ text: '◆ EDGE offline', colour: '#6b7280' });
-    expect(edgeLine({ ...base, reachable: true })).toEqual({ text: '◆ EDGE idle', colour: '#eab308' });
-    expect(edgeLine({ ...base, reachable: true, online: true, detections: [{} as never, {} as never] })).toEqual({
+    expect(edgeLine({ ...base, reachable: true })).toEqual({
+      text: '◆ EDGE idle',
+      colour: '#eab308',
+    });
+    expect(
+      edgeLine({ ...base, reachable: true, online: true, detections: [{} as never, {} as never] }),
+    ).toEqual({
       text: '◆ EDGE LIVE · 2 det',
       colour: '#22c55e',
     });
@@ -102,15 +123,24 @@ describe('texts', () => {
   it('gives distance and bearing from the operator only when both positions are known', () => {
     const feed = { id: 'a', name: 'A', streamPath: 'a', lat: 46, lon: -111 };
     expect(distanceLine(45, -111, feed)).toBe('60.0 nm @ 0° from you');
-    expect(distanceLine(46, -110, { ...feed, lat: 46, lon: -111 })).toMatch(/^41\.\d nm @ 27\d° from you$/);
+    expect(distanceLine(46, -110, { ...feed, lat: 46, lon: -111 })).toMatch(
+      /^41\.\d nm @ 27\d° from you$/,
+    );
     expect(distanceLine(undefined, -111, feed)).toBeUndefined();
     expect(distanceLine(45, -111, { ...feed, lat: undefined })).toBeUndefined();
   });
 
   it('reads position and altitude for the feed list', () => {
-    expect(feedPositionLine({ id: 'a', name: 'A', streamPath: 'a', lat: 45.71204, lon: -110.98105, altM: 119.5 })).toBe(
-      '45.7120, -110.9811 · 120 m',
-    );
+    expect(
+      feedPositionLine({
+        id: 'a',
+        name: 'A',
+        streamPath: 'a',
+        lat: 45.71204,
+        lon: -110.98105,
+        altM: 119.5,
+      }),
+    ).toBe('45.7120, -110.9811 · 120 m');
     expect(feedPositionLine({ id: 'a', name: 'A', streamPath: 'a', lat: 45 })).toBeUndefined();
   });
 

@@ -50,7 +50,12 @@ export interface Rect {
 }
 
 /** Where a letter-boxed video's picture really lies inside its element. */
-export function pictureRect(videoW: number, videoH: number, elW: number, elH: number): Rect | undefined {
+export function pictureRect(
+  videoW: number,
+  videoH: number,
+  elW: number,
+  elH: number,
+): Rect | undefined {
   if (!(videoW > 0 && videoH > 0 && elW > 0 && elH > 0)) return undefined;
   const a = videoW / videoH;
   const e = elW / elH;
@@ -112,7 +117,10 @@ export function detectionLines(detections: readonly unknown[]): { text: string; 
   return out;
 }
 
-export function bannerLines(summary: EdgeSummary, edgeFps: number): { first: string; second: string; colour: string } {
+export function bannerLines(
+  summary: EdgeSummary,
+  edgeFps: number,
+): { first: string; second: string; colour: string } {
   const s = summary as Partial<Record<keyof EdgeSummary, unknown>>;
   const count = isFiniteNumber(s.count) ? s.count : undefined;
   const countText =

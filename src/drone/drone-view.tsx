@@ -84,7 +84,12 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
     const measure = (): void => {
       const video = videoRef.current;
       if (!video) return;
-      const next = pictureRect(video.videoWidth, video.videoHeight, video.clientWidth, video.clientHeight);
+      const next = pictureRect(
+        video.videoWidth,
+        video.videoHeight,
+        video.clientWidth,
+        video.clientHeight,
+      );
       if (!next) return;
       setRect((prev) =>
         prev &&
@@ -151,8 +156,7 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
 
   const fullscreen = (): void => {
     const video = videoRef.current as
-      | (HTMLVideoElement & { webkitEnterFullscreen?: () => void })
-      | null;
+      (HTMLVideoElement & { webkitEnterFullscreen?: () => void }) | null;
     if (!video) return;
     try {
       if (typeof video.requestFullscreen === 'function') {
@@ -167,8 +171,10 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
 
   const rect = hasSelection ? measuredRect : undefined;
   const showEdge = hasSelection && edgeStatus.reachable;
-  const boxes = showEdge && !edgeStatus.annotated && rect ? detectionBoxes(edgeStatus.detections, rect) : [];
-  const banner = showEdge && edgeStatus.summary ? bannerLines(edgeStatus.summary, edgeStatus.fps) : undefined;
+  const boxes =
+    showEdge && !edgeStatus.annotated && rect ? detectionBoxes(edgeStatus.detections, rect) : [];
+  const banner =
+    showEdge && edgeStatus.summary ? bannerLines(edgeStatus.summary, edgeStatus.fps) : undefined;
   const distance = selected ? distanceLine(lat, lon, selected) : undefined;
   const edgeInfo = selected?.edgeApiUrl ? edgeLine(edgeStatus) : undefined;
   const detLines = showEdge ? detectionLines(edgeStatus.detections) : [];
@@ -274,7 +280,11 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
           </div>
         ))}
         {banner && (
-          <div className="zk-drone-banner" data-testid="drone-banner" style={{ borderColor: banner.colour }}>
+          <div
+            className="zk-drone-banner"
+            data-testid="drone-banner"
+            style={{ borderColor: banner.colour }}
+          >
             <div style={{ color: banner.colour }}>{banner.first}</div>
             <div>{banner.second}</div>
           </div>
@@ -283,7 +293,9 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
           <div className="zk-drone-status" data-testid="drone-status">
             <div>
               <span style={{ color: STATE_COLOURS[play.state] }}>● {play.state.toUpperCase()}</span>
-              {play.link && <span style={{ color: LINK_COLOURS[play.link] }}> {play.link.toUpperCase()}</span>}
+              {play.link && (
+                <span style={{ color: LINK_COLOURS[play.link] }}> {play.link.toUpperCase()}</span>
+              )}
               {play.mode && <span> {play.mode === 'hls' ? 'HLS' : 'WebRTC'}</span>}
             </div>
             {play.statusText !== '' && <div data-testid="drone-status-text">{play.statusText}</div>}

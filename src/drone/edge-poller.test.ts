@@ -21,7 +21,11 @@ const good = {
 describe('readEdgeStatus', () => {
   it.each([
     ['a full answer', good, { camHeading: 0, fps: 12, online: true, reachable: true }],
-    ['fps as text and no detections', { online: 1, fps: '12' }, { fps: 0, detections: [], online: true }],
+    [
+      'fps as text and no detections',
+      { online: 1, fps: '12' },
+      { fps: 0, detections: [], online: true },
+    ],
     ['not an object', 'hello', { ...defaultEdgeStatus(), reachable: true }],
   ])('%s', (_l, body, expected) => {
     expect(readEdgeStatus(body)).toMatchObject(expected);

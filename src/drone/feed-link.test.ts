@@ -104,7 +104,11 @@ describe('resolveFeedLink', () => {
       statusBase + '/404',
       statusBase + '/200',
     ]);
-    expect(seen).toEqual(['OPTIONS silent/own/cam/whep', 'OPTIONS silent/saved/cam/whep', 'OPTIONS /404/cam/whep']);
+    expect(seen).toEqual([
+      'OPTIONS silent/own/cam/whep',
+      'OPTIONS silent/saved/cam/whep',
+      'OPTIONS /404/cam/whep',
+    ]);
     expect(link).toMatchObject({ link: 'lan', mode: 'webrtc', url: statusBase + '/404/cam/whep' });
   });
 
@@ -114,7 +118,11 @@ describe('resolveFeedLink', () => {
       feed({ cloudBase: statusBase + '/200/cloud', cloudHlsUrl: statusBase + '/200/x.m3u8' }),
       [silentBase],
     );
-    expect(cloud).toMatchObject({ link: 'cloud', mode: 'webrtc', url: statusBase + '/200/cloud/cam/whep' });
+    expect(cloud).toMatchObject({
+      link: 'cloud',
+      mode: 'webrtc',
+      url: statusBase + '/200/cloud/cam/whep',
+    });
 
     const hls = await resolveFeedLink(
       feed({ cloudBase: silentBase, cloudHlsUrl: statusBase + '/403/x.m3u8' }),
@@ -200,7 +208,13 @@ describe('readDroneFeeds', () => {
       },
     ]);
     expect(feeds).toEqual([
-      { id: 'b', name: 'cam', streamPath: 'cam', cloudHlsUrl: 'http://127.0.0.1/x.m3u8', lon: -111 },
+      {
+        id: 'b',
+        name: 'cam',
+        streamPath: 'cam',
+        cloudHlsUrl: 'http://127.0.0.1/x.m3u8',
+        lon: -111,
+      },
     ]);
   });
 });

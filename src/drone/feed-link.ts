@@ -85,7 +85,11 @@ export function probeWhep(
   return probe(whepUrl(base, streamPath), { method: 'OPTIONS' }, timeoutMs, deps, () => true);
 }
 
-export function probeHls(url: string, timeoutMs = CLOUD_PROBE_MS, deps: ProbeDeps = {}): Promise<boolean> {
+export function probeHls(
+  url: string,
+  timeoutMs = CLOUD_PROBE_MS,
+  deps: ProbeDeps = {},
+): Promise<boolean> {
   return probe(
     url,
     { method: 'GET', redirect: 'follow' },
@@ -189,7 +193,9 @@ export function readDroneFeed(raw: unknown): DroneFeed | undefined {
 export function readDroneFeeds(body: unknown): DroneFeed[] {
   const list = Array.isArray(body)
     ? body
-    : typeof body === 'object' && body !== null && Array.isArray((body as { feeds?: unknown }).feeds)
+    : typeof body === 'object' &&
+        body !== null &&
+        Array.isArray((body as { feeds?: unknown }).feeds)
       ? (body as { feeds: unknown[] }).feeds
       : [];
   const out: DroneFeed[] = [];

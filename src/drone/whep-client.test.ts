@@ -40,7 +40,14 @@ function setup(
       ...extra,
       platform: world.platform,
     });
-  return { calls, world, states, stats, make, posts: () => calls.filter((c) => c.method === 'POST') };
+  return {
+    calls,
+    world,
+    states,
+    stats,
+    make,
+    posts: () => calls.filter((c) => c.method === 'POST'),
+  };
 }
 
 beforeEach(() => {
@@ -63,7 +70,10 @@ describe('WhepClient negotiation', () => {
     ]);
     const post = t.posts()[0]!;
     expect(post.url).toBe(URL_);
-    expect(post.headers).toEqual({ 'Content-Type': 'application/sdp', Authorization: 'Bearer tok' });
+    expect(post.headers).toEqual({
+      'Content-Type': 'application/sdp',
+      Authorization: 'Bearer tok',
+    });
     expect(post.body).toBe('v=0 offer');
     expect(peer.remoteDescription).toEqual({ type: 'answer', sdp: 'v=0 answer' });
     expect(client.resourceUrl).toBe('http://127.0.0.1:9/relay/session/abc');
@@ -91,7 +101,9 @@ describe('WhepClient negotiation', () => {
     await started;
     expect(t.posts()).toHaveLength(1);
     expect(t.posts()[0]!.at - 1_000_000).toBe(expected);
-    expect(t.posts()[0]!.body).toBe(completeAt === undefined ? 'v=0 offer' : 'v=0 offer +candidates');
+    expect(t.posts()[0]!.body).toBe(
+      completeAt === undefined ? 'v=0 offer' : 'v=0 offer +candidates',
+    );
   });
 
   it('fails start with the status and its text, and reports failed', async () => {
@@ -151,8 +163,7 @@ describe('WhepClient teardown', () => {
 
   it('resolves an absolute Location unchanged', async () => {
     const t = setup(
-      () =>
-        new Response('v=0', { status: 201, headers: { Location: 'http://127.0.0.2:7/r/1' } }),
+      () => new Response('v=0', { status: 201, headers: { Location: 'http://127.0.0.2:7/r/1' } }),
     );
     const client = t.make();
     await client.start();
@@ -196,7 +207,10 @@ describe('WhepClient reconnection', () => {
     t.world.peers[0]!.setConnectionState('failed');
     const failedAt = Date.now();
     await vi.advanceTimersByTimeAsync(40_000);
-    const times = t.posts().slice(1).map((c) => c.at - failedAt);
+    const times = t
+      .posts()
+      .slice(1)
+      .map((c) => c.at - failedAt);
     const gaps = times.map((x, i) => x - (i === 0 ? 0 : times[i - 1]!));
     expect(gaps.slice(0, 6)).toEqual([500, 2000, 4000, 8000, 8000, 8000]);
     expect(t.states.slice(1, 3)).toEqual([
@@ -282,9 +296,17 @@ describe('WhepClient statistics', () => {
   });
 
   it.each([
-    ['jitter only', [{ type: 'inbound-rtp', kind: 'video', jitterBufferDelay: 1, jitterBufferEmittedCount: 50 }], 20],
+    [
+      'jitter only',
+      [{ type: 'inbound-rtp', kind: 'video', jitterBufferDelay: 1, jitterBufferEmittedCount: 50 }],
+      20,
+    ],
     ['rtt only', [{ type: 'candidate-pair', state: 'succeeded', currentRoundTripTime: 0.03 }], 15],
-    ['neither', [{ type: 'candidate-pair', state: 'in-progress', currentRoundTripTime: 0.03 }], undefined],
+    [
+      'neither',
+      [{ type: 'candidate-pair', state: 'in-progress', currentRoundTripTime: 0.03 }],
+      undefined,
+    ],
   ])('latency from %s', async (_l, stats, latency) => {
     const t = setup();
     const client = t.make();
