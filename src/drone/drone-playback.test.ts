@@ -31,7 +31,7 @@ function setup(
   resolveAt: Record<string, { ms: number; link: Omit<FeedLink, 'feed'> | undefined }>,
   failWith?: Error,
 ) {
-  const clients: { opts: WhepOptions; stop: ReturnType<typeof vi.fn>; fail?: Error }[] = [];
+  const clients: { opts: WhepOptions; stop: ReturnType<typeof vi.fn<() => void>>; fail?: Error }[] = [];
   const resolves: { feed: string; bases: readonly string[] }[] = [];
   const awake: boolean[] = [];
   const playback = new DronePlayback({
@@ -44,7 +44,7 @@ function setup(
       );
     },
     createWhep: (opts) => {
-      const c = { opts, stop: vi.fn(), fail: failWith } as (typeof clients)[number];
+      const c = { opts, stop: vi.fn<() => void>(), fail: failWith } as (typeof clients)[number];
       clients.push(c);
       return {
         start: async () => {
