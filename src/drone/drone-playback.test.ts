@@ -31,7 +31,8 @@ function setup(
   resolveAt: Record<string, { ms: number; link: Omit<FeedLink, 'feed'> | undefined }>,
   failWith?: Error,
 ) {
-  const clients: { opts: WhepOptions; stop: ReturnType<typeof vi.fn<() => void>>; fail?: Error }[] = [];
+  const clients: { opts: WhepOptions; stop: ReturnType<typeof vi.fn<() => void>>; fail?: Error }[] =
+    [];
   const resolves: { feed: string; bases: readonly string[] }[] = [];
   const awake: boolean[] = [];
   const playback = new DronePlayback({
