@@ -240,7 +240,8 @@ describe('AppRoot: what each view receives', () => {
         selectedAircraft: undefined,
       }),
     ],
-    ['drone', true, 'drone', () => ({ lat: 45.677, lon: -111.0429 })],
+    // The start position is the default spot, not a fix: the drone view gets no position.
+    ['drone', true, 'drone', () => ({ lat: undefined, lon: undefined })],
   ];
   const table = cases.flatMap(([view, webgl, rendered, expect]) =>
     [true, false].map((on) => ({ view, webgl, rendered, on, expected: expect(on) })),
