@@ -90,6 +90,28 @@ describe('simulated WHEP relay', () => {
     await v.pc.close();
   }, 20_000);
 
+  it('closes a session whose viewer went away without a DELETE', async () => {
+    const v = await viewer();
+    const res = await fetch(sim.base + '/sim/relay/drone1/whep', {
+      method: 'POST',
+      headers: { 'content-type': 'application/sdp' },
+      body: v.offer,
+    });
+    const id = res.headers.get('location')!.split('/').pop()!;
+    await v.pc.setRemoteDescription({ type: 'answer', sdp: await res.text() });
+    let until = Date.now() + 8000;
+    while (v.counts().packets < 5 && Date.now() < until)
+      await new Promise((r) => setTimeout(r, 50));
+    await v.pc.close();
+    until = Date.now() + 15_000;
+    while ((await relayLog()).live.includes(id) && Date.now() < until) {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    const log = await relayLog();
+    expect(log.live).not.toContain(id);
+    expect(log.sessions.find((s) => s.id === id)?.endedBy).toBe('peer-gone');
+  }, 30_000);
+
   it('refuses, cuts off and rejects as the control says', async () => {
     const endpoint = sim.base + '/sim/relay/drone1/whep';
     const post = () =>

@@ -39,6 +39,8 @@ const CONNECT_LIMIT_MS = 20_000;
 const DISCONNECT_GRACE_MS = 5_000;
 const DROPPED_CLOSE_MS = 20_000;
 const GATHER_LIMIT_MS = 2_000;
+/** A viewer sends receiver reports every second or so; this much silence means it has gone. */
+const SILENT_PEER_MS = 5_000;
 
 const isLoopback = (host: string): boolean => host.startsWith('127.');
 
@@ -143,8 +145,18 @@ export class SimRelay {
     let seq = Math.floor(Math.random() * 0xffff);
     const ts0 = Math.floor(Math.random() * 0xffffffff);
     const step = 90000 / scene.fps;
+    // ICE here is the answering side and checks no consent of its own, so a viewer that
+    // vanished without a DELETE would stay connected for ever: its RTCP going quiet ends it.
+    let lastHeard = this.now();
+    video.sender.onRtcp.subscribe(() => {
+      lastHeard = this.now();
+    });
     session.sender = setInterval(() => {
       if (session.muted) return;
+      if (this.now() - lastHeard > SILENT_PEER_MS) {
+        this.end(session, 'peer-gone');
+        return;
+      }
       const index = k % frames.length;
       const frame = frames[index]!;
       const payloads = vp8Payloads(frame.data);
