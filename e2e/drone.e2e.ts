@@ -113,7 +113,7 @@ test('the HLS-only feed plays from the cloud origin', async ({ page, baseURL }) 
   const status = statusBlock(page);
   await expect(status).toContainText('● CONNECTED CLOUD HLS');
   await expect(status).toContainText(`CLOUD · HLS · ${host}`);
-  await expect(page.getByTestId('drone-stats')).toContainText('640x360');
+  await expect(page.getByTestId('drone-stats')).toHaveText(/^~\d+ ms {2}300 kbps {2}640x360$/);
   await expect(page.getByTestId('drone-stats')).not.toContainText('fps');
   await expect
     .poll(() => page.getByTestId('drone-video').evaluate((v: HTMLVideoElement) => v.currentTime))

@@ -149,7 +149,9 @@ describe('cloud HLS origin and edge detector', () => {
   });
 
   it('serves the playlist and segments over HTTP', async () => {
-    const list = await fetch(sim.base + '/sim/hls/drone2/live.m3u8');
+    const master = await (await fetch(sim.base + '/sim/hls/drone2/live.m3u8')).text();
+    expect(master).toContain('BANDWIDTH=300000,RESOLUTION=640x360');
+    const list = await fetch(sim.base + '/sim/hls/drone2/' + master.trim().split('\n').at(-1));
     expect(list.headers.get('content-type')).toContain('mpegurl');
     const seg = (await list.text()).match(/seg-\d+\.ts\?s=drone2/)![0];
     const body = new Uint8Array(

@@ -14,6 +14,8 @@ const SEGMENT_S = 1;
 const PLAYLIST_WINDOW = 4;
 const STALL_LIMIT_MS = 30_000;
 const CAMERA_HEADING = 270;
+/** The segments' encoding rate (scripts/make-drone-clip.mjs). */
+const HLS_BANDWIDTH = 300_000;
 const CAMERA_HFOV = 60;
 
 function cutOff(reply: FastifyReply): void {
@@ -56,6 +58,17 @@ export function livePlaylist(nowMs: number, stream: string): string {
     lines.push(`#EXTINF:${SEGMENT_S.toFixed(3)},`, `seg-${n}.ts?s=${encodeURIComponent(stream)}`);
   }
   return lines.join('\n') + '\n';
+}
+
+export function masterPlaylist(): string {
+  return (
+    [
+      '#EXTM3U',
+      '#EXT-X-VERSION:3',
+      `#EXT-X-STREAM-INF:BANDWIDTH=${HLS_BANDWIDTH},RESOLUTION=${scene.width}x${scene.height},CODECS="avc1.42c01e"`,
+      'media.m3u8',
+    ].join('\n') + '\n'
+  );
 }
 
 interface EdgeOverride {
@@ -132,7 +145,17 @@ export function registerDroneSim(
     });
   });
 
+  // The feed's URL names the multivariant playlist, as a cloud origin's would: one variant,
+  // with the bandwidth and size the player reports.
   app.get('/sim/hls/:stream/live.m3u8', async (req, reply) => {
+    const { stream } = req.params as { stream: string };
+    if (!STREAM.test(stream)) return reply.code(404).send();
+    return reply
+      .type('application/vnd.apple.mpegurl')
+      .header('cache-control', 'no-store')
+      .send(masterPlaylist());
+  });
+  app.get('/sim/hls/:stream/media.m3u8', async (req, reply) => {
     const { stream } = req.params as { stream: string };
     if (!STREAM.test(stream)) return reply.code(404).send();
     return reply
