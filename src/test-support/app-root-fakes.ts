@@ -6,8 +6,10 @@ import type { AppAlert } from '../alerts/app-alert';
 import type { AccuracyPoller } from '../feeds/accuracy-poller';
 import type { FeedSnapshot, FeedStore } from '../feeds/feed-store';
 import type { AccuracyReport } from '../feeds/records';
-import type { AppRootServices } from '../console/app-root';
+import type { AppRootServices } from '../console/use-root-engines';
 import { defaultPosition, type OwnPosition } from '../platform/own-position';
+import { noStore } from '../platform/storage';
+import { clockAt } from './clock-at';
 import type { PositionSource } from '../platform/position-source';
 
 class FakeExternal<S> {
@@ -97,9 +99,9 @@ export function makeRootFakes(over: Partial<AppRootServices> = {}): RootFakes {
     createAlertEngine: () => alerts as unknown as AlertEngine,
     createAccuracyPoller: () => accuracy as unknown as AccuracyPoller,
     geolocation: null,
-    storage: null,
+    storage: noStore,
     webgl: true,
-    now: () => 5000,
+    clock: clockAt(5000),
     reload: vi.fn(),
     ...over,
   };
