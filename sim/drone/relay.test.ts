@@ -125,6 +125,23 @@ describe('simulated WHEP relay', () => {
     await setRelay({ state: 'down' });
     await expect(post()).rejects.toThrow();
     await expect(fetch(endpoint, { method: 'OPTIONS' })).rejects.toThrow();
+    await setRelay({ state: 'stall' });
+    const abort = new AbortController();
+    const stalled = fetch(endpoint, {
+      method: 'POST',
+      headers: { 'content-type': 'application/sdp' },
+      body: 'v=0',
+      signal: abort.signal,
+    });
+    const outcome = await Promise.race([
+      stalled.then(
+        () => 'answered',
+        () => 'failed',
+      ),
+      new Promise((r) => setTimeout(() => r('still waiting'), 500)),
+    ]);
+    abort.abort();
+    expect(outcome).toBe('still waiting');
     await setRelay({ state: 'up' });
     const junk = await fetch(endpoint, {
       method: 'POST',

@@ -139,3 +139,38 @@ describe('saved relay bases', () => {
     reg.dispose();
   });
 });
+
+describe('DroneRegistry over real loopback HTTP', () => {
+  it('reads the registry from a server, through the real fetch, in both answer shapes', async () => {
+    vi.useRealTimers();
+    const { startLoopbackServer } = await import('../test-support/loopback-http');
+    let answer = JSON.stringify({ feeds: [{ id: 'x', name: 'X', streamPath: 'cam' }] });
+    const server = await startLoopbackServer((req, res) => {
+      if (req.url !== '/api/zelkor/drone/feeds') {
+        res.writeHead(404);
+        res.end();
+        return;
+      }
+      res.writeHead(answer === '' ? 502 : 200, { 'content-type': 'application/json' });
+      res.end(answer);
+    });
+    try {
+      const reg = new DroneRegistry({
+        apiFetch: (path, init) => fetch(server.base + '/api/zelkor' + path, init),
+        store: webLanBaseStore(memoryStore()),
+        periodMs: 60_000,
+      });
+      await reg.refresh();
+      expect(reg.getSnapshot().feeds.map((f) => f.id)).toEqual(['x']);
+      answer = '';
+      await reg.refresh();
+      expect(reg.getSnapshot()).toMatchObject({ error: 'registry 502', feeds: [{ id: 'x' }] });
+      answer = JSON.stringify([{ id: 'y', name: 'Y', streamPath: 'cam' }]);
+      await reg.refresh();
+      expect(reg.getSnapshot()).toMatchObject({ error: undefined, feeds: [{ id: 'y' }] });
+      reg.dispose();
+    } finally {
+      server.close();
+    }
+  });
+});
