@@ -1,5 +1,5 @@
 import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
-import { themeVar } from '../ui/theme';
+import { layer, themeVar } from '../ui/theme';
 import type { AppAlert } from './app-alert';
 
 export interface AlertStackProps {
@@ -104,7 +104,7 @@ const styles = {
     display: 'flex',
     flexDirection: 'column',
     gap: 6,
-    zIndex: 30,
+    zIndex: layer.alerts,
     // The gaps between the cards let touches through to the map below.
     pointerEvents: 'none',
     fontFamily: themeVar.sans,

@@ -1,7 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { BrandHeader } from './brand-header';
 import { useIsNarrowScreen } from './use-narrow-screen';
-import { themeVar } from '../ui/theme';
+import { layer, themeVar } from '../ui/theme';
 
 export interface LayoutShellProps {
   /** The side panel; the shell decides where it lives and when it exists. */
@@ -127,7 +127,7 @@ const styles = {
     top: 0,
     left: 0,
     bottom: 0,
-    zIndex: 40,
+    zIndex: layer.drawer,
     width: 'min(86vw, 340px)',
     display: 'flex',
     flexDirection: 'column',
@@ -195,11 +195,13 @@ const styles = {
     flex: '1 1 auto',
     minHeight: 0,
     overflow: 'hidden',
+    // The view's own stacking stays inside the view area, under the drawer and its backdrop.
+    isolation: 'isolate',
   },
   backdrop: {
     position: 'absolute',
     inset: 0,
-    zIndex: 30,
+    zIndex: layer.backdrop,
     background: 'rgba(0, 0, 0, 0.55)',
   },
 } satisfies Record<string, CSSProperties>;

@@ -2,16 +2,18 @@
 // a heading, a footer line. Record cards (fires, aircraft, stations…) are built from these.
 import type { CSSProperties, ReactNode } from 'react';
 import { SectionHeading } from './heading';
-import { themeVar } from './theme';
+import { layer, themeVar } from './theme';
 
 const cardStyle: CSSProperties = {
   position: 'absolute',
   top: 60,
   right: 12,
   width: 360,
-  maxHeight: 'calc(100vh - 80px)',
+  // Counted from the view it floats over, which starts below the tab bar: the window's height
+  // would put the footer under the window edge.
+  maxHeight: 'calc(100% - 80px)',
   overflowY: 'auto',
-  zIndex: 40,
+  zIndex: layer.card,
   background: themeVar.bg1,
   color: themeVar.fg0,
   borderRadius: 8,
@@ -47,7 +49,7 @@ export interface CardProps {
   children?: ReactNode;
 }
 
-/** The card itself, top right of its view, scrolling inside when taller than the window. */
+/** The card itself, top right of its view, scrolling inside when taller than the view. */
 export function Card({ label, accent, testId, children }: CardProps) {
   return (
     <div
