@@ -271,6 +271,34 @@ describe('AlertEngine edge alerts', () => {
       sourceKey: 'edge:flame',
     });
   });
+
+  // × 100 in binary makes 14.4999…, 28.4999… and 57.4999… of these.
+  it.each([
+    [0.145, '15%'],
+    [0.285, '29%'],
+    [0.575, '58%'],
+    [0.144, '14%'],
+  ])('rounds confidence %s half up to %s in both alert kinds', (confidence, percent) => {
+    const { engine } = makeEngine();
+    engine.raiseEdgeAlert('smoke', 90, confidence, 'Ridge cam');
+    engine.update(
+      [
+        {
+          id: 'f1',
+          source: 'GOES19-ABI',
+          lat: 45.12345,
+          lon: -110.5,
+          detectedAt: '2025-07-01T12:00:00Z',
+          status: 'confirmed',
+          confidence,
+        },
+      ],
+      HERE,
+    );
+    const bodies = engine.getSnapshot().alerts.map((a) => a.body);
+    expect(bodies).toHaveLength(2);
+    for (const body of bodies) expect(body).toContain(`conf ${percent}`);
+  });
 });
 
 describe('AlertEngine settings', () => {

@@ -3,7 +3,7 @@
 import { systemClock, type Clock } from '../platform/clock';
 import { getNativeBridge, type NativeBridge } from '../platform/native-bridge';
 import { isPositionKnown, type OwnPosition } from '../platform/own-position';
-import { formatFixed, roundHalfUp } from '../feeds/format';
+import { formatFixed, percentOf, roundHalfUp } from '../feeds/format';
 import { bearingDeg, distanceNm } from '../feeds/geo';
 import type { FireDetection } from '../feeds/records';
 import type { AppAlert } from './app-alert';
@@ -167,7 +167,7 @@ export class AlertEngine {
         ' · bearing ' +
         wholeDegrees(bearing) +
         '° · conf ' +
-        formatFixed(confidence * 100, 0) +
+        formatFixed(percentOf(confidence) ?? Number.NaN, 0) +
         '%',
       bearing,
       ts: now,
@@ -240,7 +240,7 @@ export class AlertEngine {
       wholeDegrees(bearing) +
       '°';
     if (isFiniteNumber(fire.confidence)) {
-      body += ' (conf ' + formatFixed(fire.confidence * 100, 0) + '%)';
+      body += ' (conf ' + formatFixed(percentOf(fire.confidence) ?? Number.NaN, 0) + '%)';
     }
     const detectedAt: unknown = fire.detectedAt;
     return {
