@@ -63,7 +63,7 @@ const styles = {
   },
   label: { fontSize: 13, fontWeight: 600, whiteSpace: 'nowrap' },
   subtitle: {
-    fontSize: 10,
+    fontSize: 11,
     color: themeVar.fg2,
     fontFamily: themeVar.mono,
     whiteSpace: 'nowrap',

@@ -116,7 +116,7 @@ export function tfrLayerDefs(): [LayerDef, LayerDef, LayerDef] {
       layout: {
         'text-field': ['concat', 'TFR ', ['to-string', ['get', 'notamId']]],
         'text-font': [MAP_FONT],
-        'text-size': 10,
+        'text-size': 11,
       },
       paint: {
         'text-color': TFR_OUTLINE_COLOUR,
