@@ -112,7 +112,7 @@ export function FireCard({
   const airspace = airspaceRows(fire);
 
   return (
-    <Card label="Fire details" accent={FIRE_BORDER} testId="fire-card">
+    <Card label="Fire details" accent={FIRE_BORDER} testId="fire-card" onClose={onClose}>
       <CardHeader>
         <CardTitle accent={FIRE_BORDER}>🔥 FIRE EVENT</CardTitle>
         <CardButton label="Share this fire" onClick={() => void shareFire(fire)}>

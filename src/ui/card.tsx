@@ -1,8 +1,9 @@
 // A floating detail card over a view: a sticky header with a title and buttons, sections with
 // a heading, a footer line. Record cards (fires, aircraft, stations…) are built from these.
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { SectionHeading } from './heading';
 import { layer, themeVar } from './theme';
+import { useFocusScope } from './use-focus-scope';
 
 const cardStyle: CSSProperties = {
   position: 'absolute',
@@ -46,16 +47,22 @@ export interface CardProps {
   /** Border colour: the colour of what the card shows. */
   accent: string;
   testId?: string;
+  /** Closes the card: Escape calls it. Focus moves into the card and back when it closes. */
+  onClose?: () => void;
   children?: ReactNode;
 }
 
 /** The card itself, top right of its view, scrolling inside when taller than the view. */
-export function Card({ label, accent, testId, children }: CardProps) {
+export function Card({ label, accent, testId, onClose, children }: CardProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusScope(ref, { isActive: true, onEscape: onClose });
   return (
     <div
+      ref={ref}
       role="dialog"
       aria-label={label}
       data-testid={testId}
+      tabIndex={-1}
       style={{ ...cardStyle, border: `1px solid ${accent}` }}
     >
       {children}
