@@ -54,6 +54,14 @@ test.describe('axe finds nothing serious', () => {
     }
   });
 
+  test('on switched-off layer rows, scrolled into view', async ({ page }) => {
+    await givenMapOpen(page);
+    const off = page.locator('[data-testid^="layer-"][aria-pressed="false"]');
+    expect(await off.count()).toBeGreaterThan(0);
+    await off.first().scrollIntoViewIfNeeded();
+    expect(await seriousViolations(page, '[data-testid="side-panel"]')).toEqual([]);
+  });
+
   test.describe('on a narrow screen', () => {
     test.use({ viewport: { width: 390, height: 844 } });
 
