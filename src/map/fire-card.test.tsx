@@ -74,6 +74,25 @@ describe('FireCard', () => {
     expect(c).toHaveTextContent('clicked at 40.0000°N 120.0000°W');
   });
 
+  it('puts spread forecast and airspace, when both are known, between detection and weather', () => {
+    renderCard({
+      fire: { ...fire, rosRisk: 'high', spreadBearing: 45, fwd3hKm: 2, hazards: 'power lines' },
+    });
+    const titles = within(card())
+      .getAllByRole('region')
+      .map((s) => s.getAttribute('aria-label'));
+    expect(titles).toEqual([
+      'Detection',
+      'Spread forecast',
+      'Airspace',
+      'Local weather (Open-Meteo)',
+      'Nearby aircraft (≤ 25 nm)',
+      'Nearby drones / RID (≤ 25 nm)',
+      'Nearby public cameras (≤ 25 nm)',
+      'Nearby weather stations (≤ 25 nm)',
+    ]);
+  });
+
   it('fetches the weather at the fire and shows it', async () => {
     const { fetch, pending } = renderCard();
     expect(fetch).toHaveBeenCalledTimes(1);
