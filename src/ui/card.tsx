@@ -22,6 +22,15 @@ const cardStyle: CSSProperties = {
   fontFamily: themeVar.sans,
   fontSize: 12,
 };
+const centredStyle: CSSProperties = {
+  top: '50%',
+  left: '50%',
+  right: 'auto',
+  transform: 'translate(-50%, -50%)',
+  width: 280,
+  maxWidth: 'calc(100% - 24px)',
+  maxHeight: 'calc(100% - 24px)',
+};
 const headerStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
@@ -44,6 +53,8 @@ const footerStyle: CSSProperties = {
 export interface CardProps {
   /** The dialog's accessible name. */
   label: string;
+  /** Top right of the view (the default), or over its middle. */
+  placement?: 'top-right' | 'centre';
   /** Border colour: the colour of what the card shows. */
   accent: string;
   testId?: string;
@@ -53,7 +64,14 @@ export interface CardProps {
 }
 
 /** The card itself, top right of its view, scrolling inside when taller than the view. */
-export function Card({ label, accent, testId, onClose, children }: CardProps) {
+export function Card({
+  label,
+  accent,
+  testId,
+  placement = 'top-right',
+  onClose,
+  children,
+}: CardProps) {
   const ref = useRef<HTMLDivElement>(null);
   useFocusScope(ref, { isActive: true, onEscape: onClose });
   return (
@@ -63,7 +81,11 @@ export function Card({ label, accent, testId, onClose, children }: CardProps) {
       aria-label={label}
       data-testid={testId}
       tabIndex={-1}
-      style={{ ...cardStyle, border: `1px solid ${accent}` }}
+      style={{
+        ...cardStyle,
+        ...(placement === 'centre' ? centredStyle : {}),
+        border: `1px solid ${accent}`,
+      }}
     >
       {children}
     </div>

@@ -47,16 +47,34 @@ const clippedStyle: CSSProperties = {
 };
 const linkStyle: CSSProperties = { color: themeVar.cyan };
 
-/** Label left, value right, one line per row. */
-export function CardRows({ rows }: { rows: readonly CardRow[] }) {
+const dividedRowStyle: CSSProperties = {
+  ...rowStyle,
+  padding: '3px 0',
+  borderBottom: `1px solid ${themeVar.border}`,
+};
+
+/**
+ * Label left, value right, one line per row; `divided` draws a thin line under each, and
+ * `keepSpaces` shows the values' runs of spaces as they are ("12:00:00Z  · STALE").
+ */
+export function CardRows({
+  rows,
+  divided = false,
+  keepSpaces = false,
+}: {
+  rows: readonly CardRow[];
+  divided?: boolean;
+  keepSpaces?: boolean;
+}) {
   return (
     <>
       {rows.map((r) => (
-        <div key={r.label} style={rowStyle}>
+        <div key={r.label} style={divided ? dividedRowStyle : rowStyle}>
           <span style={labelStyle}>{r.label}</span>
           <span
             style={{
               ...valueStyle,
+              ...(keepSpaces ? { whiteSpace: 'pre-wrap' } : {}),
               ...(r.colour ? { color: r.colour } : {}),
               ...(r.bold ? { fontWeight: 700 } : {}),
             }}
