@@ -174,7 +174,7 @@ test.describe('the tactical map', () => {
       .toEqual([hugeId, '5/1234'].sort());
     // The map still draws frames: a move settles and the fires are still there.
     await whenCentringMapOn(page, centreFire.lon, centreFire.lat, 7);
-    await expect.poll(() => renderedFireIds(page)).toEqual(fireIds);
+    await expect.poll(() => renderedFireIds(page, scenario.fires)).toEqual(fireIds);
   });
 
   test('fits to the fires once, and a refresh with fires elsewhere does not move it', async ({
