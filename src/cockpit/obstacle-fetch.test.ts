@@ -6,7 +6,15 @@ const KEY = 'zk_obstacles_45.23_-111.49_46.13_-110.59';
 
 const answer = {
   elements: [
-    { type: 'way', id: 7, tags: { power: 'line' }, geometry: [{ lat: 45.3, lon: -111.2 }, { lat: 45.4, lon: -111.1 }] },
+    {
+      type: 'way',
+      id: 7,
+      tags: { power: 'line' },
+      geometry: [
+        { lat: 45.3, lon: -111.2 },
+        { lat: 45.4, lon: -111.1 },
+      ],
+    },
     { type: 'node', id: 8, tags: { man_made: 'tower' }, lat: 45.5, lon: -111 },
   ],
 };
@@ -22,7 +30,12 @@ describe('fetchObstacles', () => {
   it('posts the query as plain text to the interpreter and caches the set', async () => {
     const store = memoryStore();
     const fetch = fakeFetch(() => json(answer));
-    const set = await fetchObstacles(BOX, { fetch, store, now: () => 5000, origin: 'http://o.test/' });
+    const set = await fetchObstacles(BOX, {
+      fetch,
+      store,
+      now: () => 5000,
+      origin: 'http://o.test/',
+    });
     expect(fetch).toHaveBeenCalledTimes(1);
     const [url, init] = fetch.mock.calls[0]!;
     expect(url).toBe('http://o.test/api/interpreter');

@@ -105,8 +105,19 @@ describe('elementsToObstacleSet', () => {
   it('keeps a line to its usable points and drops one left with fewer than two', () => {
     const set = elementsToObstacleSet(
       [
-        { type: 'way', id: 1, geometry: [{ lat: 45, lon: -111 }, { lat: 'x' }, { lat: 46, lon: -112 }] },
-        { type: 'way', id: 2, geometry: [{ lat: 45, lon: -111 }, { lat: null, lon: 3 }] },
+        {
+          type: 'way',
+          id: 1,
+          geometry: [{ lat: 45, lon: -111 }, { lat: 'x' }, { lat: 46, lon: -112 }],
+        },
+        {
+          type: 'way',
+          id: 2,
+          geometry: [
+            { lat: 45, lon: -111 },
+            { lat: null, lon: 3 },
+          ],
+        },
       ],
       box,
       0,
@@ -128,7 +139,12 @@ describe('readCachedSet', () => {
     ['an entry exactly an hour old', entry, 1_000_000 + 3_600_000, false],
     ['nothing', null, 0, false],
     ['unreadable text', '{oops', 0, false],
-    ['an entry without fetchedAt', '{"powerLines":{"features":[]},"towers":{"features":[]}}', 0, false],
+    [
+      'an entry without fetchedAt',
+      '{"powerLines":{"features":[]},"towers":{"features":[]}}',
+      0,
+      false,
+    ],
     ['an entry without collections', '{"fetchedAt":1000000}', 1_000_000, false],
   ])('%s', (_name, text, now, valid) => {
     expect(readCachedSet(text, now) !== undefined).toBe(valid);

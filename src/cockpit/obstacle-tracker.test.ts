@@ -29,7 +29,9 @@ describe('ObstacleTracker', () => {
   it('asks for the box around the exact position and holds the answer', async () => {
     const { tracker, calls, seen } = setup();
     tracker.track(45.677, -111.0429);
-    expect(calls.map((c) => c.box)).toEqual([[45.677 - 0.45, -111.0429 - 0.45, 45.677 + 0.45, -111.0429 + 0.45]]);
+    expect(calls.map((c) => c.box)).toEqual([
+      [45.677 - 0.45, -111.0429 - 0.45, 45.677 + 0.45, -111.0429 + 0.45],
+    ]);
     expect(tracker.getSnapshot()).toEqual({ set: undefined, loading: true });
     calls[0]!.resolve(setAt(1));
     await flush();
