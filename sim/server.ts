@@ -73,6 +73,10 @@ function publicServiceConfigScript(): string {
     ['esriTilesOrigin', '/sim/esri'],
     ['glyphsOrigin', '/sim/glyphs'],
     ['openMeteoForecastOrigin', '/sim/open-meteo'],
+    ['terrariumTilesOrigin', '/sim/terrarium'],
+    ['overpassOrigin', '/sim/overpass'],
+    ['nifcPerimetersOrigin', '/sim/nifc'],
+    ['mapillaryEmbedOrigin', '/sim/mapillary'],
   ];
   const fields = services.map(
     ([key, prefix]) => `${JSON.stringify(key)}: location.origin + ${JSON.stringify(prefix)}`,

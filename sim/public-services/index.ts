@@ -2,6 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { SimContext } from '../context.ts';
 import { registerForecast } from './forecast.ts';
 import { registerGlyphs } from './glyphs.ts';
+import { registerNifc } from './nifc.ts';
+import { registerOverpass } from './overpass.ts';
+import { registerStreetEmbed } from './street-embed.ts';
+import { registerTerrarium } from './terrarium.ts';
 import { registerTiles } from './tiles.ts';
 
 /** Stand-ins for the public map and weather services, so the console works with no internet. */
@@ -9,4 +13,8 @@ export async function registerPublicServices(app: FastifyInstance, ctx: SimConte
   await registerForecast(app, ctx);
   await registerTiles(app, ctx);
   await registerGlyphs(app, ctx);
+  await registerTerrarium(app, ctx);
+  await registerOverpass(app, ctx);
+  await registerNifc(app, ctx);
+  await registerStreetEmbed(app);
 }
