@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { FeatureCollection } from 'geojson';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { AlertStack } from '../alerts/alert-stack';
 import { AlertEngine } from '../alerts/alert-engine';
@@ -9,6 +8,7 @@ import { AccuracyPanel } from '../feeds/accuracy-panel';
 import { AccuracyPoller } from '../feeds/accuracy-poller';
 import { deriveAirspaceLists } from '../feeds/balloons';
 import { FeedStore } from '../feeds/feed-store';
+import { PerimeterFeed } from '../feeds/perimeter-feed';
 import type { FireDetection } from '../feeds/records';
 import { useAccuracyPoller } from '../feeds/use-accuracy-poller';
 import { useFeedSnapshot } from '../feeds/use-feed-store';
@@ -29,6 +29,7 @@ import { PositionSource } from '../platform/position-source';
 import { SidePanel, type LayerCounts } from './side-panel';
 import { usePosition } from '../platform/use-position';
 import { useRunEngine } from '../platform/use-run-engine';
+import { useSnapshot } from '../platform/use-snapshot';
 import { useWelcomeGuide, type GuideStorage } from '../map/use-welcome-guide';
 import { guardedViews, type ViewKey } from './view-catalog';
 import { ViewGuard } from './view-guard';
@@ -50,6 +51,7 @@ export interface AppRootServices {
   createPositionSource?: () => PositionSource;
   createAlertEngine?: () => AlertEngine;
   createAccuracyPoller?: () => AccuracyPoller;
+  createPerimeterFeed?: () => PerimeterFeed;
   /** The one-shot fix of the locate-me button; null means the platform has none. */
   geolocation?: Geolocation | null;
   /** Local storage for the guide's seen flag; null means none. */
@@ -92,6 +94,7 @@ export function AppRoot({ services = {} }: AppRootProps) {
   const accuracyPoller = useRunEngine(
     services.createAccuracyPoller ?? (() => new AccuracyPoller({ hours: ACCURACY_WINDOW_HOURS })),
   );
+  const perimeterFeed = useRunEngine(services.createPerimeterFeed ?? (() => new PerimeterFeed()));
   const [platform] = useState(() => ({
     geolocation: services.geolocation === undefined ? browserGeolocation() : services.geolocation,
     storage: services.storage === undefined ? browserStorage() : services.storage,
@@ -111,11 +114,15 @@ export function AppRoot({ services = {} }: AppRootProps) {
   const [hudOverlay, setHudOverlay] = useState(false);
   const [ownshipAltFt, setOwnshipAltFt] = useState<number | undefined>(undefined);
   const [selectedAircraftId, setSelectedAircraftId] = useState<string | undefined>(undefined);
-  // Filled by the perimeter feed once it runs; until then the count reads 0.
-  const [perimeters] = useState<FeatureCollection | undefined>(undefined);
+  const perimeters = useSnapshot(perimeterFeed);
   const [locating, setLocating] = useState(false);
   const guide = useWelcomeGuide(platform.storage);
   const fitted = useRef(false);
+
+  // The feed follows the toggle whatever view is shown; only the map view draws it.
+  useEffect(() => {
+    perimeterFeed.setEnabled(toggles.perimeters);
+  }, [perimeterFeed, toggles.perimeters]);
 
   const known = isPositionKnown(position);
   const { fires, airspace, rid, stations, cameras, weather, tfrs, balloons } = feeds;
@@ -245,6 +252,7 @@ export function AppRoot({ services = {} }: AppRootProps) {
             tfrs={shownTfrs}
             balloons={balloonList}
             weather={weather}
+            perimeters={perimeters}
             hudOverlay={hudOverlay}
             setSelectedAircraftId={setSelectedAircraftId}
             overlays={

@@ -1,6 +1,7 @@
 // The map view composes the map base, its layers and the map-only controls; the root keeps
 // the shared state and hands everything in through these props.
 import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
+import type { FeatureCollection } from 'geojson';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { LayerToggles } from '../feeds/layer-toggles';
 import type { OwnPosition } from '../platform/own-position';
@@ -15,6 +16,7 @@ import type {
   WeatherStation,
 } from '../feeds/records';
 import { FireLayer } from './fire-layer';
+import { PerimeterLayer } from './perimeter-layer';
 
 // The renderer is large and only this view needs it: it loads when the view first opens.
 const MapBase = lazy(() => import('./map-base').then((m) => ({ default: m.MapBase })));
@@ -39,6 +41,8 @@ export interface MapViewProps {
   tfrs: readonly FlightRestriction[];
   balloons: readonly BalloonTrack[];
   weather: readonly WeatherCell[];
+  /** The NIFC perimeters the root keeps; absent until the first answer. */
+  perimeters?: FeatureCollection;
   hudOverlay: boolean;
   setSelectedAircraftId: (id: string | undefined) => void;
   /** Controls the root owns (locate-me, help, guide, fires list) drawn over the map. */
@@ -68,6 +72,9 @@ export function MapView(props: MapViewProps) {
           restrictions={props.tfrs}
         />
       </Suspense>
+      {map && toggles.perimeters ? (
+        <PerimeterLayer map={map} perimeters={props.perimeters} />
+      ) : null}
       {map && toggles.fires ? (
         <FireLayer
           map={map}
