@@ -111,3 +111,15 @@ export async function cameraOf(page: Page): Promise<Camera> {
 export function fireCard(page: Page) {
   return page.getByTestId('fire-card');
 }
+
+/** The incident names of the perimeter areas drawn on screen. */
+export async function renderedPerimeterNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const map = window.__zkMap;
+    if (!map || !map.getLayer('zk-perimeters-fill')) return [];
+    const names = map
+      .queryRenderedFeatures(undefined, { layers: ['zk-perimeters-fill'] })
+      .map((f) => String(f.properties['poly_IncidentName'] ?? ''));
+    return [...new Set(names)].sort();
+  });
+}
