@@ -153,6 +153,10 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [onlyTests] }] },
   },
   {
+    files: ['public/**/*.js'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
     // The sim shares only the contracts with the console, never its code.
     files: ['sim/**/*.ts'],
     rules: {

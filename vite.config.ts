@@ -11,6 +11,9 @@ export default defineConfig({
     outDir: process.env.ZELKOR_DIST_DIR ?? 'dist',
     emptyOutDir: true,
     sourcemap: true,
+    // The map chunk is maplibre-gl itself (about 1.1 MB), loaded only when the map view opens;
+    // splitting one library buys nothing, so the limit sits just above it.
+    chunkSizeWarningLimit: 1200,
   },
   server: {
     proxy: {

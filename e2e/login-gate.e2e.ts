@@ -146,4 +146,14 @@ test.describe('as the phone app', () => {
     const health = (await backendRequests(page)).find((r) => r.path === HEALTH);
     expect(health).toMatchObject({ hasAuthorization: true, user: 'ops@zelkor.test' });
   });
+
+  test('an address outside ASCII signs in as typed, not as punycode', async ({ page }) => {
+    const device = await givenNativeShell(page);
+    await whenOpeningConsole(page);
+    await whenSigningIn(page, 'josé@fürth.de', 'pw');
+    await expect(appRoot(page)).toBeVisible();
+    expect(decodeBasic(device.secure.get(AUTH_KEY))).toBe('josé@fürth.de:pw');
+    const health = (await backendRequests(page)).find((r) => r.path === HEALTH);
+    expect(health).toMatchObject({ hasAuthorization: true, user: 'josé@fürth.de' });
+  });
 });

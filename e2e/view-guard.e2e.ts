@@ -24,7 +24,11 @@ test.describe('the view guard around the map', () => {
     await expect(guard.getByRole('button', { name: '↻ Reload' })).toBeVisible();
     // WebGL itself is there, so the console chose the WebGL map, not the flat one.
     await expect(page.getByTestId('view-flat-map')).toHaveCount(0);
-    expect(errors.some((e) => e.startsWith('[ZELKOR] caught render error:'))).toBe(true);
+    // One crash, one error line: the guard's own, not React's report of it as well.
+    await expect.poll(() => errors.length).toBeGreaterThan(0);
+    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([
+      expect.stringMatching(/^\[ZELKOR\] caught render error:/),
+    ]);
 
     await whenLayerPressed(page, 'airspace');
     await expect(layerButton(page, 'airspace')).toHaveAttribute('aria-pressed', 'true');
@@ -33,6 +37,26 @@ test.describe('the view guard around the map', () => {
     await expect(page.getByTestId('view-guard')).toHaveCount(0);
     await whenChoosingView(page, 'map');
     await expect(page.getByTestId('view-guard')).toContainText('The map needs WebGL');
+  });
+
+  test('a device with WebGL 1 only gets the flat map, not a map that cannot draw', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const original = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (
+        this: HTMLCanvasElement,
+        kind: string,
+        ...rest: unknown[]
+      ) {
+        if (kind === 'webgl2') return null;
+        return (original as (...a: unknown[]) => unknown).call(this, kind, ...rest);
+      } as typeof original;
+      window.localStorage.setItem('zelkor.welcomeSeen', '1');
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('view-flat-map')).toBeVisible();
+    await expect(page.getByTestId('view-guard')).toHaveCount(0);
   });
 
   test('another failure of the map shows the generic message with the error text', async ({

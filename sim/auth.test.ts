@@ -7,9 +7,9 @@ const basic = (credential: string): string =>
   'Basic ' + Buffer.from(credential, 'utf8').toString('base64');
 
 describe('parseUsers', () => {
-  it('treats an absent or blank setting as "accept everyone"', () => {
+  it('treats an unset or empty setting as "accept everyone"', () => {
     expect(parseUsers(undefined)).toBeUndefined();
-    expect(parseUsers('  ')).toBeUndefined();
+    expect(parseUsers('')).toBeUndefined();
   });
 
   it('splits entries at their first ":" and keeps no password', () => {
@@ -20,6 +20,10 @@ describe('parseUsers', () => {
 
   it('refuses a setting that names nobody instead of opening the door', () => {
     expect(() => parseUsers('no-colon-here,also-none')).toThrow(/no "email:password"/);
+  });
+
+  it.each(['  ', '\t', ' , ', ':pw'])('refuses %j, which names nobody either', (text) => {
+    expect(() => parseUsers(text)).toThrow(/no "email:password"/);
   });
 });
 

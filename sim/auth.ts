@@ -12,7 +12,8 @@ export interface SimUser {
  * Throws when the text is non-empty but names nobody, rather than quietly letting everyone in.
  */
 export function parseUsers(text: string | undefined): SimUser[] | undefined {
-  if (text === undefined || text.trim() === '') return undefined;
+  // Unset or empty means no sign-in; a value of blanks is a mistake and names nobody.
+  if (text === undefined || text === '') return undefined;
   const users: SimUser[] = [];
   for (const entry of text.split(',')) {
     const colon = entry.indexOf(':');

@@ -30,6 +30,10 @@ describe('backend routes', () => {
     // A console build on disk, so the static files sit beside the backend as in production.
     distDir = mkdtempSync(path.join(tmpdir(), 'zelkor-dist-'));
     writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>console</title>');
+    writeFileSync(
+      path.join(distDir, 'chunk.js'),
+      `export const big = ${JSON.stringify('x'.repeat(50_000))};`,
+    );
     sim = await startTestSim({ distDir, now: () => T });
   });
   afterAll(async () => {
@@ -46,6 +50,30 @@ describe('backend routes', () => {
     const body = (await res.json()) as unknown[];
     expect(Array.isArray(body)).toBe(true);
     expect(body.length).toBeGreaterThan(0);
+  });
+
+  it('sends the built files and the feeds compressed to a browser that accepts it', async () => {
+    const { request } = await import('node:http');
+    const headOf = (p: string, encoding: string) =>
+      new Promise<{ encoding: string | undefined; length: number }>((resolve, reject) => {
+        const req = request(sim.base + p, { headers: { 'accept-encoding': encoding } }, (res) => {
+          let length = 0;
+          res.on('data', (c: Buffer) => (length += c.length));
+          res.on('end', () =>
+            resolve({ encoding: res.headers['content-encoding'] as string | undefined, length }),
+          );
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    const chunk = await headOf('/chunk.js', 'br, gzip');
+    expect(chunk.encoding).toBe('br');
+    expect(chunk.length).toBeLessThan(5_000);
+    expect((await headOf('/chunk.js', 'gzip')).encoding).toBe('gzip');
+    expect((await headOf('/api/zelkor' + BackendPath.fires + '?hours=24', 'gzip')).encoding).toBe(
+      'gzip',
+    );
+    expect((await headOf('/chunk.js', 'identity')).encoding).toBeUndefined();
   });
 
   it('answers health, accuracy and an empty drone registry', async () => {

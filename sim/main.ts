@@ -3,7 +3,8 @@ import path from 'node:path';
 import { buildSim } from './server.ts';
 
 const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '0.0.0.0';
+// Loopback unless told otherwise: the sim has no credentials by default.
+const host = process.env.HOST ?? '127.0.0.1';
 
 function readScenario(file: string | undefined): unknown {
   if (!file) return undefined;

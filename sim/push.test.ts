@@ -248,6 +248,28 @@ describe('VAPID keys and subscriptions', () => {
     await app.close();
   });
 
+  it.each([
+    ['https://fcm.googleapis.com/fcm/send/abc', true],
+    ['https://push.example/x', true],
+    ['http://127.0.0.1:9/p', true],
+    ['https://127.3.4.5/p', true],
+    ['http://localhost:9/p', true],
+    ['http://[::1]:9/p', true],
+    ['http://push.example/x', false],
+    ['https://10.0.0.10/p', false],
+    ['https://192.168.1.1/p', false],
+    ['https://172.20.0.1/p', false],
+    ['https://169.254.169.254/latest', false],
+    ['https://0.0.0.0/p', false],
+    ['https://[fd00::1]/p', false],
+    ['https://[fe80::1]/p', false],
+    ['https://[::ffff:10.0.0.1]/p', false],
+    ['ftp://push.example/x', false],
+  ])('accepts the endpoint %s: %s', (endpoint, ok) => {
+    const b = browserKeys();
+    expect(parseSubscription({ endpoint, keys: b.keys }) !== undefined).toBe(ok);
+  });
+
   it('reads back only well-formed entries', () => {
     expect(parseSubscription(null)).toBeUndefined();
     const b = browserKeys();
@@ -335,6 +357,12 @@ describe('createFirePusher', () => {
     fires = [fire('a', 'confirmed')];
     await pusher.tick();
     expect(send).not.toHaveBeenCalled();
+  });
+
+  it('rounds a half-percent confidence up', () => {
+    expect(firePushPayload({ ...fire('h', 'confirmed'), confidence: 0.145 }).body).toBe(
+      '45.100, -111.000 (conf 15%)',
+    );
   });
 
   it('builds the payload the push worker reads', () => {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import * as webPush from 'web-push';
 import { API_PREFIX, BackendPath } from '../src/platform/backend-paths.ts';
-import { formatFixed } from '../src/feeds/format.ts';
+import { formatFixed, percentOf } from '../src/feeds/format.ts';
 import type { FireDetection } from '../src/feeds/records.ts';
 import type { SimContext } from './context.ts';
 
@@ -47,6 +47,50 @@ function decodedLength(text: string): number {
   return Buffer.from(text, 'base64url').length;
 }
 
+function ipv4Octets(host: string): number[] | undefined {
+  const parts = host.split('.');
+  if (parts.length !== 4 || !parts.every((p) => /^\d{1,3}$/.test(p))) return undefined;
+  const octets = parts.map(Number);
+  return octets.every((o) => o <= 255) ? octets : undefined;
+}
+
+function isLoopbackHost(host: string): boolean {
+  if (host === 'localhost' || host === '[::1]') return true;
+  return ipv4Octets(host)?.[0] === 127;
+}
+
+/** Addresses of the local network, link-local and unspecified ranges, as literals. */
+function isPrivateHost(host: string): boolean {
+  const v4 = ipv4Octets(host);
+  if (v4) {
+    const [a, b] = v4 as [number, number, number, number];
+    return (
+      a === 0 ||
+      a === 10 ||
+      (a === 100 && b >= 64 && b <= 127) ||
+      (a === 169 && b === 254) ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168)
+    );
+  }
+  if (host.startsWith('[')) {
+    const v6 = host.slice(1, -1).toLowerCase();
+    return v6 === '::' || /^f[cd]/.test(v6) || /^fe[89ab]/.test(v6) || v6.startsWith('::ffff:');
+  }
+  return false;
+}
+
+/**
+ * Where the sender may post: a push service over https, or a loopback address (the tests'
+ * stand-in push service). Never plain http elsewhere, and never the local network, so a
+ * subscription cannot turn the sim into a relay towards machines beside it.
+ */
+export function isAllowedPushEndpoint(url: URL): boolean {
+  const host = url.hostname;
+  if (isLoopbackHost(host)) return url.protocol === 'https:' || url.protocol === 'http:';
+  return url.protocol === 'https:' && !isPrivateHost(host) && !host.endsWith('.localhost');
+}
+
 /** The subscription a browser posted, reduced to what sending needs; undefined when unusable. */
 export function parseSubscription(body: unknown): StoredSubscription | undefined {
   if (!body || typeof body !== 'object') return undefined;
@@ -58,7 +102,7 @@ export function parseSubscription(body: unknown): StoredSubscription | undefined
   } catch {
     return undefined;
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+  if (!isAllowedPushEndpoint(url)) return undefined;
   if (!keys || typeof keys !== 'object') return undefined;
   const { p256dh, auth } = keys as { p256dh?: unknown; auth?: unknown };
   if (typeof p256dh !== 'string' || typeof auth !== 'string') return undefined;
@@ -165,7 +209,7 @@ export function firePushPayload(fire: FireDetection): PushPayload {
   const source = typeof fire.source === 'string' ? fire.source : '';
   let body = `${formatFixed(fire.lat, 3)}, ${formatFixed(fire.lon, 3)}`;
   if (typeof fire.confidence === 'number' && Number.isFinite(fire.confidence)) {
-    body += ` (conf ${formatFixed(fire.confidence * 100, 0)}%)`;
+    body += ` (conf ${formatFixed(percentOf(fire.confidence) ?? Number.NaN, 0)}%)`;
   }
   return {
     title: `🔥 Confirmed fire — ${source}`,

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -26,7 +27,8 @@ export interface SimOptions {
 }
 
 export async function buildSim(options: SimOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  // Closing must not wait for a client that left a streamed answer unread.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
   const now = options.now ?? Date.now;
 
   let initial: Scenario | undefined;
@@ -45,6 +47,8 @@ export async function buildSim(options: SimOptions): Promise<FastifyInstance> {
     scenario,
     sendScenarioRoute,
   };
+  // The map chunk alone is over a megabyte; phones in the field pay for every byte of it.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
   // The log hook comes first so that refused requests are recorded too.
   registerRequestLog(app, requestLog, now);
   if (options.control) registerControl(app, scenario, requestLog);

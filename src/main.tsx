@@ -11,7 +11,8 @@ void startNativeShell().catch(() => undefined);
 
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(
+  // The view guard logs what it catches itself; React's own report would log it a second time.
+  createRoot(root, { onCaughtError: () => {} }).render(
     <LoginGate>
       <AppRoot />
     </LoginGate>,

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ApiFetch } from '../platform/api';
 import { buildBasicAuth } from '../platform/basic-auth';
-import { LoginGate } from './login-gate';
+import { EMAIL_FORMAT_MESSAGE, isPlausibleEmail, LoginGate } from './login-gate';
 import { LoginGateMachine, type AuthStore } from './login-gate-machine';
 
 vi.mock('../platform/native-bridge', () => ({ isNative: false, getNativeBridge: () => undefined }));
@@ -83,7 +83,7 @@ describe('LoginGate', () => {
     ).toBeInTheDocument();
     const email = screen.getByPlaceholderText('email');
     const password = screen.getByPlaceholderText('password');
-    expect(email).toHaveAttribute('type', 'email');
+    expect(email).toHaveAttribute('inputmode', 'email');
     expect(email).toHaveAttribute('autocapitalize', 'off');
     expect(email).not.toBeRequired();
     expect(password).toHaveAttribute('type', 'password');
@@ -123,5 +123,48 @@ describe('LoginGate', () => {
     await user.click(await screen.findByRole('button', { name: 'Sign in' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Server error (500).');
     expect(saved).toEqual([buildBasicAuth('', '')]);
+  });
+
+  it('checks the address itself, without the platform check, and sends it as typed', async () => {
+    const user = userEvent.setup();
+    const apiFetch = vi.fn<ApiFetch>(async () => new Response(null, { status: 200 }));
+    const { machine, saved } = nativeMachine(apiFetch);
+    render(
+      <LoginGate createMachine={() => machine}>
+        <Content />
+      </LoginGate>,
+    );
+    const email = await screen.findByPlaceholderText('email');
+    expect(email).toHaveAttribute('type', 'text');
+    expect(email).toHaveAttribute('inputmode', 'email');
+    expect(email).toHaveAttribute('autocomplete', 'username');
+    await user.type(email, 'ops-at-nowhere');
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(EMAIL_FORMAT_MESSAGE);
+    expect(apiFetch).not.toHaveBeenCalled();
+
+    await user.clear(email);
+    await user.type(email, ' josé@fürth.de ');
+    await user.type(screen.getByPlaceholderText('password'), 'grün');
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByTestId('content')).toBeInTheDocument();
+    expect(saved).toEqual([buildBasicAuth('josé@fürth.de', 'grün')]);
+  });
+});
+
+describe('isPlausibleEmail', () => {
+  it.each([
+    ['', true],
+    ['ops@fürth.de', true],
+    ['josé@fürth.de', true],
+    ['оператор@пожар.рф', true],
+    ['  ops@zelkor.test  ', true],
+    ['ops', false],
+    ['@fürth.de', false],
+    ['ops@', false],
+    ['a@b@c', false],
+    ['op s@x.de', false],
+  ])('%j → %s', (typed, ok) => {
+    expect(isPlausibleEmail(typed)).toBe(ok);
   });
 });

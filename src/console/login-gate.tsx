@@ -59,14 +59,36 @@ interface LoginFormProps {
   onSubmit: (email: string, password: string) => void;
 }
 
+/** Shown when the address cannot be an e-mail address; the platform's own check is off. */
+export const EMAIL_FORMAT_MESSAGE = 'Enter an e-mail address: name@domain.';
+
+/**
+ * The form's format check: empty, or one "@" with text on both sides, in any script. The
+ * platform's type="email" check turns "ops@fürth.de" into punycode and refuses "josé@fürth.de",
+ * so it would refuse operators whose address is right.
+ */
+export function isPlausibleEmail(typed: string): boolean {
+  const email = typed.trim();
+  if (email === '') return true;
+  const at = email.indexOf('@');
+  return at > 0 && at === email.lastIndexOf('@') && at < email.length - 1 && !/\s/.test(email);
+}
+
 function LoginForm({ busy, error, onSubmit }: LoginFormProps) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const [formatError, setFormatError] = useState(false);
 
   const submit = (e: FormEvent<HTMLFormElement>) => {
     e.preventDefault();
+    if (!isPlausibleEmail(email)) {
+      setFormatError(true);
+      return;
+    }
+    setFormatError(false);
     onSubmit(email, password);
   };
+  const shownError = formatError ? EMAIL_FORMAT_MESSAGE : error;
 
   return (
     <div style={screenStyle}>
@@ -74,7 +96,8 @@ function LoginForm({ busy, error, onSubmit }: LoginFormProps) {
         <div style={titleStyle}>ZELKOR</div>
         <div style={subtitleStyle}>Wildfire detection · airspace · live drone feed</div>
         <input
-          type="email"
+          type="text"
+          inputMode="email"
           name="email"
           placeholder="email"
           autoCapitalize="off"
@@ -82,6 +105,7 @@ function LoginForm({ busy, error, onSubmit }: LoginFormProps) {
           autoComplete="username"
           spellCheck={false}
           value={email}
+          aria-label="email"
           onChange={(e) => setEmail(e.target.value)}
           style={inputStyle}
         />
@@ -91,12 +115,13 @@ function LoginForm({ busy, error, onSubmit }: LoginFormProps) {
           placeholder="password"
           autoComplete="current-password"
           value={password}
+          aria-label="password"
           onChange={(e) => setPassword(e.target.value)}
           style={inputStyle}
         />
-        {error !== undefined && (
+        {shownError !== undefined && (
           <div role="alert" style={errorStyle}>
-            {error}
+            {shownError}
           </div>
         )}
         <button type="submit" disabled={busy} style={buttonStyle(busy)}>

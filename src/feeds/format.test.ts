@@ -6,6 +6,7 @@ import {
   formatCompass,
   formatFixed,
   formatLeadMinutes,
+  percentOf,
   formatValue,
   roundHalfUp,
 } from './format';
@@ -254,6 +255,28 @@ describe('formatValue', () => {
   });
 });
 
+describe('percentOf', () => {
+  it.each([
+    [0.145, 14.5],
+    [0.285, 28.5],
+    [0.07, 7],
+    [1, 100],
+    [1e-7, 0.00001],
+    [-0.005, -0.5],
+  ])('percentOf(%d) is %d', (fraction, percent) => {
+    expect(percentOf(fraction)).toBe(percent);
+  });
+
+  it('rounds a half-percent up where multiplying would round it down', () => {
+    expect(formatFixed(0.145 * 100, 0)).toBe('14');
+    expect(formatFixed(percentOf(0.145)!, 0)).toBe('15');
+  });
+
+  it.each([undefined, null, NaN, Infinity, '0.5'])('%s gives undefined', (v) => {
+    expect(percentOf(v)).toBeUndefined();
+  });
+});
+
 describe('formatLeadMinutes', () => {
   it.each([
     [45, '+45m'],
@@ -267,7 +290,8 @@ describe('formatLeadMinutes', () => {
     [59.4, '+59m'],
     [44.5, '+45m'],
     [-44.5, '-45m'],
-    [-0.4, '+0m'], // rounds to zero, which carries no minus sign
+    [-0.4, '-0m'], // a lag, however small, keeps its minus sign
+    [-59.6, '-60m'],
     [125, '+2.1h'], // 2.0833… h
     [135, '+2.3h'], // 2.25 h, a half going away from zero
   ])('formatLeadMinutes(%d) is %s', (m, text) => {

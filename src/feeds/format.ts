@@ -141,6 +141,22 @@ export function formatValue(v?: number | null, decimals = 1, suffix = ''): strin
  */
 export function formatLeadMinutes(m?: number | null): string {
   if (!isFiniteNumber(m)) return NO_VALUE;
-  const text = Math.abs(m) >= 60 ? `${formatFixed(m / 60, 1)}h` : `${formatFixed(m, 0)}m`;
-  return text.startsWith('-') ? text : `+${text}`;
+  // The sign comes from the lead itself: -0.4 min rounds to 0 but is still a lag ("-0m").
+  const sign = m < 0 ? '-' : '+';
+  const abs = Math.abs(m);
+  return abs >= 60 ? `${sign}${formatFixed(abs / 60, 1)}h` : `${sign}${formatFixed(abs, 0)}m`;
+}
+
+/**
+ * A fraction as a percentage, shifted by two places in its decimal text rather than multiplied:
+ * 0.145 × 100 is 14.499999… in binary and would round to 14, where 0.145 reads as 14.5 %.
+ * Undefined for anything but a finite number.
+ */
+export function percentOf(fraction: unknown): number | undefined {
+  if (!isFiniteNumber(fraction)) return undefined;
+  const text = String(fraction);
+  const e = text.indexOf('e');
+  const shifted = e < 0 ? `${text}e2` : `${text.slice(0, e)}e${Number(text.slice(e + 1)) + 2}`;
+  const value = Number(shifted);
+  return Number.isFinite(value) ? value : undefined;
 }

@@ -6,13 +6,18 @@ function docWith(getContext: (kind: string) => unknown): Document {
 
 describe('detectWebgl', () => {
   beforeEach(() => {
-    vi.stubGlobal('WebGLRenderingContext', function WebGLRenderingContext() {});
+    vi.stubGlobal('WebGL2RenderingContext', function WebGL2RenderingContext() {});
   });
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
-    ['a webgl context', (k: string) => (k === 'webgl' ? {} : null), true],
-    ['only the experimental kind', (k: string) => (k === 'experimental-webgl' ? {} : null), true],
+    ['a webgl2 context', (k: string) => (k === 'webgl2' ? {} : null), true],
+    // The renderer cannot draw on WebGL 1: such a device must get the flat map.
+    [
+      'only a WebGL 1 context',
+      (k: string) => (k === 'webgl' || k === 'experimental-webgl' ? {} : null),
+      false,
+    ],
     ['no context', () => null, false],
     [
       'a canvas that throws',
@@ -26,7 +31,7 @@ describe('detectWebgl', () => {
   });
 
   it('is false where the platform has no WebGL context type', () => {
-    vi.stubGlobal('WebGLRenderingContext', undefined);
+    vi.stubGlobal('WebGL2RenderingContext', undefined);
     expect(detectWebgl(docWith(() => ({})))).toBe(false);
   });
 
