@@ -1,6 +1,6 @@
 // The perimeter popup as DOM nodes: incident names come from a public service and reach the
 // screen only as text.
-import { perimeterSizeLine, type PerimeterPopupContent } from './perimeter-readers';
+import { perimeterSizeParts, type PerimeterPopupContent } from './perimeter-readers';
 
 const RED = '#ef4444';
 
@@ -68,12 +68,10 @@ export function buildPerimeterPopup(
   close.addEventListener('click', onClose);
   header.append(title, close);
 
-  const size = styled(
-    doc,
-    'div',
-    { marginTop: '4px', fontFamily: 'var(--zk-font-mono)' },
-    perimeterSizeLine(content, locale),
-  );
+  const [acres, started] = perimeterSizeParts(content, locale);
+  const size = styled(doc, 'div', { marginTop: '4px', fontFamily: 'var(--zk-font-mono)' });
+  // The date wraps as a whole, never at its hyphens.
+  size.append(acres, styled(doc, 'span', { whiteSpace: 'nowrap' }, started));
   const caption = styled(
     doc,
     'div',

@@ -43,8 +43,15 @@ export function perimeterPopupContent(properties: unknown): PerimeterPopupConten
   };
 }
 
-/** "12,345.679 acres · started 2026-07-14", the digits in the operator's locale. */
-export function perimeterSizeLine(content: PerimeterPopupContent, locale?: string): string {
+/** "12,345.679 acres" and " · started 2026-07-14", the digits in the operator's locale. */
+export function perimeterSizeParts(
+  content: PerimeterPopupContent,
+  locale?: string,
+): [acres: string, started: string] {
   const acres = new Intl.NumberFormat(locale, { maximumFractionDigits: 3 }).format(content.acres);
-  return `${acres} acres${content.startDate ? ` · started ${content.startDate}` : ''}`;
+  return [`${acres} acres`, content.startDate ? ` · started ${content.startDate}` : ''];
+}
+
+export function perimeterSizeLine(content: PerimeterPopupContent, locale?: string): string {
+  return perimeterSizeParts(content, locale).join('');
 }
