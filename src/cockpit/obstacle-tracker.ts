@@ -36,6 +36,9 @@ export class ObstacleTracker {
     this.fetchFn = deps.fetchObstacles ?? ((box) => fetchObstacles(box));
   }
 
+  /** Nothing to start: the first `track` asks. Present so a view can run it as an engine. */
+  start(): void {}
+
   readonly getSnapshot = () => this.store.getSnapshot();
   readonly subscribe = (listener: () => void) => this.store.subscribe(listener);
 

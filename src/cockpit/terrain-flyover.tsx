@@ -4,6 +4,7 @@ import { config } from '../config';
 import type { AircraftTrack, FireDetection } from '../feeds/records';
 import type { OwnPosition } from '../platform/own-position';
 import { isFiniteNumber } from '../platform/numbers';
+import { useRunEngine } from '../platform/use-run-engine';
 import { useSnapshot } from '../platform/use-snapshot';
 import { DEFAULT_HALF_SIZE_DEG } from './obstacle-set';
 import { ObstacleTracker } from './obstacle-tracker';
@@ -49,11 +50,10 @@ export function TerrainFlyover({ pos, altitudeFt, fires, aircraft }: TerrainFlyo
   const [ready, setReady] = useState<MapLibreMap | undefined>(undefined);
   const [groundM, setGroundM] = useState<number | undefined>(undefined);
   const [streetOpen, setStreetOpen] = useState(false);
-  const [tracker] = useState(() => new ObstacleTracker());
+  // Disposed one task after the view goes, so a development double mount keeps it alive.
+  const tracker = useRunEngine(() => new ObstacleTracker());
   const obstacles = useSnapshot(tracker);
   const startRef = useRef(pos);
-
-  useEffect(() => () => tracker.dispose(), [tracker]);
 
   useEffect(() => {
     tracker.track(pos.lat, pos.lon, DEFAULT_HALF_SIZE_DEG);

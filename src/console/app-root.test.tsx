@@ -648,7 +648,11 @@ describe('AppRoot: engines for the run', () => {
     expect(f.perimeters.setEnabled.mock.calls).toEqual([[true]]);
     const collection = {
       type: 'FeatureCollection' as const,
-      features: [1, 2].map(() => ({ type: 'Feature' as const, properties: {}, geometry: null })),
+      features: [1, 2].map((n) => ({
+        type: 'Feature' as const,
+        properties: {},
+        geometry: { type: 'Point' as const, coordinates: [n, n] },
+      })),
     };
     act(() => f.perimeters.emit(collection));
     expect((propsOf('sidePanel').counts as Record<string, number>).perimeters).toBe(2);
