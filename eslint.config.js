@@ -113,6 +113,46 @@ const layerBlocks = Object.entries(layerRules).flatMap(([folder, rule]) => {
   ];
 });
 
+// Web Storage throws in privacy modes, sandboxes and full quotas: only the storage door
+// touches it. Numbers are printed and rounded one way (src/feeds/format.ts): toFixed misrounds
+// halves such as 1.005 and prints "-0.00". One `no-restricted-properties` per file, because a
+// later block's options replace an earlier one's rather than add to them.
+const STORAGE_DOOR = 'src/platform/storage.ts';
+const FORMATS = 'src/feeds/format.ts';
+const storageMessage = 'Use the storage door (src/platform/storage.ts).';
+const storageProperties = ['window', 'globalThis', 'self'].flatMap((object) =>
+  ['localStorage', 'sessionStorage'].map((property) => ({
+    object,
+    property,
+    message: storageMessage,
+  })),
+);
+const numberProperties = [
+  { property: 'toFixed', message: 'Use formatFixed (src/feeds/format.ts).' },
+  { object: 'Math', property: 'round', message: 'Use roundHalfUp (src/feeds/format.ts).' },
+];
+const restrictProperties = (list) => ({ 'no-restricted-properties': ['error', ...list] });
+const storageAndNumberBlocks = [
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [STORAGE_DOOR],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'localStorage', message: storageMessage },
+        { name: 'sessionStorage', message: storageMessage },
+      ],
+      ...restrictProperties(storageProperties),
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TEST_FILES, STORAGE_DOOR, FORMATS],
+    rules: restrictProperties([...storageProperties, ...numberProperties]),
+  },
+  { files: [STORAGE_DOOR], rules: restrictProperties(numberProperties) },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -147,6 +187,7 @@ export default tseslint.config(
     },
   },
   ...layerBlocks,
+  ...storageAndNumberBlocks,
   {
     files: ['src/console/**/*.{ts,tsx}', 'src/main.tsx'],
     ignores: TEST_FILES,

@@ -1,8 +1,12 @@
+import { act, renderHook } from '@testing-library/react';
 import type { NativeBridge } from '../platform/native-bridge';
+import { useSnapshot } from '../platform/use-snapshot';
 import type { OwnPosition } from '../platform/own-position';
 import { distanceNm, projectNm } from '../feeds/geo';
 import type { FireDetection } from '../feeds/records';
-import { AlertEngine, type AlertEngineOptions, type AlertStorage } from './alert-engine';
+import { memoryStore, noStore, storageDoor } from '../platform/storage';
+import { clockAt } from '../test-support/clock-at';
+import { AlertEngine, type AlertEngineOptions } from './alert-engine';
 import type { AppAlert } from './app-alert';
 import { deliverNotification } from './notifications';
 import { notificationId } from './string-hash';
@@ -39,25 +43,12 @@ function fireAt(
   };
 }
 
-function memoryStorage(init: Record<string, string> = {}): AlertStorage & {
-  data: Record<string, string>;
-} {
-  const data = { ...init };
-  return {
-    data,
-    getItem: (k) => (k in data ? (data[k] as string) : null),
-    setItem: (k, v) => {
-      data[k] = v;
-    },
-  };
-}
-
 function makeEngine(over: AlertEngineOptions = {}) {
   const delivered: AppAlert[] = [];
   let t = 1_000_000;
   const engine = new AlertEngine({
-    storage: memoryStorage(),
-    now: () => t,
+    storage: memoryStore(),
+    clock: clockAt(() => t),
     deliver: (a) => delivered.push(a),
     ensurePermission: () => Promise.resolve(),
     registerPush: () => Promise.resolve(),
@@ -143,7 +134,7 @@ describe('AlertEngine fire evaluation', () => {
   ])('%s → alerts: %s', (_name, fire, radiusOf, alerts) => {
     const d = distanceNm(HERE.lat, HERE.lon, fire.lat, fire.lon);
     const { engine, delivered } = makeEngine({
-      storage: memoryStorage({ 'zelkor.alerts.radiusNm': String(radiusOf(d)) }),
+      storage: memoryStore({ 'zelkor.alerts.radiusNm': String(radiusOf(d)) }),
     });
     engine.update([fire], HERE);
     expect(engine.getSnapshot().alerts).toHaveLength(alerts ? 1 : 0);
@@ -296,15 +287,18 @@ describe('AlertEngine settings', () => {
   });
 
   it('persists mute and radius, and reads them back in a new run', () => {
-    const storage = memoryStorage();
+    const storage = memoryStore();
     const first = makeEngine({ storage });
     first.engine.setMuted(true);
     first.engine.setRadiusNm(250);
-    expect(storage.data).toEqual({ 'zelkor.alerts.muted': '1', 'zelkor.alerts.radiusNm': '250' });
+    expect(storage.entries()).toEqual({
+      'zelkor.alerts.muted': '1',
+      'zelkor.alerts.radiusNm': '250',
+    });
     const second = makeEngine({ storage });
     expect(second.engine.getSnapshot()).toMatchObject({ muted: true, radiusNm: 250 });
     second.engine.setMuted(false);
-    expect(storage.data['zelkor.alerts.muted']).toBe('0');
+    expect(storage.entries()['zelkor.alerts.muted']).toBe('0');
   });
 
   it.each([
@@ -318,13 +312,13 @@ describe('AlertEngine settings', () => {
     ['muted "true" is not "1"', { 'zelkor.alerts.muted': 'true' }, false, 50],
     ['radius "0" means all', { 'zelkor.alerts.radiusNm': '0' }, false, 0],
   ])('reads %s', (_name, init, muted, radiusNm) => {
-    const { engine } = makeEngine({ storage: memoryStorage(init) });
+    const { engine } = makeEngine({ storage: memoryStore(init) });
     expect(engine.getSnapshot()).toMatchObject({ muted, radiusNm });
   });
 
   it.each(['banana', ''])('treats a stored radius %j that is not a number as no limit', (raw) => {
     const { engine } = makeEngine({
-      storage: memoryStorage({ 'zelkor.alerts.radiusNm': raw }),
+      storage: memoryStore({ 'zelkor.alerts.radiusNm': raw }),
     });
     expect(engine.getSnapshot().radiusNm).toBeNaN();
     engine.update([fireAt(1, 0, 3000)], HERE);
@@ -332,14 +326,15 @@ describe('AlertEngine settings', () => {
   });
 
   it('gives the defaults when storage throws, and keeps working when writes throw', () => {
-    const broken: AlertStorage = {
+    const broken = storageDoor(() => ({
       getItem: () => {
         throw new Error('SecurityError');
       },
       setItem: () => {
         throw new Error('QuotaExceededError');
       },
-    };
+      removeItem: () => undefined,
+    }));
     const { engine } = makeEngine({ storage: broken });
     expect(engine.getSnapshot()).toMatchObject({ muted: false, radiusNm: 50 });
     engine.setMuted(true);
@@ -367,7 +362,7 @@ describe('AlertEngine notification delivery', () => {
   it('notifies by default with the title, body and the id of the source key', () => {
     const deliver = vi.mocked(deliverNotification);
     deliver.mockClear();
-    const engine = new AlertEngine({ storage: memoryStorage(), now: () => 1_000_000 });
+    const engine = new AlertEngine({ storage: memoryStore(), clock: clockAt(1_000_000) });
     engine.update([fireAt('n1', 0, 2)], HERE);
     engine.raiseEdgeAlert('smoke', 10, 0.5, 'D');
     const [fire, edge] = [...engine.getSnapshot().alerts].reverse();
@@ -421,5 +416,20 @@ describe('AlertEngine stack and lifecycle', () => {
     engine.dispose();
     engine.raiseEdgeAlert('flame', 0, 1, 'D');
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AlertEngine in a view', () => {
+  it('redraws on every change of the engine', () => {
+    const { engine } = makeEngine({ storage: noStore });
+    const { result } = renderHook(() => useSnapshot(engine));
+    expect(result.current).toMatchObject({ alerts: [], muted: false, radiusNm: 50 });
+    act(() => {
+      engine.raiseEdgeAlert('smoke', 0, 0.8, 'D');
+      engine.setMuted(true);
+      engine.setRadiusNm(0);
+    });
+    expect(result.current.alerts).toHaveLength(1);
+    expect(result.current).toMatchObject({ muted: true, radiusNm: 0 });
   });
 });

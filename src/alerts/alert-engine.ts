@@ -1,5 +1,6 @@
 // Proximity fire alerts and drone edge alerts, with the operator's two alert settings.
-// Plain TypeScript: the screen reaches it through useAlertEngine.
+// Plain TypeScript: the screen reaches it through useSnapshot.
+import { systemClock, type Clock } from '../platform/clock';
 import { getNativeBridge, type NativeBridge } from '../platform/native-bridge';
 import { isPositionKnown, type OwnPosition } from '../platform/own-position';
 import { formatFixed, roundHalfUp } from '../feeds/format';
@@ -10,6 +11,8 @@ import { deliverNotification, ensureNotificationPermission } from './notificatio
 import { notificationId } from './string-hash';
 import { registerWebPush } from './web-push';
 import { isFiniteNumber } from '../platform/numbers';
+import { SnapshotStore } from '../platform/snapshot-store';
+import { localStore, type KeyValueStore } from '../platform/storage';
 
 export const MUTED_KEY = 'zelkor.alerts.muted';
 export const RADIUS_KEY = 'zelkor.alerts.radiusNm';
@@ -19,12 +22,10 @@ export const EDGE_GAP_MS = 60_000;
 export const ELIGIBLE_CONFIDENCE = 0.7;
 const NEVER_ALERT: ReadonlySet<string> = new Set(['rx-burn', 'ag-burn', 'masked-fp']);
 
-export type AlertStorage = Pick<Storage, 'getItem' | 'setItem'>;
-
 export interface AlertEngineOptions {
-  /** Local storage for the settings; null means none (defaults, nothing kept). */
-  storage?: AlertStorage | null;
-  now?: () => number;
+  /** Where the settings are kept; the page's local storage unless given. */
+  storage?: KeyValueStore;
+  clock?: Clock;
   /** Shows one alert outside the console; defaults to a system or local notification. */
   deliver?: (alert: AppAlert) => void;
   bridge?: NativeBridge;
@@ -37,33 +38,6 @@ export interface AlertSnapshot {
   muted: boolean;
   /** 0 means every distance; a value that is not a number also limits nothing. */
   radiusNm: number;
-}
-
-function defaultStorage(): AlertStorage | null {
-  try {
-    return typeof window !== 'undefined' ? window.localStorage : null;
-  } catch {
-    // Some privacy modes throw on the mere access.
-    return null;
-  }
-}
-
-function readItem(storage: AlertStorage | null, key: string): string | null {
-  if (!storage) return null;
-  try {
-    return storage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-function writeItem(storage: AlertStorage | null, key: string, value: string): void {
-  if (!storage) return;
-  try {
-    storage.setItem(key, value);
-  } catch {
-    // Full or forbidden storage: the value holds in memory for this run.
-  }
 }
 
 function parseRadius(raw: string | null): number {
@@ -96,43 +70,37 @@ function isEligible(fire: FireDetection): boolean {
 }
 
 export class AlertEngine {
-  private readonly storage: AlertStorage | null;
-  private readonly now: () => number;
+  private readonly storage: KeyValueStore;
+  private readonly clock: Clock;
   private readonly deliver: (alert: AppAlert) => void;
   private readonly bridgeOverride: NativeBridge | undefined;
   private readonly ensurePermission: () => Promise<unknown>;
   private readonly registerPush: () => Promise<unknown>;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: SnapshotStore<AlertSnapshot>;
   private readonly seen = new Set<string>();
   private readonly lastEdge = new Map<string, number>();
-  private snapshot: AlertSnapshot;
   private fires: readonly FireDetection[] = [];
   private position: OwnPosition | undefined;
   private started = false;
   private disposed = false;
 
   constructor(opts: AlertEngineOptions = {}) {
-    this.storage = opts.storage === undefined ? defaultStorage() : opts.storage;
-    this.now = opts.now ?? Date.now;
+    this.storage = opts.storage ?? localStore;
+    this.clock = opts.clock ?? systemClock;
     this.deliver = opts.deliver ?? defaultDeliver;
     this.bridgeOverride = opts.bridge;
     this.ensurePermission = opts.ensurePermission ?? ensureNotificationPermission;
     this.registerPush = opts.registerPush ?? registerWebPush;
-    this.snapshot = {
+    this.store = new SnapshotStore<AlertSnapshot>({
       alerts: [],
-      muted: readItem(this.storage, MUTED_KEY) === '1',
-      radiusNm: parseRadius(readItem(this.storage, RADIUS_KEY)),
-    };
+      muted: this.storage.read(MUTED_KEY) === '1',
+      radiusNm: parseRadius(this.storage.read(RADIUS_KEY)),
+    });
   }
 
-  readonly getSnapshot = (): AlertSnapshot => this.snapshot;
+  readonly getSnapshot = (): AlertSnapshot => this.store.getSnapshot();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   /** Asks for notification permission and registers Web Push; each acts once per run. */
   start(): void {
@@ -169,15 +137,16 @@ export class AlertEngine {
     if (this.disposed) return;
     const value = muted === true;
     const text = value ? '1' : '0';
-    writeItem(this.storage, MUTED_KEY, text);
+    // Full or forbidden storage: the value holds in memory for this run.
+    this.storage.write(MUTED_KEY, text);
     this.storeSecurely(MUTED_KEY, text);
-    if (value !== this.snapshot.muted) this.replace({ muted: value });
+    if (value !== this.getSnapshot().muted) this.replace({ muted: value });
   }
 
   setRadiusNm(nm: number): void {
     if (this.disposed) return;
-    writeItem(this.storage, RADIUS_KEY, String(nm));
-    if (Object.is(nm, this.snapshot.radiusNm)) return;
+    this.storage.write(RADIUS_KEY, String(nm));
+    if (Object.is(nm, this.getSnapshot().radiusNm)) return;
     this.replace({ radiusNm: nm });
     this.evaluate();
   }
@@ -186,7 +155,7 @@ export class AlertEngine {
     if (this.disposed) return;
     const name = String(cls);
     const key = 'edge:' + name;
-    const now = this.now();
+    const now = this.clock.now();
     if (now - (this.lastEdge.get(key) ?? 0) < EDGE_GAP_MS) return;
     this.lastEdge.set(key, now);
     const alert: AppAlert = {
@@ -209,18 +178,18 @@ export class AlertEngine {
 
   dismiss(id: string): void {
     if (this.disposed) return;
-    const alerts = this.snapshot.alerts.filter((a) => a.id !== id);
-    if (alerts.length !== this.snapshot.alerts.length) this.replace({ alerts });
+    const alerts = this.getSnapshot().alerts.filter((a) => a.id !== id);
+    if (alerts.length !== this.getSnapshot().alerts.length) this.replace({ alerts });
   }
 
   clear(): void {
-    if (this.disposed || this.snapshot.alerts.length === 0) return;
+    if (this.disposed || this.getSnapshot().alerts.length === 0) return;
     this.replace({ alerts: [] });
   }
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.store.dispose();
   }
 
   private evaluate(): void {
@@ -234,8 +203,8 @@ export class AlertEngine {
     ) {
       return;
     }
-    const radius = this.snapshot.radiusNm;
-    const now = this.now();
+    const radius = this.getSnapshot().radiusNm;
+    const now = this.clock.now();
     const raised: AppAlert[] = [];
     for (const fire of this.fires) {
       if (!fire || typeof fire !== 'object') continue;
@@ -291,10 +260,10 @@ export class AlertEngine {
   /** Puts alerts on the stack in the order raised, so the last one ends on top. */
   private push(raised: readonly AppAlert[]): void {
     const newestFirst = [...raised].reverse();
-    const alerts = [...newestFirst, ...this.snapshot.alerts].slice(0, STACK_LENGTH);
+    const alerts = [...newestFirst, ...this.getSnapshot().alerts].slice(0, STACK_LENGTH);
     this.replace({ alerts });
     for (const alert of raised) {
-      if (this.snapshot.muted) break;
+      if (this.getSnapshot().muted) break;
       try {
         this.deliver(alert);
       } catch {
@@ -322,13 +291,6 @@ export class AlertEngine {
   }
 
   private replace(patch: Partial<AlertSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...patch };
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch {
-        // One broken listener must not starve the others.
-      }
-    }
+    this.store.update((current) => ({ ...current, ...patch }));
   }
 }

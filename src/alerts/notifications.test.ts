@@ -1,5 +1,6 @@
 import type { Mock } from 'vitest';
 import type { NativeBridge } from '../platform/native-bridge';
+import { clockAt } from '../test-support/clock-at';
 import { createNotifier, type NotificationApi, type NotificationPlatform } from './notifications';
 
 vi.mock('../platform/native-bridge', () => ({
@@ -45,7 +46,7 @@ function browser(api: NotificationApi | undefined, over: Partial<NotificationPla
     },
     notificationApi: () => api,
     registration: () => Promise.resolve(undefined),
-    now: () => 0,
+    clock: clockAt(0),
     ...over,
   });
 }
@@ -56,7 +57,7 @@ function native(bridge: ReturnType<typeof fakeBridge>, now = 1_700_000_123_456) 
     bridge: () => bridge as unknown as NativeBridge,
     notificationApi: () => undefined,
     registration: () => Promise.resolve(undefined),
-    now: () => now,
+    clock: clockAt(now),
   });
 }
 

@@ -1,7 +1,9 @@
 // Alerts leave the console as local notifications (native shell) or system notifications
 // (browser). Nothing here ever fails towards the caller: a refused permission or a broken
 // notification service simply means no notification.
+import { systemClock, type Clock } from '../platform/clock';
 import { getNativeBridge, isNative, type NativeBridge } from '../platform/native-bridge';
+import { finiteNumber } from '../platform/numbers';
 
 /** The part of the browser's Notification constructor this module uses. */
 export interface NotificationApi {
@@ -22,7 +24,7 @@ export interface NotificationPlatform {
   notificationApi: () => NotificationApi | undefined;
   /** The page's service worker registration, if any. */
   registration: () => Promise<NotificationRegistration | undefined>;
-  now: () => number;
+  clock: Clock;
 }
 
 export interface Notifier {
@@ -84,7 +86,7 @@ export function createNotifier(platform: NotificationPlatform): Notifier {
 
   async function deliverNative(title: string, body: string, id: number | undefined) {
     try {
-      const nid = id ?? Math.floor(platform.now() / 1000) % NOTIFICATION_ID_LIMIT;
+      const nid = id ?? Math.floor(platform.clock.now() / 1000) % NOTIFICATION_ID_LIMIT;
       await platform.bridge().scheduleNotification({ id: nid, title, body, smallIcon: SMALL_ICON });
     } catch {
       // A failed local notification is not the operator's problem.
@@ -112,7 +114,7 @@ export function createNotifier(platform: NotificationPlatform): Notifier {
   }
 
   function deliverNotification(title: string, body: string, id?: number): Promise<void> {
-    const safeId = typeof id === 'number' && Number.isFinite(id) ? id : undefined;
+    const safeId = finiteNumber(id);
     return platform.isNative
       ? deliverNative(title, body, safeId)
       : deliverBrowser(title, body, safeId);
@@ -149,7 +151,7 @@ const runNotifier = createNotifier({
   bridge: getNativeBridge,
   notificationApi: browserNotificationApi,
   registration: browserRegistration,
-  now: () => Date.now(),
+  clock: systemClock,
 });
 
 /** Asks once per run for permission to notify. */

@@ -17,6 +17,8 @@ import { AppRoot } from './app-root';
 import { emptyFeeds, makeRootFakes, type RootFakes } from '../test-support/app-root-fakes';
 import { layerKeys, type LayerKey } from '../feeds/layer-toggles';
 import type { OwnPosition } from '../platform/own-position';
+import { storageDoor } from '../platform/storage';
+import { clockAt } from '../test-support/clock-at';
 import type { ViewKey } from './view-catalog';
 
 // Every child the root feeds is replaced by a recorder of its latest props, so the tests
@@ -532,7 +534,7 @@ describe('AppRoot: go-to, locate-me and help', () => {
 
   it('takes one fix, flies there at zoom 8 and turns the button from orange to cyan', async () => {
     const { geolocation, pending } = fakeGeolocation();
-    const f = makeRootFakes({ geolocation, now: () => 7777 });
+    const f = makeRootFakes({ geolocation, clock: clockAt(7777) });
     const map = fakeMap();
     seen.mapHandle = map;
     act(() => f.position.emit({ ...f.position.current(), heading: 123 }));
@@ -587,15 +589,16 @@ describe('AppRoot: go-to, locate-me and help', () => {
     const storage = {
       getItem: (k: string) => store.get(k) ?? null,
       setItem: vi.fn((k: string, v: string) => void store.set(k, v)),
+      removeItem: (k: string) => void store.delete(k),
     };
-    const first = renderRoot(makeRootFakes({ storage }));
+    const first = renderRoot(makeRootFakes({ storage: storageDoor(() => storage) }));
     expect(screen.getByTestId('fake-guide')).toBeInTheDocument();
     act(() => (propsOf('guide').onClose as () => void)());
     expect(storage.setItem).toHaveBeenCalledWith('zelkor.welcomeSeen', '1');
     expect(screen.queryByTestId('fake-guide')).toBeNull();
     first.unmount();
 
-    renderRoot(makeRootFakes({ storage }));
+    renderRoot(makeRootFakes({ storage: storageDoor(() => storage) }));
     expect(screen.queryByTestId('fake-guide')).toBeNull();
     fireEvent.click(screen.getByTitle('How to use ZELKOR'));
     expect(screen.getByTestId('fake-guide')).toBeInTheDocument();
@@ -609,8 +612,9 @@ describe('AppRoot: go-to, locate-me and help', () => {
       setItem: () => {
         throw new Error('blocked');
       },
+      removeItem: () => undefined,
     };
-    renderRoot(makeRootFakes({ storage }));
+    renderRoot(makeRootFakes({ storage: storageDoor(() => storage) }));
     expect(screen.getByTestId('fake-guide')).toBeInTheDocument();
     act(() => (propsOf('guide').onClose as () => void)());
     expect(screen.queryByTestId('fake-guide')).toBeNull();

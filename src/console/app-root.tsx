@@ -1,17 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { AlertStack } from '../alerts/alert-stack';
-import { AlertEngine } from '../alerts/alert-engine';
 import type { AppAlert } from '../alerts/app-alert';
-import { useAlertEngine } from '../alerts/use-alert-engine';
 import { AccuracyPanel } from '../feeds/accuracy-panel';
-import { AccuracyPoller } from '../feeds/accuracy-poller';
 import { deriveAirspaceLists } from '../feeds/balloons';
-import { FeedStore } from '../feeds/feed-store';
-import { PerimeterFeed } from '../feeds/perimeter-feed';
 import type { FireDetection } from '../feeds/records';
-import { useAccuracyPoller } from '../feeds/use-accuracy-poller';
-import { useFeedSnapshot } from '../feeds/use-feed-store';
 import { MapView } from '../map/map-view';
 import { fitToFires } from '../map/fit-to-fires';
 import { flyToPoint, goToFire, LOCATE_ZOOM } from '../map/go-to';
@@ -25,12 +18,9 @@ import { LayoutShell } from './layout-shell';
 import { positionFromFix, requestOneFix } from '../platform/one-shot-fix';
 import { MapButtons } from '../map/map-buttons';
 import { isPositionKnown } from '../platform/own-position';
-import { PositionSource } from '../platform/position-source';
-import { SidePanel, type LayerCounts } from './side-panel';
-import { usePosition } from '../platform/use-position';
-import { useRunEngine } from '../platform/use-run-engine';
+import { SidePanel } from './side-panel';
 import { useSnapshot } from '../platform/use-snapshot';
-import { useWelcomeGuide, type GuideStorage } from '../map/use-welcome-guide';
+import { useWelcomeGuide } from '../map/use-welcome-guide';
 import { guardedViews, type ViewKey } from './view-catalog';
 import { ViewGuard } from './view-guard';
 import { ViewTabs } from './view-tabs';
@@ -42,71 +32,20 @@ import { RadarView } from '../cockpit/radar-view';
 import { TerrainView } from '../cockpit/terrain-view';
 import { WelcomeGuideSlot } from '../map/welcome-guide-slot';
 import { FiresListSlot } from '../map/fires-list-slot';
-import { webglAvailable } from '../platform/webgl';
-import { whenOn } from '../feeds/when-on';
-
-/** The root's engines and platform services; each defaults to the real one. */
-export interface AppRootServices {
-  createFeedStore?: () => FeedStore;
-  createPositionSource?: () => PositionSource;
-  createAlertEngine?: () => AlertEngine;
-  createAccuracyPoller?: () => AccuracyPoller;
-  createPerimeterFeed?: () => PerimeterFeed;
-  /** The one-shot fix of the locate-me button; null means the platform has none. */
-  geolocation?: Geolocation | null;
-  /** Local storage for the guide's seen flag; null means none. */
-  storage?: GuideStorage;
-  webgl?: boolean;
-  now?: () => number;
-  /** Whole-page reload offered by the view guard. */
-  reload?: () => void;
-}
+import { useRootEngines, type AppRootServices } from './use-root-engines';
+import { buildViewInputs } from './view-inputs';
 
 export interface AppRootProps {
   services?: AppRootServices;
 }
 
-const ACCURACY_WINDOW_HOURS = 168;
-
-function browserGeolocation(): Geolocation | null {
-  try {
-    return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
-  } catch {
-    return null;
-  }
-}
-
-function browserStorage(): GuideStorage {
-  try {
-    return typeof window !== 'undefined' ? window.localStorage : null;
-  } catch {
-    // Some privacy modes throw on the mere access.
-    return null;
-  }
-}
-
 export function AppRoot({ services = {} }: AppRootProps) {
-  const feedStore = useRunEngine(services.createFeedStore ?? (() => new FeedStore()));
-  const positionSource = useRunEngine(
-    services.createPositionSource ?? (() => new PositionSource()),
-  );
-  const alertEngine = useRunEngine(services.createAlertEngine ?? (() => new AlertEngine()));
-  const accuracyPoller = useRunEngine(
-    services.createAccuracyPoller ?? (() => new AccuracyPoller({ hours: ACCURACY_WINDOW_HOURS })),
-  );
-  const perimeterFeed = useRunEngine(services.createPerimeterFeed ?? (() => new PerimeterFeed()));
-  const [platform] = useState(() => ({
-    geolocation: services.geolocation === undefined ? browserGeolocation() : services.geolocation,
-    storage: services.storage === undefined ? browserStorage() : services.storage,
-    webgl: services.webgl ?? webglAvailable,
-    now: services.now ?? Date.now,
-    reload: services.reload,
-  }));
-
-  const feeds = useFeedSnapshot(feedStore);
-  const position = usePosition(positionSource);
-  const alertState = useAlertEngine(alertEngine);
-  const accuracy = useAccuracyPoller(accuracyPoller);
+  const { feedStore, positionSource, alertEngine, accuracyPoller, perimeterFeed, platform } =
+    useRootEngines(services);
+  const feeds = useSnapshot(feedStore);
+  const position = useSnapshot(positionSource);
+  const alertState = useSnapshot(alertEngine);
+  const accuracy = useSnapshot(accuracyPoller);
 
   const [map, setMap] = useState<MapLibreMap | undefined>(undefined);
   const [toggles, setToggles] = useState<LayerToggles>(() => ({ ...defaultLayerToggles }));
@@ -115,62 +54,48 @@ export function AppRoot({ services = {} }: AppRootProps) {
   const [ownshipAltFt, setOwnshipAltFt] = useState<number | undefined>(undefined);
   const [selectedAircraftId, setSelectedAircraftId] = useState<string | undefined>(undefined);
   const perimeters = useSnapshot(perimeterFeed);
-  const [locating, setLocating] = useState(false);
+  const [isLocating, setLocating] = useState(false);
   const guide = useWelcomeGuide(platform.storage);
-  const fitted = useRef(false);
+  const hasFitted = useRef(false);
 
   // The feed follows the toggle whatever view is shown; only the map view draws it.
   useEffect(() => {
     perimeterFeed.setEnabled(toggles.perimeters);
   }, [perimeterFeed, toggles.perimeters]);
 
-  const known = isPositionKnown(position);
-  const { fires, airspace, rid, stations, cameras, weather, tfrs, balloons } = feeds;
+  const isKnown = isPositionKnown(position);
+  const { fires, airspace, balloons } = feeds;
+  // Kept between renders: a compass tick must not hand the views new aircraft lists.
   const { aircraft, balloonList } = useMemo(
     () => deriveAirspaceLists(airspace, balloons),
     [airspace, balloons],
   );
-  const selectedAircraft = useMemo(
-    () =>
-      selectedAircraftId === undefined
-        ? undefined
-        : airspace.find((a) => a.id === selectedAircraftId),
-    [airspace, selectedAircraftId],
-  );
-  const viewFires = whenOn(fires, toggles.fires);
-  const shownAircraft = whenOn(aircraft, toggles.airspace);
-  const shownRid = whenOn(rid, toggles.rid);
-  const shownStations = whenOn(stations, toggles.stations);
-  const shownCameras = whenOn(cameras, toggles.cameras);
-  const shownTfrs = whenOn(tfrs, toggles.tfr);
-  const shownBalloons = whenOn(balloonList, toggles.balloons);
-
-  const counts: LayerCounts = {
-    fires: fires.length,
-    perimeters: perimeters?.features.length ?? 0,
-    airspace: aircraft.length,
-    balloons: balloonList.length,
-    rid: rid.length,
-    weather: weather.length,
-    stations: stations.length,
-    cameras: cameras.length,
-    tfr: tfrs.length,
-  };
+  const inputs = buildViewInputs({
+    feeds,
+    aircraft,
+    balloonList,
+    toggles,
+    position,
+    ownshipAltFt,
+    selectedAircraftId,
+    accuracyReport: accuracy.report,
+    perimeterCount: perimeters?.features.length ?? 0,
+  });
 
   // No fire alert before a real fix or manual position: the default spot is not the operator.
   useEffect(() => {
     try {
-      if (known) alertEngine.update(fires, position);
+      if (isKnown) alertEngine.update(fires, position);
       else alertEngine.update([], undefined);
     } catch {
       // A failing engine must not take the console down with it.
     }
-  }, [alertEngine, fires, position, known]);
+  }, [alertEngine, fires, position, isKnown]);
 
   // One fit per run; a fit that throws (map still loading, torn down) tries again later.
   useEffect(() => {
-    if (fitted.current || !map || fires.length === 0) return;
-    if (fitToFires(map, fires)) fitted.current = true;
+    if (hasFitted.current || !map || fires.length === 0) return;
+    if (fitToFires(map, fires)) hasFitted.current = true;
   }, [map, fires]);
 
   // Later callbacks (the locate-me fix) act on the map and position of their own moment.
@@ -179,11 +104,11 @@ export function AppRoot({ services = {} }: AppRootProps) {
     latest.current = { map, position };
   }, [map, position]);
 
-  const alive = useRef(true);
+  const isMounted = useRef(true);
   useEffect(() => {
-    alive.current = true;
+    isMounted.current = true;
     return () => {
-      alive.current = false;
+      isMounted.current = false;
     };
   }, []);
 
@@ -192,10 +117,10 @@ export function AppRoot({ services = {} }: AppRootProps) {
     if (!geolocation) return;
     setLocating(true);
     void requestOneFix(geolocation).then((fix) => {
-      if (!alive.current) return;
+      if (!isMounted.current) return;
       setLocating(false);
       if (!fix) return;
-      const next = positionFromFix(fix, latest.current.position, platform.now());
+      const next = positionFromFix(fix, latest.current.position, platform.clock.now());
       if (!next) return;
       positionSource.set(next);
       flyToPoint(latest.current.map, next.lat, next.lon, LOCATE_ZOOM);
@@ -237,101 +162,40 @@ export function AppRoot({ services = {} }: AppRootProps) {
   const renderView = () => {
     switch (view) {
       case 'map':
-        return platform.webgl ? (
+        return platform.isWebglAvailable ? (
           <MapView
+            {...inputs.map}
+            perimeters={perimeters}
             onMapReady={setMap}
             map={map}
-            position={position}
-            toggles={toggles}
-            fires={fires}
-            viewFires={viewFires}
-            aircraft={aircraft}
-            rid={rid}
-            cameras={cameras}
-            stations={stations}
-            tfrs={shownTfrs}
-            balloons={balloonList}
-            weather={weather}
-            perimeters={perimeters}
             hudOverlay={hudOverlay}
             setSelectedAircraftId={setSelectedAircraftId}
             overlays={
               <>
                 <MapButtons
-                  known={known}
-                  locating={locating}
+                  known={isKnown}
+                  locating={isLocating}
                   onLocate={onLocate}
                   onHelp={guide.openGuide}
                 />
-                <WelcomeGuideSlot open={guide.guideOpen} onClose={guide.closeGuide} />
-                <FiresListSlot
-                  fires={fires}
-                  goTo={onGoToFire}
-                  position={known ? { lat: position.lat, lon: position.lon } : undefined}
-                  lastFetch={feeds.lastFetch}
-                  refresh={refresh}
-                  online={feeds.online}
-                />
+                <WelcomeGuideSlot open={guide.isGuideOpen} onClose={guide.closeGuide} />
+                <FiresListSlot {...inputs.firesList} goTo={onGoToFire} refresh={refresh} />
               </>
             }
           />
         ) : (
-          <FlatMapView
-            position={position}
-            toggles={toggles}
-            fires={fires}
-            aircraft={aircraft}
-            stations={stations}
-            cameras={cameras}
-            rid={rid}
-            tfrs={tfrs}
-            balloons={balloonList}
-            selectedAircraftId={selectedAircraftId}
-            setSelectedAircraftId={setSelectedAircraftId}
-          />
+          <FlatMapView {...inputs.flatMap} setSelectedAircraftId={setSelectedAircraftId} />
         );
       case 'tcas':
-        return (
-          <CockpitView
-            position={position}
-            ownshipAltFt={ownshipAltFt}
-            fires={viewFires}
-            aircraft={shownAircraft}
-            rid={shownRid}
-            stations={shownStations}
-            cameras={shownCameras}
-            tfrs={shownTfrs}
-            balloons={shownBalloons}
-            selectedAircraftId={selectedAircraftId}
-            setSelectedAircraftId={setSelectedAircraftId}
-          />
-        );
+        return <CockpitView {...inputs.cockpit} setSelectedAircraftId={setSelectedAircraftId} />;
       case 'ground': {
-        const Terrain = platform.webgl ? TerrainView : FlatTerrainView;
-        return (
-          <Terrain
-            position={position}
-            ownshipAltFt={ownshipAltFt}
-            fires={viewFires}
-            aircraft={aircraft}
-          />
-        );
+        const Terrain = platform.isWebglAvailable ? TerrainView : FlatTerrainView;
+        return <Terrain {...inputs.terrain} />;
       }
       case 'radar':
-        return (
-          <RadarView
-            position={position}
-            fires={viewFires}
-            aircraft={shownAircraft}
-            rid={shownRid}
-            balloons={shownBalloons}
-            accuracyReport={accuracy.report}
-            selectedAircraft={selectedAircraft}
-            setSelectedAircraftId={setSelectedAircraftId}
-          />
-        );
+        return <RadarView {...inputs.radar} setSelectedAircraftId={setSelectedAircraftId} />;
       case 'drone':
-        return <DroneView lat={position.lat} lon={position.lon} onEdgeAlert={onEdgeAlert} />;
+        return <DroneView {...inputs.drone} onEdgeAlert={onEdgeAlert} />;
     }
   };
 
@@ -357,14 +221,15 @@ export function AppRoot({ services = {} }: AppRootProps) {
             setPosition={setPosition}
             ownshipAltFt={ownshipAltFt}
             setOwnshipAltFt={setOwnshipAltFt}
-            counts={counts}
+            counts={inputs.counts}
             refresh={refresh}
             lastFetch={feeds.lastFetch}
-            accuracyPanel={<AccuracyPanel />}
+            accuracyPanel={<AccuracyPanel createPoller={platform.createPanelAccuracyPoller} />}
             muted={alertState.muted}
             setMuted={setMuted}
             radiusNm={alertState.radiusNm}
             setRadiusNm={setRadiusNm}
+            clock={platform.clock}
           />
         }
         tabs={<ViewTabs active={view} onSelect={setView} />}

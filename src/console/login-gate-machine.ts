@@ -3,6 +3,7 @@
 import type { ApiFetch } from '../platform/api';
 import { BackendPath } from '../platform/backend-paths';
 import { buildBasicAuth } from '../platform/basic-auth';
+import { SnapshotStore } from '../platform/snapshot-store';
 
 export type GateState = 'checking' | 'need-login' | 'ok';
 
@@ -83,27 +84,25 @@ export interface LoginGateOptions extends GateDeps {
 }
 
 export class LoginGateMachine {
-  private snapshot: GateSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: SnapshotStore<GateSnapshot>;
   private started = false;
   private disposed = false;
 
   constructor(private readonly opts: LoginGateOptions) {
-    this.snapshot = { state: opts.isNative ? 'checking' : 'ok', busy: false, error: undefined };
+    this.store = new SnapshotStore<GateSnapshot>({
+      state: opts.isNative ? 'checking' : 'ok',
+      busy: false,
+      error: undefined,
+    });
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly getSnapshot = (): GateSnapshot => this.store.getSnapshot();
 
-  readonly getSnapshot = (): GateSnapshot => this.snapshot;
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   /** Runs the start-up check once, in the native shell only. */
   start(): void {
-    if (this.started || this.disposed || this.snapshot.state !== 'checking') return;
+    if (this.started || this.disposed || this.getSnapshot().state !== 'checking') return;
     this.started = true;
     void runStartupCheck(this.opts)
       .catch((): GateState => 'need-login')
@@ -112,7 +111,8 @@ export class LoginGateMachine {
 
   /** The form's submit; ignored while a sign-in is under way or once the gate is open. */
   async signIn(email: string, password: string): Promise<void> {
-    if (this.disposed || this.snapshot.busy || this.snapshot.state !== 'need-login') return;
+    if (this.disposed || this.getSnapshot().busy || this.getSnapshot().state !== 'need-login')
+      return;
     this.apply({ busy: true, error: undefined });
     let result: SignInResult;
     try {
@@ -125,12 +125,10 @@ export class LoginGateMachine {
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.store.dispose();
   }
 
   private apply(change: Partial<GateSnapshot>): void {
-    if (this.disposed) return;
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.store.update((current) => ({ ...current, ...change }));
   }
 }

@@ -1,10 +1,4 @@
-import {
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type FormEvent,
-  type ReactNode,
-} from 'react';
+import { useState, type CSSProperties, type FormEvent, type ReactNode } from 'react';
 import {
   apiFetch,
   clearAuthHeader,
@@ -15,6 +9,7 @@ import {
 import { LoginGateMachine } from './login-gate-machine';
 import { isNative } from '../platform/native-bridge';
 import { useRunEngine } from '../platform/use-run-engine';
+import { useSnapshot } from '../platform/use-snapshot';
 import { themeVar } from '../ui/theme';
 
 export interface LoginGateProps {
@@ -34,7 +29,7 @@ function createDefaultMachine(): LoginGateMachine {
 
 export function LoginGate({ children, createMachine = createDefaultMachine }: LoginGateProps) {
   const machine = useRunEngine(createMachine);
-  const gate = useSyncExternalStore(machine.subscribe, machine.getSnapshot, machine.getSnapshot);
+  const gate = useSnapshot(machine);
 
   if (gate.state === 'ok') return <>{children}</>;
   if (gate.state === 'checking') {

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { defaultLayerToggles, layerKeys, type LayerToggles } from '../feeds/layer-toggles';
+import { systemClock } from '../platform/clock';
 import type { OwnPosition } from '../platform/own-position';
-import { SidePanel, type LayerCounts, type SidePanelProps } from './side-panel';
+import { SidePanel, type SidePanelProps } from './side-panel';
+import type { LayerCounts } from './side-panel-layers';
 
 const NOW = Date.UTC(2025, 6, 1, 12, 0, 0);
 
@@ -35,6 +37,7 @@ function props(over: Partial<SidePanelProps> = {}): SidePanelProps {
     setMuted: vi.fn(),
     radiusNm: 50,
     setRadiusNm: vi.fn(),
+    clock: systemClock,
     ...over,
   };
 }

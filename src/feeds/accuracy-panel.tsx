@@ -1,13 +1,22 @@
 import { useRunEngine } from '../platform/use-run-engine';
+import { useSnapshot } from '../platform/use-snapshot';
 import { AccuracyPoller } from './accuracy-poller';
 import { AccuracyReportView } from './accuracy-report-view';
-import { useAccuracyPoller } from './use-accuracy-poller';
 
 const PANEL_WINDOW_HOURS = 168;
 
+export interface AccuracyPanelProps {
+  /** The panel's own poller, kept for as long as the panel is shown. */
+  createPoller?: () => AccuracyPoller;
+}
+
+function createDefaultPoller(): AccuracyPoller {
+  return new AccuracyPoller({ hours: PANEL_WINDOW_HOURS });
+}
+
 /** The side panel's accuracy section, with a poller of its own for as long as it is shown. */
-export function AccuracyPanel() {
-  const poller = useRunEngine(() => new AccuracyPoller({ hours: PANEL_WINDOW_HOURS }));
-  const snapshot = useAccuracyPoller(poller);
+export function AccuracyPanel({ createPoller = createDefaultPoller }: AccuracyPanelProps) {
+  const poller = useRunEngine(createPoller);
+  const snapshot = useSnapshot(poller);
   return <AccuracyReportView snapshot={snapshot} />;
 }

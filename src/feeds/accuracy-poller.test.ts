@@ -1,4 +1,5 @@
 import type { ApiFetch } from '../platform/api';
+import { systemClock, type TimerHandle } from '../platform/clock';
 import { AccuracyPoller } from './accuracy-poller';
 import type { AccuracyReport } from './records';
 
@@ -147,16 +148,15 @@ describe('AccuracyPoller', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('uses the injected timers and period', () => {
-    const setIntervalFn = vi.fn(() => 7 as unknown as ReturnType<typeof setInterval>);
+  it('uses the injected clock and period', () => {
+    const setIntervalFn = vi.fn(() => 7 as unknown as TimerHandle);
     const clearIntervalFn = vi.fn();
     const f = scriptedFetch();
     const poller = new AccuracyPoller({
       hours: 24,
       periodMs: 5_000,
       apiFetch: f.fn,
-      setInterval: setIntervalFn as unknown as typeof setInterval,
-      clearInterval: clearIntervalFn as unknown as typeof clearInterval,
+      clock: { ...systemClock, setInterval: setIntervalFn, clearInterval: clearIntervalFn },
     });
     poller.start();
     expect(f.fn).toHaveBeenCalledWith('/accuracy?hours=24');

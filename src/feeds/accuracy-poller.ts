@@ -1,5 +1,7 @@
 import { apiFetch as defaultApiFetch, type ApiFetch } from '../platform/api';
 import { accuracyPath } from '../platform/backend-paths';
+import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
+import { SnapshotStore } from '../platform/snapshot-store';
 import { readAccuracyReport } from './accuracy-report-guard';
 import type { AccuracyReport } from './records';
 
@@ -13,8 +15,7 @@ export interface AccuracyPollerOptions {
   hours: number;
   periodMs?: number;
   apiFetch?: ApiFetch;
-  setInterval?: typeof setInterval;
-  clearInterval?: typeof clearInterval;
+  clock?: Clock;
 }
 
 export const ACCURACY_PERIOD_MS = 120_000;
@@ -24,11 +25,12 @@ export class AccuracyPoller {
   private readonly hours: number;
   private readonly periodMs: number;
   private readonly fetcher: ApiFetch | undefined;
-  private readonly setIntervalFn: typeof setInterval;
-  private readonly clearIntervalFn: typeof clearInterval;
-  private snapshot: AccuracySnapshot = { report: undefined, loading: true };
-  private readonly listeners = new Set<() => void>();
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private readonly clock: Clock;
+  private readonly store = new SnapshotStore<AccuracySnapshot>({
+    report: undefined,
+    loading: true,
+  });
+  private timer: TimerHandle | undefined;
   private started = false;
   private disposed = false;
   /** Requests are numbered so that a slow older answer never overwrites a newer one. */
@@ -39,22 +41,25 @@ export class AccuracyPoller {
     this.hours = opts.hours;
     this.periodMs = opts.periodMs ?? ACCURACY_PERIOD_MS;
     this.fetcher = opts.apiFetch;
-    this.setIntervalFn = opts.setInterval ?? ((h, ms) => setInterval(h, ms));
-    this.clearIntervalFn = opts.clearInterval ?? ((t) => clearInterval(t));
+    this.clock = opts.clock ?? systemClock;
   }
+
+  readonly getSnapshot = (): AccuracySnapshot => this.store.getSnapshot();
+
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
     void this.refresh();
-    this.timer = this.setIntervalFn(() => void this.refresh(), this.periodMs);
+    this.timer = this.clock.setInterval(() => void this.refresh(), this.periodMs);
   }
 
   dispose(): void {
     this.disposed = true;
-    if (this.timer !== undefined) this.clearIntervalFn(this.timer);
+    this.clock.clearInterval(this.timer);
     this.timer = undefined;
-    this.listeners.clear();
+    this.store.dispose();
   }
 
   async refresh(): Promise<void> {
@@ -63,18 +68,8 @@ export class AccuracyPoller {
     const report = await this.request();
     if (this.disposed || id < this.applied) return;
     this.applied = id;
-    this.snapshot = { report, loading: false };
-    for (const l of [...this.listeners]) l();
+    this.store.set({ report, loading: false });
   }
-
-  getSnapshot = (): AccuracySnapshot => this.snapshot;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   private async request(): Promise<AccuracyReport | undefined> {
     try {

@@ -1,4 +1,5 @@
 import type { AccuracyReport, AccuracySourceRow } from './records';
+import { isFiniteNumber } from '../platform/numbers';
 
 const NUMERIC_FIELDS = [
   'unique_events',
@@ -25,7 +26,7 @@ export function readAccuracyReport(body: unknown): AccuracyReport | undefined {
     const row: AccuracySourceRow = { source: raw.source };
     for (const field of NUMERIC_FIELDS) {
       const v = raw[field];
-      if (typeof v === 'number' && Number.isFinite(v)) row[field] = v;
+      if (isFiniteNumber(v)) row[field] = v;
     }
     sources.push(row);
   }

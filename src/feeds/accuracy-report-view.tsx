@@ -3,13 +3,14 @@ import type { AccuracySnapshot } from './accuracy-poller';
 import { formatLeadMinutes, formatValue, NO_VALUE } from './format';
 import type { AccuracySourceRow } from './records';
 import { themeVar } from '../ui/theme';
+import { isFiniteNumber } from '../platform/numbers';
 
 const AMBER = themeVar.amber;
 const GREEN = themeVar.green;
 const CYAN = themeVar.cyan;
 
 function shownAsReceived(v: unknown): string {
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : NO_VALUE;
+  return isFiniteNumber(v) ? String(v) : NO_VALUE;
 }
 
 /** What the LEAD cell explains on hover; a missing figure reads "—" rather than "undefined". */

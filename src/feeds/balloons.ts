@@ -1,11 +1,11 @@
 import { FEET_PER_METRE, MPS_PER_KNOT } from './geo';
 import type { AircraftTrack, BalloonTrack } from './records';
-import { finiteNumber as numberOf } from '../platform/numbers';
+import { finiteNumber, isFiniteNumber } from '../platform/numbers';
 
 /** Text of a field that should be text; a number is read as its digits, anything else as "". */
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (isFiniteNumber(value)) return String(value);
   return '';
 }
 
@@ -27,16 +27,16 @@ export function isBalloonAircraft(a: AircraftTrack): boolean {
     return true;
   }
   // Nothing with wings crawls along above the airliners; a missing value never passes.
-  const speedKt = numberOf(a.groundSpeedKt) ?? 999;
-  const altFt = numberOf(a.altFt) ?? 0;
+  const speedKt = finiteNumber(a.groundSpeedKt) ?? 999;
+  const altFt = finiteNumber(a.altFt) ?? 0;
   return speedKt < 25 && altFt > 45000;
 }
 
 /** The balloon record of a balloon-classified aircraft track. */
 export function aircraftToBalloon(a: AircraftTrack): BalloonTrack {
   const id = textOf(a.id);
-  const altFt = numberOf(a.altFt);
-  const speedKt = numberOf(a.groundSpeedKt);
+  const altFt = finiteNumber(a.altFt);
+  const speedKt = finiteNumber(a.groundSpeedKt);
   const type = textOf(a.aircraftType);
   return {
     serial: id,
@@ -47,7 +47,7 @@ export function aircraftToBalloon(a: AircraftTrack): BalloonTrack {
     lon: a.lon,
     altM: altFt === undefined ? undefined : altFt / FEET_PER_METRE,
     velH: speedKt === undefined ? undefined : speedKt * MPS_PER_KNOT,
-    heading: numberOf(a.trueHeading),
+    heading: finiteNumber(a.trueHeading),
     type: type === '' ? undefined : type,
     phase: 'float',
   };

@@ -1,4 +1,8 @@
+import { act, renderHook } from '@testing-library/react';
 import type { ApiFetch } from '../platform/api';
+import { useSnapshot } from '../platform/use-snapshot';
+import { storageDoor } from '../platform/storage';
+import { clockAt } from '../test-support/clock-at';
 import { fetchJsonOrNull } from '../platform/fetch-json';
 import {
   CAMERAS_CACHE_KEY,
@@ -56,8 +60,22 @@ const allOk = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-function makeStore(opts: FeedStoreOptions = {}) {
-  return new FeedStore({ storage: null, now: () => 1_000_000, ...opts });
+type PageStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+/** A store over a Storage-like test double (through the storage door) at a fixed time. */
+function makeStore({
+  storage = null,
+  now = () => 1_000_000,
+  ...opts
+}: Omit<FeedStoreOptions, 'storage' | 'clock'> & {
+  storage?: PageStorage | null;
+  now?: () => number;
+} = {}) {
+  return new FeedStore({
+    ...opts,
+    storage: storageDoor(() => storage as Storage | null),
+    clock: clockAt(now),
+  });
 }
 
 afterEach(() => {
@@ -388,5 +406,19 @@ describe('FeedStore caches', () => {
     const store = makeStore({ storage: null, fetchJson: fakeFetch(allOk()) });
     await store.refresh();
     expect(store.getSnapshot().fires).toHaveLength(2);
+  });
+});
+
+describe('FeedStore in a view', () => {
+  it('re-renders with each feed as it arrives', async () => {
+    const store = makeStore({
+      fetchJson: (path) =>
+        Promise.resolve(path.startsWith('/fires') ? [{ id: 1, lat: 0, lon: 0 }] : []),
+    });
+    const { result } = renderHook(() => useSnapshot(store));
+    expect(result.current.fires).toEqual([]);
+    await act(() => store.refresh());
+    expect(result.current.fires).toHaveLength(1);
+    expect(result.current.online).toBe(true);
   });
 });

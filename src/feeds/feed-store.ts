@@ -1,6 +1,9 @@
 import { BackendPath } from '../platform/backend-paths';
+import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
 import { fetchJsonOrNull } from '../platform/fetch-json';
 import { recordsOf } from '../platform/list-records';
+import { SnapshotStore } from '../platform/snapshot-store';
+import { localStore, type KeyValueStore } from '../platform/storage';
 import type {
   AircraftTrack,
   BalloonTrack,
@@ -29,11 +32,10 @@ export interface FeedSnapshot {
 
 export interface FeedStoreOptions {
   fetchJson?: (path: string, timeoutMs: number) => Promise<unknown | null>;
-  storage?: Pick<Storage, 'getItem' | 'setItem'> | null;
-  now?: () => number;
+  /** Where the fire and camera caches live; the page's local storage unless given. */
+  storage?: KeyValueStore;
+  clock?: Clock;
   periodMs?: number;
-  setInterval?: typeof setInterval;
-  clearInterval?: typeof clearInterval;
 }
 
 export const FIRES_CACHE_KEY = 'zelkor.cache.fires';
@@ -44,38 +46,6 @@ export const FEED_PERIOD_MS = 30_000;
 /** Fires and cameras are the slow, large feeds. */
 export const SLOW_FEED_TIMEOUT_MS = 30_000;
 export const FEED_TIMEOUT_MS = 12_000;
-
-type Storageish = Pick<Storage, 'getItem' | 'setItem'>;
-
-/** The page's local storage, or null where touching it throws (privacy modes, sandboxes). */
-function pageStorage(): Storageish | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
-
-function readItem(storage: Storageish | null, key: string): string | null {
-  if (!storage) return null;
-  try {
-    const v = storage.getItem(key);
-    return typeof v === 'string' ? v : null;
-  } catch {
-    return null;
-  }
-}
-
-/** True when the write went through. */
-function writeItem(storage: Storageish | null, key: string, value: string): boolean {
-  if (!storage) return false;
-  try {
-    storage.setItem(key, value);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function parseList<T>(text: string | null): T[] | undefined {
   if (text === null) return undefined;
@@ -102,37 +72,28 @@ type ListKey = 'airspace' | 'stations' | 'tfrs' | 'rid' | 'balloons' | 'weather'
  */
 export class FeedStore {
   private readonly fetchJson: (path: string, timeoutMs: number) => Promise<unknown | null>;
-  private readonly storage: Storageish | null;
-  private readonly now: () => number;
+  private readonly storage: KeyValueStore;
+  private readonly clock: Clock;
   private readonly periodMs: number;
-  private readonly setIntervalFn: (fn: () => void, ms: number) => unknown;
-  private readonly clearIntervalFn: (handle: unknown) => void;
-  private snapshot: FeedSnapshot;
-  private readonly listeners = new Set<() => void>();
-  private timer: unknown;
+  private readonly store: SnapshotStore<FeedSnapshot>;
+  private timer: TimerHandle | undefined;
   private running: Promise<void> | undefined;
   private started = false;
   private disposed = false;
 
   constructor(opts: FeedStoreOptions = {}) {
     this.fetchJson = opts.fetchJson ?? ((path, timeoutMs) => fetchJsonOrNull(path, timeoutMs));
-    this.storage = opts.storage === undefined ? pageStorage() : opts.storage;
-    this.now = opts.now ?? (() => Date.now());
+    this.storage = opts.storage ?? localStore;
+    this.clock = opts.clock ?? systemClock;
     this.periodMs = opts.periodMs ?? FEED_PERIOD_MS;
-    const si = opts.setInterval;
-    const ci = opts.clearInterval;
-    this.setIntervalFn = si ? (fn, ms) => si(fn, ms) : (fn, ms) => setInterval(fn, ms);
-    this.clearIntervalFn = ci
-      ? (h) => ci(h as ReturnType<typeof setInterval>)
-      : (h) => clearInterval(h as ReturnType<typeof setInterval>);
 
     // The time stamp belongs to the cached list; without a readable list it means nothing.
-    const cachedFires = parseList<FireDetection>(readItem(this.storage, FIRES_CACHE_KEY));
+    const cachedFires = parseList<FireDetection>(this.storage.read(FIRES_CACHE_KEY));
     const lastFetch = cachedFires
-      ? parseTimeStamp(readItem(this.storage, FIRES_CACHE_TS_KEY))
+      ? parseTimeStamp(this.storage.read(FIRES_CACHE_TS_KEY))
       : undefined;
-    const cachedCameras = parseList<PublicCamera>(readItem(this.storage, CAMERAS_CACHE_KEY));
-    this.snapshot = {
+    const cachedCameras = parseList<PublicCamera>(this.storage.read(CAMERAS_CACHE_KEY));
+    this.store = new SnapshotStore<FeedSnapshot>({
       fires: cachedFires ?? [],
       airspace: [],
       rid: [],
@@ -143,23 +104,27 @@ export class FeedStore {
       balloons: [],
       lastFetch,
       online: true,
-    };
+    });
   }
+
+  readonly getSnapshot = (): FeedSnapshot => this.store.getSnapshot();
+
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   /** Polls at once and then every period. */
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
     void this.refresh();
-    this.timer = this.setIntervalFn(() => void this.refresh(), this.periodMs);
+    this.timer = this.clock.setInterval(() => void this.refresh(), this.periodMs);
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    if (this.timer !== undefined) this.clearIntervalFn(this.timer);
+    this.clock.clearInterval(this.timer);
     this.timer = undefined;
-    this.listeners.clear();
+    this.store.dispose();
   }
 
   /** One full poll; never rejects. A call during a running poll gets that poll. */
@@ -174,16 +139,6 @@ export class FeedStore {
     }
     return this.running;
   };
-
-  subscribe = (listener: () => void): (() => void) => {
-    if (this.disposed) return () => undefined;
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): FeedSnapshot => this.snapshot;
 
   private async poll(): Promise<void> {
     const steps = [
@@ -216,13 +171,13 @@ export class FeedStore {
     const fires = await this.get<FireDetection>(BackendPath.fires, SLOW_FEED_TIMEOUT_MS);
     if (this.disposed) return;
     if (!fires) {
-      if (this.snapshot.online) this.publish({ online: false });
+      if (this.getSnapshot().online) this.publish({ online: false });
       return;
     }
-    const now = this.now();
+    const now = this.clock.now();
     this.publish({ fires, online: true, lastFetch: now });
-    if (writeItem(this.storage, FIRES_CACHE_KEY, JSON.stringify(fires))) {
-      writeItem(this.storage, FIRES_CACHE_TS_KEY, String(now));
+    if (this.storage.write(FIRES_CACHE_KEY, JSON.stringify(fires))) {
+      this.storage.write(FIRES_CACHE_TS_KEY, String(now));
     }
   }
 
@@ -230,24 +185,17 @@ export class FeedStore {
     const cameras = await this.get<PublicCamera>(BackendPath.cameras, SLOW_FEED_TIMEOUT_MS);
     if (this.disposed || !cameras) return;
     this.publish({ cameras });
-    writeItem(this.storage, CAMERAS_CACHE_KEY, JSON.stringify(cameras));
+    this.storage.write(CAMERAS_CACHE_KEY, JSON.stringify(cameras));
   }
 
   private async pollList(key: ListKey, path: string): Promise<void> {
     const list = await this.get<never>(path, FEED_TIMEOUT_MS);
     if (this.disposed) return;
     if (list) this.publish({ [key]: list });
-    else if (this.snapshot[key].length > 0) this.publish({ [key]: [] });
+    else if (this.getSnapshot()[key].length > 0) this.publish({ [key]: [] });
   }
 
   private publish(change: Partial<FeedSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch {
-        // One broken subscriber must not stop the others or the poll.
-      }
-    }
+    this.store.update((current) => ({ ...current, ...change }));
   }
 }

@@ -2,6 +2,7 @@
 // same fire shows the same range in the alert, the fire card and the scopes.
 
 import type { AircraftTrack } from './records';
+import { finiteNumber } from '../platform/numbers';
 
 export const FEET_PER_METRE = 3.28084;
 /** For metre altitudes derived from aircraft feet (balloon tracks). */
@@ -85,7 +86,7 @@ export function projectNm(lat: number, lon: number, headingDeg: number, nm: numb
 }
 
 function numberOr0(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+  return finiteNumber(v) ?? 0;
 }
 
 /** Where a track will be after `minutes` at its current heading and ground speed. */

@@ -153,6 +153,21 @@ describe('PointWeatherRequest', () => {
     expect(req.getSnapshot().weather).toBeUndefined();
   });
 
+  it('once disposed, drops the request under way, tells nobody and asks nothing more', async () => {
+    const { fetch, calls } = deferredFetch();
+    const req = new PointWeatherRequest({ fetch, origin: 'https://om.test' });
+    const listener = vi.fn();
+    req.load(40, -120);
+    req.subscribe(listener);
+    req.dispose();
+    calls[0]!.resolve(jsonResponse({ current: fullCurrent }));
+    await flush();
+    req.load(41, -121);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(listener).not.toHaveBeenCalled();
+    expect(req.getSnapshot()).toMatchObject({ weather: undefined, loading: true });
+  });
+
   it('makes no request without a usable position', () => {
     const { fetch } = deferredFetch();
     const req = new PointWeatherRequest({ fetch });

@@ -1,6 +1,8 @@
 import { config } from '../config';
 import { formatFixed } from '../feeds/format';
 import { KNOTS_PER_MPS } from '../feeds/geo';
+import { finiteNumber } from '../platform/numbers';
+import { SnapshotStore } from '../platform/snapshot-store';
 
 /** Current weather at one point; every field a number or null. */
 export interface PointWeather {
@@ -45,7 +47,7 @@ export function forecastUrl(
 }
 
 function numberOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+  return finiteNumber(value) ?? null;
 }
 
 function times(value: number | null, factor: number): number | null {
@@ -104,24 +106,22 @@ export async function fetchPointWeather(
  * loads and when it fails.
  */
 export class PointWeatherRequest {
-  private state: PointWeatherState = { weather: undefined, loading: false, error: undefined };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new SnapshotStore<PointWeatherState>({
+    weather: undefined,
+    loading: false,
+    error: undefined,
+  });
   private generation = 0;
   private controller: AbortController | undefined;
 
   constructor(private readonly opts: { fetch?: FetchFn; origin?: string } = {}) {}
 
-  getSnapshot = (): PointWeatherState => this.state;
+  readonly getSnapshot = (): PointWeatherState => this.store.getSnapshot();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   load(lat: number, lon: number): void {
-    if (!Number.isFinite(lat) || !Number.isFinite(lon)) return;
+    if (this.store.isDisposed || !Number.isFinite(lat) || !Number.isFinite(lon)) return;
     this.cancel();
     const generation = this.generation;
     const controller = new AbortController();
@@ -146,8 +146,13 @@ export class PointWeatherRequest {
     this.controller = undefined;
   }
 
+  /** Drops the request under way and stops telling anyone; for the card's unmount. */
+  dispose(): void {
+    this.cancel();
+    this.store.dispose();
+  }
+
   private set(change: Partial<PointWeatherState>): void {
-    this.state = { ...this.state, ...change };
-    for (const l of [...this.listeners]) l();
+    this.store.update((current) => ({ ...current, ...change }));
   }
 }

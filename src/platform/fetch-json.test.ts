@@ -1,3 +1,4 @@
+import { systemClock, type TimerHandle } from './clock';
 import { fetchJsonOrNull } from './fetch-json';
 import type { ApiFetch } from './api';
 
@@ -79,10 +80,11 @@ describe('fetchJsonOrNull', () => {
     ['a refused status', respond(503, '')],
     ['a network failure', (() => Promise.reject(new Error('x'))) as ApiFetch],
   ])('clears its timer after %s', async (_name, apiFetch) => {
-    const handle = { t: 1 };
+    const handle = { t: 1 } as unknown as TimerHandle;
     const setTimeout = vi.fn(() => handle);
     const clearTimeout = vi.fn();
-    await fetchJsonOrNull('/x', 1000, { apiFetch, setTimeout, clearTimeout });
+    const clock = { ...systemClock, setTimeout, clearTimeout };
+    await fetchJsonOrNull('/x', 1000, { apiFetch, clock });
     expect(setTimeout).toHaveBeenCalledWith(expect.any(Function), 1000);
     expect(clearTimeout).toHaveBeenCalledWith(handle);
   });

@@ -1,9 +1,9 @@
 import { apiFetch, type ApiFetch } from './api';
+import { systemClock, type Clock, type TimerHandle } from './clock';
 
 export interface FetchJsonDeps {
   apiFetch?: ApiFetch;
-  setTimeout?: (fn: () => void, ms: number) => unknown;
-  clearTimeout?: (handle: unknown) => void;
+  clock?: Clock;
 }
 
 /**
@@ -19,13 +19,11 @@ export async function fetchJsonOrNull(
   deps: FetchJsonDeps = {},
 ): Promise<unknown | null> {
   const fetchFn = deps.apiFetch ?? apiFetch;
-  const arm = deps.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
-  const disarm =
-    deps.clearTimeout ?? ((h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>));
+  const clock = deps.clock ?? systemClock;
   const controller = new AbortController();
-  let timer: unknown;
+  let timer: TimerHandle | undefined;
   const timedOut = new Promise<null>((resolve) => {
-    timer = arm(() => {
+    timer = clock.setTimeout(() => {
       controller.abort();
       resolve(null);
     }, timeoutMs);
@@ -38,7 +36,7 @@ export async function fetchJsonOrNull(
   try {
     return await Promise.race([exchange, timedOut]);
   } finally {
-    disarm(timer);
+    clock.clearTimeout(timer);
     // A body still streaming after the time-out is dropped, not left running.
     controller.abort();
   }

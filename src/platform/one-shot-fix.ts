@@ -1,5 +1,5 @@
 import type { OwnPosition } from './own-position';
-import { finiteNumber as finite } from './numbers';
+import { finiteNumber } from './numbers';
 
 export const LOCATE_OPTIONS: PositionOptions = {
   enableHighAccuracy: true,
@@ -17,11 +17,11 @@ export function positionFromFix(
   current: OwnPosition,
   now: number,
 ): OwnPosition | undefined {
-  const lat = finite(fix?.coords?.latitude);
-  const lon = finite(fix?.coords?.longitude);
+  const lat = finiteNumber(fix?.coords?.latitude);
+  const lon = finiteNumber(fix?.coords?.longitude);
   if (lat === undefined || lon === undefined) return undefined;
   const next: OwnPosition = { lat, lon, source: 'geolocation', ts: now };
-  const accuracyM = finite(fix.coords.accuracy);
+  const accuracyM = finiteNumber(fix.coords.accuracy);
   if (accuracyM !== undefined) next.accuracyM = accuracyM;
   if (current.heading !== undefined) next.heading = current.heading;
   return next;

@@ -1,6 +1,7 @@
 import type { NativeBridge } from './native-bridge';
 import { defaultPosition, type OwnPosition } from './own-position';
 import { PositionSource, requestLocationPermission } from './position-source';
+import { clockAt } from '../test-support/clock-at';
 
 const bridgeMock = vi.hoisted(() => ({ current: undefined as unknown }));
 vi.mock('./native-bridge', () => ({
@@ -92,7 +93,7 @@ function setup(opts: { geolocation?: FakeGeolocation | null } = {}) {
   const source = new PositionSource({
     geolocation: geo as unknown as Geolocation | null,
     eventTarget: target,
-    now: () => clock,
+    clock: clockAt(() => clock),
     requestPermission,
   });
   const tick = (ms = 1_000) => {

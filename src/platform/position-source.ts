@@ -1,8 +1,10 @@
 // Keeps the operator's position current from the device's position watch and compass.
 
+import { systemClock, type Clock } from './clock';
 import { getNativeBridge, type NativeBridge } from './native-bridge';
 import { defaultPosition, type OwnPosition } from './own-position';
-import { finiteNumber as finiteOrUndefined } from './numbers';
+import { finiteNumber } from './numbers';
+import { SnapshotStore } from './snapshot-store';
 
 type OrientationTarget = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 
@@ -11,7 +13,7 @@ export interface PositionSourceOptions {
   geolocation?: Geolocation | null;
   /** Where device orientation events arrive (normally window); null means none. */
   eventTarget?: OrientationTarget | null;
-  now?: () => number;
+  clock?: Clock;
   /** Asks for location permission where the platform needs it; failures are ignored. */
   requestPermission?: () => Promise<void>;
 }
@@ -35,9 +37,9 @@ function normaliseDeg(deg: number): number {
  */
 export function headingFromOrientation(event: Event): number | undefined {
   const e = event as Event & { webkitCompassHeading?: unknown; alpha?: unknown };
-  const compass = finiteOrUndefined(e.webkitCompassHeading);
+  const compass = finiteNumber(e.webkitCompassHeading);
   if (compass !== undefined) return normaliseDeg(compass);
-  const alpha = finiteOrUndefined(e.alpha);
+  const alpha = finiteNumber(e.alpha);
   if (alpha !== undefined) return normaliseDeg(360 - alpha);
   return undefined;
 }
@@ -70,10 +72,9 @@ export async function requestLocationPermission(bridge?: NativeBridge): Promise<
 export class PositionSource {
   private readonly geolocation: Geolocation | null;
   private readonly eventTarget: OrientationTarget | null;
-  private readonly now: () => number;
+  private readonly clock: Clock;
   private readonly requestPermission: () => Promise<void>;
-  private readonly listeners = new Set<() => void>();
-  private position: OwnPosition;
+  private readonly store: SnapshotStore<OwnPosition>;
   private watchId: number | undefined;
   private started = false;
   private disposed = false;
@@ -81,10 +82,14 @@ export class PositionSource {
   constructor(opts: PositionSourceOptions = {}) {
     this.geolocation = opts.geolocation === undefined ? defaultGeolocation() : opts.geolocation;
     this.eventTarget = opts.eventTarget === undefined ? defaultEventTarget() : opts.eventTarget;
-    this.now = opts.now ?? Date.now;
+    this.clock = opts.clock ?? systemClock;
     this.requestPermission = opts.requestPermission ?? (() => requestLocationPermission());
-    this.position = defaultPosition(this.now());
+    this.store = new SnapshotStore(defaultPosition(this.clock.now()));
   }
+
+  readonly getSnapshot = (): OwnPosition => this.store.getSnapshot();
+
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   start(): void {
     if (this.started || this.disposed) return;
@@ -123,43 +128,30 @@ export class PositionSource {
         this.eventTarget?.removeEventListener(type, this.onOrientation);
       }
     }
+    this.store.dispose();
   }
-
-  getSnapshot = (): OwnPosition => this.position;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   /** Replaces the position whole (manual entry, one-shot locate-me fix). */
   set(p: OwnPosition): void {
-    this.replace({ ...p });
-  }
-
-  private replace(next: OwnPosition): void {
-    this.position = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.set({ ...p });
   }
 
   private readonly onFix = (fix: GeolocationPosition): void => {
     if (this.disposed) return;
     const c = fix?.coords;
-    const lat = finiteOrUndefined(c?.latitude);
-    const lon = finiteOrUndefined(c?.longitude);
+    const lat = finiteNumber(c?.latitude);
+    const lon = finiteNumber(c?.longitude);
     // A fix without a usable position would put the operator at NaN; keep the last one.
     if (lat === undefined || lon === undefined) return;
-    const next: OwnPosition = { lat, lon, source: 'geolocation', ts: this.now() };
-    const altitudeM = finiteOrUndefined(c.altitude);
+    const next: OwnPosition = { lat, lon, source: 'geolocation', ts: this.clock.now() };
+    const altitudeM = finiteNumber(c.altitude);
     if (altitudeM !== undefined) next.altitudeM = altitudeM;
-    const accuracyM = finiteOrUndefined(c.accuracy);
+    const accuracyM = finiteNumber(c.accuracy);
     if (accuracyM !== undefined) next.accuracyM = accuracyM;
     // Platforms report a stationary device's heading as null or NaN: keep the compass's.
-    const heading = finiteOrUndefined(c.heading) ?? this.position.heading;
+    const heading = finiteNumber(c.heading) ?? this.getSnapshot().heading;
     if (heading !== undefined) next.heading = heading;
-    this.replace(next);
+    this.store.set(next);
   };
 
   private readonly onWatchError = (): void => {
@@ -170,7 +162,7 @@ export class PositionSource {
     if (this.disposed) return;
     const heading = headingFromOrientation(event);
     // Orientation events arrive many times a second; an unchanged heading changes nothing.
-    if (heading === undefined || heading === this.position.heading) return;
-    this.replace({ ...this.position, heading, ts: this.now() });
+    if (heading === undefined || heading === this.getSnapshot().heading) return;
+    this.store.set({ ...this.getSnapshot(), heading, ts: this.clock.now() });
   };
 }

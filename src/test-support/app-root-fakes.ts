@@ -8,8 +8,10 @@ import type { FeedSnapshot, FeedStore } from '../feeds/feed-store';
 import type { PerimeterFeed } from '../feeds/perimeter-feed';
 import type { AccuracyReport } from '../feeds/records';
 import type { FeatureCollection } from 'geojson';
-import type { AppRootServices } from '../console/app-root';
+import type { AppRootServices } from '../console/use-root-engines';
 import { defaultPosition, type OwnPosition } from '../platform/own-position';
+import { noStore } from '../platform/storage';
+import { clockAt } from './clock-at';
 import type { PositionSource } from '../platform/position-source';
 
 class FakeExternal<S> {
@@ -106,9 +108,9 @@ export function makeRootFakes(over: Partial<AppRootServices> = {}): RootFakes {
     createAccuracyPoller: () => accuracy as unknown as AccuracyPoller,
     createPerimeterFeed: () => perimeters as unknown as PerimeterFeed,
     geolocation: null,
-    storage: null,
+    storage: noStore,
     webgl: true,
-    now: () => 5000,
+    clock: clockAt(5000),
     reload: vi.fn(),
     ...over,
   };

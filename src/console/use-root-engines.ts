@@ -1,0 +1,84 @@
+import { useState } from 'react';
+import { AlertEngine } from '../alerts/alert-engine';
+import { AccuracyPoller } from '../feeds/accuracy-poller';
+import { FeedStore } from '../feeds/feed-store';
+import { PerimeterFeed } from '../feeds/perimeter-feed';
+import { systemClock, type Clock } from '../platform/clock';
+import { PositionSource } from '../platform/position-source';
+import { localStore, type KeyValueStore } from '../platform/storage';
+import { useRunEngine } from '../platform/use-run-engine';
+import { webglAvailable } from '../platform/webgl';
+
+/** The root's engines and platform services; each defaults to the real one. */
+export interface AppRootServices {
+  createFeedStore?: () => FeedStore;
+  createPositionSource?: () => PositionSource;
+  createAlertEngine?: () => AlertEngine;
+  createAccuracyPoller?: () => AccuracyPoller;
+  /** The side panel's own poller, made when the panel's accuracy section first shows. */
+  createPanelAccuracyPoller?: () => AccuracyPoller;
+  /** The NIFC perimeters, switched by the "perimeters" toggle. */
+  createPerimeterFeed?: () => PerimeterFeed;
+  /** The one-shot fix of the locate-me button; null means the platform has none. */
+  geolocation?: Geolocation | null;
+  /** Where the guide's seen flag is kept. */
+  storage?: KeyValueStore;
+  webgl?: boolean;
+  /** Time and timers for the root, its engines and the side panel. */
+  clock?: Clock;
+  /** Whole-page reload offered by the view guard. */
+  reload?: () => void;
+}
+
+export const ACCURACY_WINDOW_HOURS = 168;
+
+export interface RootPlatform {
+  geolocation: Geolocation | null;
+  storage: KeyValueStore;
+  isWebglAvailable: boolean;
+  clock: Clock;
+  reload: (() => void) | undefined;
+  createPanelAccuracyPoller: () => AccuracyPoller;
+  createAccuracyPoller: () => AccuracyPoller;
+}
+
+function browserGeolocation(): Geolocation | null {
+  try {
+    return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The run's engines, each created once and started and disposed with the root, and the
+ * platform services the root hands on, all on one clock.
+ */
+export function useRootEngines(services: AppRootServices) {
+  const [platform] = useState((): RootPlatform => {
+    const clock = services.clock ?? systemClock;
+    const newAccuracyPoller = () => new AccuracyPoller({ hours: ACCURACY_WINDOW_HOURS, clock });
+    return {
+      geolocation: services.geolocation === undefined ? browserGeolocation() : services.geolocation,
+      storage: services.storage ?? localStore,
+      isWebglAvailable: services.webgl ?? webglAvailable,
+      clock,
+      reload: services.reload,
+      createPanelAccuracyPoller: services.createPanelAccuracyPoller ?? newAccuracyPoller,
+      createAccuracyPoller: services.createAccuracyPoller ?? newAccuracyPoller,
+    };
+  });
+  const { clock } = platform;
+  const feedStore = useRunEngine(services.createFeedStore ?? (() => new FeedStore({ clock })));
+  const positionSource = useRunEngine(
+    services.createPositionSource ?? (() => new PositionSource({ clock })),
+  );
+  const alertEngine = useRunEngine(
+    services.createAlertEngine ?? (() => new AlertEngine({ clock })),
+  );
+  const accuracyPoller = useRunEngine(platform.createAccuracyPoller);
+  const perimeterFeed = useRunEngine(
+    services.createPerimeterFeed ?? (() => new PerimeterFeed({ clock })),
+  );
+  return { feedStore, positionSource, alertEngine, accuracyPoller, perimeterFeed, platform };
+}
