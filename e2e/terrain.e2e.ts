@@ -11,7 +11,10 @@ import {
   whenLeavingFlyover,
   whenOpeningFlyover,
   whenOwnshipAltitudeSet,
+  whenMapTurnedTo,
+  flyoverBearing,
 } from './drivers/terrain';
+import { whenManualPositionSet } from './drivers/side-panel';
 import { clearRequests, getRequests, resetScenario, setScenario } from './drivers/sim';
 
 const OVERPASS = '/sim/overpass/api/interpreter';
@@ -20,6 +23,8 @@ const overpassCalls = async (request: Parameters<typeof getRequests>[0]) =>
   (await getRequests(request)).filter((r) => r.path === OVERPASS && r.method === 'POST').length;
 
 test.describe('the terrain flyover', () => {
+  // Software WebGL draws 3D terrain slowly; a busy machine needs more than the default minute.
+  test.describe.configure({ timeout: 120_000 });
   test.beforeEach(async ({ request }) => {
     await resetScenario(request);
     await clearRequests(request);
@@ -67,6 +72,42 @@ test.describe('the terrain flyover', () => {
     await expect(ownshipPanel(page)).not.toContainText('TERRAIN WARNING');
   });
 
+  test('follows a new position, keeping the bearing the operator gave, with the street panel', async ({
+    page,
+    request,
+  }) => {
+    // No fires: a known position would raise alerts, whose stack lies over the chips.
+    await setScenario(request, { world: true, routes: { '/fires?hours=24': { body: [] } } });
+    await givenFlyoverOpen(page);
+    await whenMapTurnedTo(page, 40);
+    // A manual position has no heading; it stays in the same quarter-degree cell.
+    await whenManualPositionSet(page, '45.70', '-111.00');
+    await expect
+      .poll(async () => {
+        const c = await flyoverCentre(page);
+        return Math.abs(c.lat - 45.7) < 1e-9 && Math.abs(c.lng + 111) < 1e-9;
+      })
+      .toBe(true);
+    await waitForFlyoverSettled(page);
+    expect(await flyoverBearing(page)).toBeCloseTo(40, 6);
+    const trueFt = trueElevationM(45.7, -111) / 0.3048;
+    await expect
+      .poll(async () => Math.abs(((await shownGroundFt(page)) ?? Number.NaN) - trueFt) < 5)
+      .toBe(true);
+
+    await page.getByRole('button', { name: '◐ street view' }).click();
+    const frame = page.getByTitle('Mapillary street view');
+    await expect(frame).toBeVisible();
+    expect(await frame.getAttribute('src')).toMatch(
+      /\/sim\/mapillary\/embed\?map_filter=all&style=photo&lat=45\.7&lng=-111&z=18$/,
+    );
+    await expect(
+      page.frameLocator('[title="Mapillary street view"]').getByTestId('embed-position'),
+    ).toHaveText('45.7, -111');
+    await page.getByRole('button', { name: '✕ street view' }).click();
+    await expect(frame).toHaveCount(0);
+  });
+
   test('reopening within the hour asks Overpass nothing new', async ({ page, request }) => {
     await givenFlyoverOpen(page);
     await expect(obstacleChip(page)).toHaveText(/lines · \d+ towers$/);
@@ -91,20 +132,5 @@ test.describe('the terrain flyover', () => {
     await whenOpeningFlyover(page);
     await expect(obstacleChip(page)).toHaveText('OBSTACLES: 0 lines · 0 towers');
     expect(await overpassCalls(request)).toBe(2);
-  });
-
-  test('opens the street-level panel for the position', async ({ page }) => {
-    await givenFlyoverOpen(page);
-    await page.getByRole('button', { name: '◐ street view' }).click();
-    const frame = page.getByTitle('Mapillary street view');
-    await expect(frame).toBeVisible();
-    expect(await frame.getAttribute('src')).toMatch(
-      /\/sim\/mapillary\/embed\?map_filter=all&style=photo&lat=45\.677&lng=-111\.0429&z=18$/,
-    );
-    await expect(
-      page.frameLocator('[title="Mapillary street view"]').getByTestId('embed-position'),
-    ).toHaveText('45.677, -111.0429');
-    await page.getByRole('button', { name: '✕ street view' }).click();
-    await expect(frame).toHaveCount(0);
   });
 });

@@ -55,7 +55,16 @@ export async function whenOwnshipAltitudeSet(page: Page, feet: string): Promise<
   await panel.getByRole('button', { name: 'Set ownship altitude' }).click();
 }
 
+/** Turns the map as an operator would with the compass control. */
+export async function whenMapTurnedTo(page: Page, bearing: number): Promise<void> {
+  await page.evaluate((b) => window.__zkTerrainMap!.setBearing(b), bearing);
+}
+
 // then (readers)
+
+export async function flyoverBearing(page: Page): Promise<number> {
+  return page.evaluate(() => window.__zkTerrainMap!.getBearing());
+}
 
 export function obstacleChip(page: Page): Locator {
   return page.getByTestId('terrain-obstacle-chip');
