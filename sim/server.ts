@@ -77,6 +77,7 @@ function publicServiceConfigScript(): string {
     ['esriTilesOrigin', '/sim/esri'],
     ['glyphsOrigin', '/sim/glyphs'],
     ['openMeteoForecastOrigin', '/sim/open-meteo'],
+    ['openMeteoGeocodingOrigin', '/sim/geocoding'],
     ['terrariumTilesOrigin', '/sim/terrarium'],
     ['overpassOrigin', '/sim/overpass'],
     ['nifcPerimetersOrigin', '/sim/nifc'],

@@ -16,6 +16,7 @@ import type {
   WeatherStation,
 } from '../feeds/records';
 import { FireLayer } from './fire-layer';
+import { maplibreHost } from './map-host';
 import { PerimeterLayer } from './perimeter-layer';
 
 // The renderer is large and only this view needs it: it loads when the view first opens.
@@ -63,6 +64,8 @@ const frame: CSSProperties = {
  */
 export function MapView(props: MapViewProps) {
   const { map, toggles } = props;
+  // Layers take the map as a host; the same map always gives the same host.
+  const host = map ? maplibreHost(map) : undefined;
   return (
     <div data-testid="view-map" style={frame}>
       <Suspense fallback={null}>
@@ -72,18 +75,17 @@ export function MapView(props: MapViewProps) {
           restrictions={props.tfrs}
         />
       </Suspense>
-      {map && toggles.perimeters ? (
-        <PerimeterLayer map={map} perimeters={props.perimeters} />
+      {host && toggles.perimeters ? (
+        <PerimeterLayer host={host} perimeters={props.perimeters} />
       ) : null}
-      {map && toggles.fires ? (
+      {host && toggles.fires ? (
         <FireLayer
-          map={map}
+          host={host}
           fires={props.fires}
           aircraft={props.aircraft}
           rid={props.rid}
           cameras={props.cameras}
           stations={props.stations}
-          position={props.position}
         />
       ) : null}
       {props.overlays}

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { FeatureCollection } from 'geojson';
-import type { Map as MapLibreMap } from 'maplibre-gl';
 import { FakeMap } from '../test-support/fake-map';
 import { PerimeterLayer } from './perimeter-layer';
 
@@ -24,13 +23,11 @@ const collection = (names: string[]): FeatureCollection => ({
 });
 
 function renderLayer(map: FakeMap, perimeters: FeatureCollection | undefined) {
-  const view = render(
-    <PerimeterLayer map={map as unknown as MapLibreMap} perimeters={perimeters} />,
-  );
+  const view = render(<PerimeterLayer host={map} perimeters={perimeters} />);
   return {
     ...view,
     show: (next: FeatureCollection | undefined) =>
-      view.rerender(<PerimeterLayer map={map as unknown as MapLibreMap} perimeters={next} />),
+      view.rerender(<PerimeterLayer host={map} perimeters={next} />),
   };
 }
 
