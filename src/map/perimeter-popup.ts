@@ -71,7 +71,11 @@ export function buildPerimeterPopup(
   const [acres, started] = perimeterSizeParts(content, locale);
   const size = styled(doc, 'div', { marginTop: '4px', fontFamily: 'var(--zk-font-mono)' });
   // The date wraps as a whole, never at its hyphens.
-  size.append(acres, styled(doc, 'span', { whiteSpace: 'nowrap' }, started));
+  const date = content.startDate ?? '';
+  size.append(
+    acres + started.slice(0, started.length - date.length),
+    styled(doc, 'span', { whiteSpace: 'nowrap' }, date),
+  );
   const caption = styled(
     doc,
     'div',
