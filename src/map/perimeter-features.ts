@@ -1,15 +1,35 @@
 // The perimeter layer's spec: the NIFC collection is drawn whole, so there is no feature
 // builder, only the source, the two layers and the click that leads to the popup.
-import type { FeatureCollection } from 'geojson';
+import type { Feature, FeatureCollection } from 'geojson';
 import type { GeoJsonLayerSpec } from './geojson-layer';
 import type { LayerPointerEvent } from './map-host';
 import { perimeterPopupContent, type PerimeterPopupContent } from './perimeter-readers';
+import { isUsableGeometry } from './tfr-layer';
 
 export const PERIMETER_SOURCE = 'zk-perimeters';
 export const PERIMETER_FILL = 'zk-perimeters-fill';
 export const PERIMETER_LINE = 'zk-perimeters-line';
 
 export const EMPTY_PERIMETERS: FeatureCollection = { type: 'FeatureCollection', features: [] };
+
+/**
+ * The features the renderer can draw. The collection comes from a public service and is kept
+ * whole; one malformed geometry handed on would fail the whole source in the renderer's
+ * worker and hide every other perimeter.
+ */
+export function drawablePerimeters(collection: FeatureCollection | undefined): FeatureCollection {
+  if (!collection) return EMPTY_PERIMETERS;
+  const features = (collection.features as readonly unknown[]).filter(
+    (f): f is Feature =>
+      typeof f === 'object' &&
+      f !== null &&
+      (f as { type?: unknown }).type === 'Feature' &&
+      isUsableGeometry((f as { geometry?: unknown }).geometry),
+  );
+  return features.length === collection.features.length
+    ? collection
+    : { type: 'FeatureCollection', features };
+}
 
 /** The topmost clicked perimeter's popup content, or undefined when the click hit none. */
 export function clickedPerimeter(event: LayerPointerEvent): PerimeterPopupContent | undefined {

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { FeatureCollection } from 'geojson';
 import type { MapHost } from './map-host';
-import { EMPTY_PERIMETERS, perimeterLayerSpec } from './perimeter-features';
+import { drawablePerimeters, perimeterLayerSpec } from './perimeter-features';
 import { buildPerimeterPopup } from './perimeter-popup';
 import type { PerimeterPopupContent } from './perimeter-readers';
 import { useGeoJsonLayer } from './use-geojson-layer';
@@ -17,7 +17,8 @@ export function PerimeterLayer({ host, perimeters }: PerimeterLayerProps) {
   const [popup, setPopup] = useState<PerimeterPopupContent | undefined>(undefined);
   const popupRef = useRef<HTMLDivElement>(null);
   const spec = useMemo(() => perimeterLayerSpec(setPopup), []);
-  useGeoJsonLayer(host, spec, perimeters ?? EMPTY_PERIMETERS);
+  const data = useMemo(() => drawablePerimeters(perimeters), [perimeters]);
+  useGeoJsonLayer(host, spec, data);
 
   useEffect(() => {
     const target = popupRef.current;
