@@ -15,6 +15,7 @@ import type {
   WeatherCell,
   WeatherStation,
 } from '../feeds/records';
+import { AircraftLayer } from './aircraft-layer';
 import { FireLayer } from './fire-layer';
 import { maplibreHost } from './map-host';
 import { PerimeterLayer } from './perimeter-layer';
@@ -89,6 +90,9 @@ export function MapView(props: MapViewProps) {
           cameras={props.cameras}
           stations={props.stations}
         />
+      ) : null}
+      {host && toggles.airspace ? (
+        <AircraftLayer host={host} tracks={props.aircraft} onSelect={props.setSelectedAircraftId} />
       ) : null}
       {props.hudOverlay ? (
         <MapRadarOverlay
