@@ -50,7 +50,7 @@ test.describe('fire perimeters', () => {
     await expect(popup).toHaveCount(0);
 
     // The fire circle inside the perimeter opens both its card and the perimeter's popup.
-    await expect.poll(() => renderedFireIds(page)).toContain('map-centre');
+    await expect.poll(() => renderedFireIds(page, mapScenario.fires)).toContain('map-centre');
     await whenClickingMapAt(page, -105.6, 39.6);
     await expect(page.getByTestId('fire-card')).toBeVisible();
     await expect(popup).toContainText('Cameron Ridge');
