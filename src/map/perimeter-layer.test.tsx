@@ -42,13 +42,14 @@ function click(map: FakeMap, properties: unknown[]) {
 }
 
 describe('PerimeterLayer', () => {
-  it('draws an empty source until a collection arrives, then replaces the data once', () => {
+  it('adds nothing until a collection arrives, then the source with it once, then replaces it', () => {
     const map = new FakeMap();
     const { show } = renderLayer(map, undefined);
-    expect(map.sources.get('zk-perimeters')?.data).toEqual({
-      type: 'FeatureCollection',
-      features: [],
-    });
+    // No empty source first: the renderer would tile the real collection a second time.
+    expect(map.sources.size).toBe(0);
+    show(collection(['A']));
+    expect(map.log.filter((l) => l.startsWith('setData'))).toEqual([]);
+    expect(map.sources.get('zk-perimeters')?.data).toEqual(collection(['A']));
     expect(map.layers.map((l) => [l.id, l.type, l.paint])).toEqual([
       ['zk-perimeters-fill', 'fill', { 'fill-color': '#dc2626', 'fill-opacity': 0.18 }],
       [
@@ -58,9 +59,9 @@ describe('PerimeterLayer', () => {
       ],
     ]);
     map.log.length = 0;
-    show(collection(['A']));
+    show(collection(['B']));
     expect(map.log).toEqual(['setData zk-perimeters']);
-    expect(map.sources.get('zk-perimeters')?.data).toEqual(collection(['A']));
+    expect(map.sources.get('zk-perimeters')?.data).toEqual(collection(['B']));
   });
 
   it('waits for a loading style and draws the newest collection once it is ready', () => {
@@ -99,7 +100,7 @@ describe('PerimeterLayer', () => {
 
   it('turns the cursor into a hand over an area', () => {
     const map = new FakeMap();
-    renderLayer(map, undefined);
+    renderLayer(map, collection(['A']));
     map.fire('mouseenter', {}, 'zk-perimeters-fill');
     expect(map.canvas.style.cursor).toBe('pointer');
     map.fire('mouseleave', {}, 'zk-perimeters-fill');
