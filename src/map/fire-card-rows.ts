@@ -1,15 +1,14 @@
 // Pure builders of the fire card's texts, rows and conditions; the card only draws them.
 import { formatCompass, formatFixed, roundHalfUp } from '../feeds/format';
-import { bearingDeg, distanceNm, FEET_PER_METRE } from '../feeds/geo';
-import type { AircraftTrack, PublicCamera, RemoteIdTrack, WeatherStation } from '../feeds/records';
+import type { PublicCamera } from '../feeds/records';
+import { finiteNumber } from '../platform/numbers';
+import { coordinate, firstChars, text } from '../platform/record-text';
 import { safeHttpUrl } from '../platform/safe-http-url';
+import type { CardRow } from '../ui/row';
 import type { FireFeatureProperties } from './fire-features';
 import { fireStatusColour } from './fire-status-colour';
+import { rangeText, type NearbyEntry } from './nearby';
 import type { PointWeather } from './point-weather';
-import { finiteNumber } from '../platform/numbers';
-
-export const DEFAULT_NEARBY_RADIUS_NM = 25;
-export const NEARBY_LIMITS = { aircraft: 8, rid: 5, cameras: 6, stations: 5 } as const;
 
 const TREND_COLOUR = '#f87171';
 const HAZARD_COLOUR = '#dc2626';
@@ -17,31 +16,8 @@ const TFR_COLOUR = '#fbbf24';
 const SMOKE_HIGH_COLOUR = '#f87171';
 const SMOKE_LOW_COLOUR = '#9ca3af';
 
-export interface CardRow {
-  label: string;
-  value: string;
-  colour?: string;
-  bold?: boolean;
-}
-
 /** The fields the card reads; the map hands them over as it keeps them, so any may be odd. */
 export type CardFire = Partial<Record<keyof FireFeatureProperties, unknown>>;
-
-/** A finite number, or undefined for anything else (absent, null, text, NaN). */
-export const num = finiteNumber;
-
-/** Text of a text field; a number counts as its digits, anything else as "". */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** The first n characters, never splitting a character made of two UTF-16 units. */
-export function firstChars(value: string, n: number): string {
-  const chars = Array.from(value);
-  return chars.length <= n ? value : chars.slice(0, n).join('');
-}
 
 /**
  * A 0..1 share as a percentage. The product is cleaned of binary noise first
@@ -51,20 +27,13 @@ export function percent(share: number): number {
   return Number((share * 100).toPrecision(12));
 }
 
-/** A coordinate read as a number: numbers and numeric text count, anything else is NaN. */
-export function coordinate(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
-}
-
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
 
 /** How long ago the fire was detected. */
 export function ageText(tsMs: unknown, now: number): string {
-  const ts = num(tsMs);
+  const ts = finiteNumber(tsMs);
   if (ts === undefined || ts === 0) return '—';
   const age = now - ts;
   if (age < 90_000) return 'just now';
@@ -94,10 +63,10 @@ export function riskColour(rosRisk: unknown): string {
 
 export function detectionRows(fire: CardFire, now: number): CardRow[] {
   const status = text(fire.status);
-  const growthMs = num(fire.growthMs);
-  const growthDeg = num(fire.growthDeg);
-  const frp = num(fire.frpMW);
-  const confidence = num(fire.confidence);
+  const growthMs = finiteNumber(fire.growthMs);
+  const growthDeg = finiteNumber(fire.growthDeg);
+  const frp = finiteNumber(fire.frpMW);
+  const confidence = finiteNumber(fire.confidence);
   const rows: CardRow[] = [
     { label: 'Source', value: text(fire.source) || '—' },
     {
@@ -124,10 +93,10 @@ export function detectionRows(fire: CardFire, now: number): CardRow[] {
 /** Rows of "Spread forecast", or undefined when the section is not shown. */
 export function spreadRows(fire: CardFire): CardRow[] | undefined {
   const risk = text(fire.rosRisk);
-  const bearing = num(fire.spreadBearing);
-  const ros = num(fire.rosKmh);
-  const reach = num(fire.fwd3hKm);
-  const moisture = num(fire.fuelMoist);
+  const bearing = finiteNumber(fire.spreadBearing);
+  const ros = finiteNumber(fire.rosKmh);
+  const reach = finiteNumber(fire.fwd3hKm);
+  const moisture = finiteNumber(fire.fuelMoist);
   if (risk === '' && bearing === undefined && reach === undefined) return undefined;
   const rows: CardRow[] = [];
   if (risk !== '') {
@@ -148,11 +117,11 @@ export function spreadRows(fire: CardFire): CardRow[] | undefined {
 /** Rows of "Airspace", or undefined when the section is not shown. */
 export function airspaceRows(fire: CardFire): CardRow[] | undefined {
   const hazards = text(fire.hazards);
-  const nLow = num(fire.nAircraftLow);
-  const minAlt = num(fire.minAltFt);
+  const nLow = finiteNumber(fire.nAircraftLow);
+  const minAlt = finiteNumber(fire.minAltFt);
   const inTfr = fire.inTfr === true;
-  const nObstacles = num(fire.nObstaclesPath);
-  const tallest = num(fire.nearestObstacleAglFt);
+  const nObstacles = finiteNumber(fire.nObstaclesPath);
+  const tallest = finiteNumber(fire.nearestObstacleAglFt);
   if (hazards === '' && nLow === undefined && !inTfr && nObstacles === undefined) return undefined;
   const rows: CardRow[] = [];
   if (hazards !== '') {
@@ -211,128 +180,6 @@ export function weatherRows(w: PointWeather): CardRow[] {
   ];
 }
 
-export interface NearbyEntry<T> {
-  record: T;
-  rangeNm: number;
-  bearingDeg: number;
-}
-
-/**
- * The records within the radius of the fire (the radius itself counts as within), nearest
- * first with ties in list order, at most `limit` of them. Records whose position is missing or
- * not a number are left out.
- */
-export function nearbyEntries<T>(
-  list: readonly T[] | null | undefined,
-  positionOf: (record: T) => { lat: unknown; lon: unknown } | undefined,
-  fireLat: number,
-  fireLon: number,
-  radiusNm: number,
-  limit: number,
-): NearbyEntry<T>[] {
-  if (!Array.isArray(list) || !Number.isFinite(fireLat) || !Number.isFinite(fireLon)) return [];
-  const entries: NearbyEntry<T>[] = [];
-  for (const record of list as readonly T[]) {
-    if (record === null || typeof record !== 'object') continue;
-    const p = positionOf(record);
-    const lat = num(p?.lat);
-    const lon = num(p?.lon);
-    if (lat === undefined || lon === undefined) continue;
-    const rangeNm = distanceNm(fireLat, fireLon, lat, lon);
-    if (!(rangeNm <= radiusNm)) continue;
-    entries.push({ record, rangeNm, bearingDeg: bearingDeg(fireLat, fireLon, lat, lon) });
-  }
-  // Array sort is stable, so equal ranges keep the list order.
-  entries.sort((a, b) => a.rangeNm - b.rangeNm);
-  return entries.slice(0, Math.max(0, limit));
-}
-
-export const aircraftPosition = (a: AircraftTrack) => ({ lat: a.lat, lon: a.lon });
-export const cameraPosition = (c: PublicCamera) => ({ lat: c.lat, lon: c.lon });
-export const stationPosition = (s: WeatherStation) => ({ lat: s.lat, lon: s.lon });
-/** Only drones that report both coordinates are listed. */
-export const ridPosition = (r: RemoteIdTrack) =>
-  r.ua_lat === null || r.ua_lat === undefined || r.ua_lon === null || r.ua_lon === undefined
-    ? undefined
-    : { lat: r.ua_lat, lon: r.ua_lon };
-
-export interface NearbyRow {
-  label: string;
-  range: string;
-  third: string;
-  fourth: string;
-  /** Safe address of the fourth column's "view ↗" link (cameras only). */
-  link?: string;
-}
-
-const rangeText = (nm: number) => `${formatFixed(nm, 1)}nm`;
-
-export function nearbyTitle(
-  kind: 'aircraft' | 'rid' | 'cameras' | 'stations',
-  radiusNm: number,
-): string {
-  const name = {
-    aircraft: 'Nearby aircraft',
-    rid: 'Nearby drones / RID',
-    cameras: 'Nearby public cameras',
-    stations: 'Nearby weather stations',
-  }[kind];
-  return `${name} (≤ ${String(radiusNm)} nm)`;
-}
-
-export function aircraftRow(e: NearbyEntry<AircraftTrack>): NearbyRow {
-  const a = e.record;
-  const alt = num(a.altFt);
-  return {
-    label: `✈ ${text(a.callsign) || firstChars(text(a.id), 8)}`,
-    range: rangeText(e.rangeNm),
-    third: formatCompass(e.bearingDeg),
-    fourth: alt === undefined ? '' : `${formatFixed(alt, 0)}ft`,
-  };
-}
-
-export function ridRow(e: NearbyEntry<RemoteIdTrack>): NearbyRow {
-  const r = e.record;
-  const altM = num(r.ua_alt_m);
-  return {
-    label: `▲ ${firstChars(text(r.uasId), 14)}`,
-    range: rangeText(e.rangeNm),
-    third: formatCompass(e.bearingDeg),
-    fourth: altM === undefined ? '' : `${formatFixed(altM * FEET_PER_METRE, 0)}ft`,
-  };
-}
-
-export function cameraRow(e: NearbyEntry<PublicCamera>): NearbyRow {
-  const c = e.record;
-  const link = safeHttpUrl(c.liveStreamUrl);
-  return {
-    label: `📷 ${firstChars(text(c.name), 18)}`,
-    range: rangeText(e.rangeNm),
-    third: formatCompass(e.bearingDeg),
-    fourth: link === undefined ? '' : 'view ↗',
-    ...(link === undefined ? {} : { link }),
-  };
-}
-
-export function stationRow(e: NearbyEntry<WeatherStation>): NearbyRow {
-  const s = e.record;
-  const speed = num(s.windSpdKt);
-  const dir = num(s.windDirDeg);
-  const temp = num(s.tempC);
-  const rh = num(s.rhPct);
-  return {
-    label: `◉ ${text(s.stid)}`,
-    range: rangeText(e.rangeNm),
-    third:
-      speed === undefined
-        ? ''
-        : `${dir === undefined ? '?' : formatFixed(dir, 0)}°@${formatFixed(speed, 0)}kt`,
-    fourth: `${temp === undefined ? '' : `${formatFixed(temp, 0)}°C`} ${
-      rh === undefined ? '' : `${formatFixed(rh, 0)}%`
-    }`,
-  };
-}
-
 export interface CameraPicture {
   imageUrl: string;
   linkUrl: string;
@@ -349,7 +196,7 @@ export function cameraPicture(
     const imageUrl = safeHttpUrl(e.record.latestFrameUrl);
     if (imageUrl === undefined) continue;
     const name = text(e.record.name);
-    const smokeProb = num(e.record.smokeProb);
+    const smokeProb = finiteNumber(e.record.smokeProb);
     return {
       imageUrl,
       linkUrl: safeHttpUrl(e.record.liveStreamUrl) ?? imageUrl,

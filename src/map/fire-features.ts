@@ -1,6 +1,8 @@
 import type { ExpressionSpecification } from 'maplibre-gl';
 import type { Feature, FeatureCollection, Point } from 'geojson';
 import type { FireDetection } from '../feeds/records';
+import type { GeoJsonLayerSpec } from './geojson-layer';
+import type { LayerPointerEvent } from './map-host';
 
 /** Properties of one fire feature on the map; the fire card shows them. */
 export type FireFeatureProperties = Omit<FireDetection, 'status' | 'frpMW'> & {
@@ -195,4 +197,64 @@ export function fireCirclePaint(referenceMs: number) {
     'circle-opacity': fireOpacityExpression(referenceMs),
     'circle-stroke-opacity': fireOpacityExpression(referenceMs),
   } as const;
+}
+
+/**
+ * The fire unit: one circle layer with a pointing hand over it, its age classes re-fixed at
+ * each new list. A click reports the topmost fire and where the click was (the fire's own
+ * position when the renderer gives none).
+ */
+export function fireLayerSpec(
+  onFireClick: (fire: FireFeatureProperties, clickLngLat: { lng: number; lat: number }) => void,
+): GeoJsonLayerSpec<FeatureCollection<Point, FireFeatureProperties>> {
+  return {
+    sourceId: FIRES_SOURCE,
+    layers: [{ id: FIRES_CIRCLE_LAYER, type: 'circle', paint: fireCirclePaint(Date.now()) }],
+    handlers: [
+      {
+        layerId: FIRES_CIRCLE_LAYER,
+        type: 'click',
+        listener: (event, shown) => {
+          const fire = clickedFire(event, shown);
+          if (!fire) return;
+          const lngLat = event.lngLat ?? { lng: fire.lon, lat: fire.lat };
+          onFireClick(fire, { lng: lngLat.lng, lat: lngLat.lat });
+        },
+      },
+    ],
+    pointerLayers: [FIRES_CIRCLE_LAYER],
+    timedPaint: (referenceMs) => {
+      const paint = fireCirclePaint(referenceMs);
+      return (['circle-stroke-color', 'circle-opacity', 'circle-stroke-opacity'] as const).map(
+        (name) => ({ layerId: FIRES_CIRCLE_LAYER, name, value: paint[name] }),
+      );
+    },
+  };
+}
+
+/**
+ * The properties of a clicked circle. The renderer hands back a copy without null values, so
+ * the circle leads back, by its list index, to the properties it was built from; when the
+ * list moved on in between, the renderer's copy is used.
+ */
+export function clickedFire(
+  event: LayerPointerEvent,
+  current: readonly { properties: FireFeatureProperties }[],
+): FireFeatureProperties | undefined {
+  const top = event.features?.[0];
+  if (!top) return undefined;
+  const rendered =
+    top.properties && typeof top.properties === 'object'
+      ? (top.properties as Partial<FireFeatureProperties>)
+      : {};
+  const built = typeof top.id === 'number' ? current[top.id]?.properties : undefined;
+  if (built && (rendered.id === undefined || String(rendered.id) === String(built.id))) {
+    return built;
+  }
+  return {
+    ...(rendered as FireFeatureProperties),
+    frpMW: typeof rendered.frpMW === 'number' ? rendered.frpMW : null,
+    status: typeof rendered.status === 'string' ? rendered.status : 'candidate',
+    tsMs: typeof rendered.tsMs === 'number' ? rendered.tsMs : NaN,
+  };
 }

@@ -1,11 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import type { Map as MapLibreMap } from 'maplibre-gl';
-import { defaultPosition } from '../platform/own-position';
 import type { FireDetection } from '../feeds/records';
 import { FakeMap } from '../test-support/fake-map';
 import { FireLayer } from './fire-layer';
-import { applyFireLayer, removeFireLayer, type FireLayerHandlers } from './fire-layer-map';
-import { buildFireFeatures } from './fire-features';
 
 const fires: FireDetection[] = [
   { id: 'a', source: 'MODIS', lat: 45, lon: -111, detectedAt: '2025-07-01T10:00:00Z' },
@@ -14,13 +10,12 @@ const fires: FireDetection[] = [
 
 function renderLayer(map: FakeMap, list: readonly FireDetection[] = fires) {
   const props = {
-    map: map as unknown as MapLibreMap,
+    host: map,
     fires: list,
     aircraft: [],
     rid: [],
     cameras: [],
     stations: [],
-    position: defaultPosition(0),
   };
   const view = render(<FireLayer {...props} />);
   return {
@@ -55,18 +50,12 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const noopHandlers: FireLayerHandlers = {
-  click: () => {},
-  mouseenter: () => {},
-  mouseleave: () => {},
-};
-
 describe('fire layer on the map', () => {
   it('tears down handlers first, then the layer, then the source', () => {
     const map = new FakeMap();
-    applyFireLayer(map as never, buildFireFeatures(fires), noopHandlers, 0);
+    const { unmount } = renderLayer(map);
     map.log.length = 0;
-    removeFireLayer(map as never, noopHandlers);
+    unmount();
     expect(map.log).toEqual([
       'off click zk-fires-circles',
       'off mouseenter zk-fires-circles',

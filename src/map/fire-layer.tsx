@@ -1,6 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import type { Map as MapLibreMap } from 'maplibre-gl';
-import type { OwnPosition } from '../platform/own-position';
+import { useMemo, useState } from 'react';
 import type {
   AircraftTrack,
   FireDetection,
@@ -8,19 +6,13 @@ import type {
   RemoteIdTrack,
   WeatherStation,
 } from '../feeds/records';
-import { applyWhenReady } from './apply-when-ready';
 import { FireCard } from './fire-card';
-import { buildFireFeatures, type FireFeature, type FireFeatureProperties } from './fire-features';
-import {
-  applyFireLayer,
-  clickedFire,
-  removeFireLayer,
-  type FireLayerHandlers,
-  type FireLayerMap,
-} from './fire-layer-map';
+import { buildFireFeatures, fireLayerSpec, type FireFeatureProperties } from './fire-features';
+import type { MapHost } from './map-host';
+import { useGeoJsonLayer } from './use-geojson-layer';
 
 export interface FireLayerProps {
-  map: MapLibreMap;
+  host: MapHost;
   /** The whole fire list, every status included. */
   fires: readonly FireDetection[];
   /** Context for the fire card, whatever their layer toggles say. */
@@ -28,7 +20,6 @@ export interface FireLayerProps {
   rid: readonly RemoteIdTrack[];
   cameras: readonly PublicCamera[];
   stations: readonly WeatherStation[];
-  position: OwnPosition;
 }
 
 interface Selection {
@@ -37,44 +28,14 @@ interface Selection {
 }
 
 /** Fire detections as circles on the map; a click opens the fire's card. */
-export function FireLayer({
-  map,
-  fires,
-  aircraft,
-  rid,
-  cameras,
-  stations,
-  position,
-}: FireLayerProps) {
+export function FireLayer({ host, fires, aircraft, rid, cameras, stations }: FireLayerProps) {
   const [selection, setSelection] = useState<Selection | undefined>(undefined);
-  const featuresRef = useRef<readonly FireFeature[]>([]);
-
-  const handlers = useMemo<FireLayerHandlers>(() => {
-    const canvasStyle = () => (map as unknown as FireLayerMap).getCanvas().style;
-    return {
-      click: (e) => {
-        const fire = clickedFire(e, featuresRef.current);
-        if (!fire) return;
-        const lngLat = e.lngLat ?? { lng: fire.lon, lat: fire.lat };
-        setSelection({ fire, clickLngLat: { lng: lngLat.lng, lat: lngLat.lat } });
-      },
-      mouseenter: () => {
-        canvasStyle().cursor = 'pointer';
-      },
-      mouseleave: () => {
-        canvasStyle().cursor = '';
-      },
-    };
-  }, [map]);
-
-  useEffect(() => {
-    const target = map as unknown as FireLayerMap;
-    const data = buildFireFeatures(fires);
-    featuresRef.current = data.features;
-    return applyWhenReady(map, () => applyFireLayer(target, data, handlers, Date.now()));
-  }, [map, fires, handlers]);
-
-  useEffect(() => () => removeFireLayer(map as unknown as FireLayerMap, handlers), [map, handlers]);
+  const data = useMemo(() => buildFireFeatures(fires), [fires]);
+  const spec = useMemo(
+    () => fireLayerSpec((fire, clickLngLat) => setSelection({ fire, clickLngLat })),
+    [],
+  );
+  useGeoJsonLayer(host, spec, data);
 
   if (!selection) return null;
   return (
@@ -86,7 +47,6 @@ export function FireLayer({
       rid={rid}
       cameras={cameras}
       stations={stations}
-      position={position}
     />
   );
 }

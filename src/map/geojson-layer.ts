@@ -2,9 +2,25 @@
 // of the WebGL map is built from. It alone touches its objects on the map.
 import type { FeatureCollection } from 'geojson';
 import { applyWhenReady } from './apply-when-ready';
-import type { LayerDef, LayerEventType, LayerListener, MapHost } from './map-host';
+import type {
+  LayerDef,
+  LayerEventType,
+  LayerListener,
+  LayerPointerEvent,
+  MapHost,
+} from './map-host';
 
-export interface LayerHandler {
+export interface LayerHandler<D extends FeatureCollection = FeatureCollection> {
+  layerId: string;
+  type: LayerEventType;
+  /**
+   * Also receives the features of the newest collection handed to the layer, so a handler
+   * can lead a rendered feature back to what it was built from.
+   */
+  listener: (event: LayerPointerEvent, features: readonly D['features'][number][]) => void;
+}
+
+interface Registered {
   layerId: string;
   type: LayerEventType;
   listener: LayerListener;
@@ -16,18 +32,25 @@ export interface PaintValue {
   value: unknown;
 }
 
-export interface GeoJsonLayerSpec {
+export interface GeoJsonLayerSpec<D extends FeatureCollection = FeatureCollection> {
   sourceId: string;
   /** Extra source options (cluster, tolerance…), fixed for the unit's life. */
   sourceOptions?: Record<string, unknown>;
   /** Bottom first. */
   layers: readonly LayerDef[];
-  handlers?: readonly LayerHandler[];
+  handlers?: readonly LayerHandler<D>[];
   /** Layers over which the pointer turns into a hand. */
   pointerLayers?: readonly string[];
   /** Paint that depends on the time of the data, re-set at each replacement. */
   timedPaint?: (referenceMs: number) => readonly PaintValue[];
+  /**
+   * Whether the owner creates the source and layers itself, through `add()`. Until then data
+   * waits for the source; by default the first data replacement creates them.
+   */
+  isAddedByOwner?: boolean;
 }
+
+const EMPTY: FeatureCollection = { type: 'FeatureCollection', features: [] };
 
 function attempt(step: () => unknown): void {
   try {
@@ -37,40 +60,57 @@ function attempt(step: () => unknown): void {
   }
 }
 
-export class GeoJsonLayer {
+export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
   private cancelWait: () => void = () => {};
-  private readonly cursorHandlers: LayerHandler[];
-  private attached = false;
-  private removed = false;
+  private readonly registered: Registered[];
+  private data: D | undefined;
+  private isAttached = false;
+  private isRemoved = false;
 
   constructor(
     private readonly host: MapHost,
-    private readonly spec: GeoJsonLayerSpec,
+    private readonly spec: GeoJsonLayerSpec<D>,
   ) {
-    this.cursorHandlers = (spec.pointerLayers ?? []).flatMap((layerId) => [
-      { layerId, type: 'mouseenter' as const, listener: () => this.setCursor('pointer') },
-      { layerId, type: 'mouseleave' as const, listener: () => this.setCursor('') },
-    ]);
+    this.registered = [
+      ...(spec.handlers ?? []).map((h) => ({
+        layerId: h.layerId,
+        type: h.type,
+        listener: (event: LayerPointerEvent) => h.listener(event, this.data?.features ?? []),
+      })),
+      ...(spec.pointerLayers ?? []).flatMap((layerId) => [
+        { layerId, type: 'mouseenter' as const, listener: () => this.setCursor('pointer') },
+        { layerId, type: 'mouseleave' as const, listener: () => this.setCursor('') },
+      ]),
+    ];
   }
 
   /**
    * Replaces the data: creates what is missing and sends the collection once. While the map
    * is not ready the newest collection waits for it; an older wait is dropped.
    */
-  setData(data: FeatureCollection, referenceMs = Date.now()): void {
-    if (this.removed) return;
+  setData(data: D, referenceMs = Date.now()): void {
+    if (this.isRemoved) return;
+    this.data = data;
     this.cancelWait();
     this.cancelWait = applyWhenReady(this.host, () => this.apply(data, referenceMs));
   }
 
+  /**
+   * Creates the empty source, the missing layers and the handlers now; data already waiting
+   * for the source follows on the next ready event. Throws while the style is loading.
+   */
+  add(): void {
+    if (this.isRemoved) return;
+    this.create(EMPTY);
+  }
+
   /** Handlers off, layers top first, the source, the cursor, any pending wait. */
   remove(): void {
-    this.removed = true;
+    this.isRemoved = true;
     this.cancelWait();
     const { host, spec } = this;
-    if (this.attached) {
-      for (const h of this.allHandlers())
-        attempt(() => host.offLayer(h.type, h.layerId, h.listener));
+    if (this.isAttached) {
+      for (const h of this.registered) attempt(() => host.offLayer(h.type, h.layerId, h.listener));
     }
     for (const layer of [...spec.layers].reverse()) {
       attempt(() => {
@@ -80,12 +120,8 @@ export class GeoJsonLayer {
     attempt(() => {
       if (host.getSource(spec.sourceId)) host.removeSource(spec.sourceId);
     });
-    if (this.cursorHandlers.length > 0) this.setCursor('');
-    this.attached = false;
-  }
-
-  private allHandlers(): LayerHandler[] {
-    return [...(this.spec.handlers ?? []), ...this.cursorHandlers];
+    if ((spec.pointerLayers ?? []).length > 0) this.setCursor('');
+    this.isAttached = false;
   }
 
   private setCursor(cursor: string): void {
@@ -94,26 +130,34 @@ export class GeoJsonLayer {
     });
   }
 
-  private apply(data: FeatureCollection, referenceMs: number): void {
+  /** Makes what is missing; true when the source was made now, holding `data`. */
+  private create(data: FeatureCollection): boolean {
     const { host, spec } = this;
-    let created = false;
+    let isSourceNew = false;
     if (!host.getSource(spec.sourceId)) {
       host.addSource(spec.sourceId, { ...spec.sourceOptions, type: 'geojson', data });
-      created = true;
+      isSourceNew = true;
     }
     for (const layer of spec.layers) {
       if (!host.getLayer(layer.id))
         host.addLayer({ ...layer, source: layer.source ?? spec.sourceId });
     }
-    if (!this.attached) {
-      for (const h of this.allHandlers()) host.onLayer(h.type, h.layerId, h.listener);
-      this.attached = true;
+    if (!this.isAttached) {
+      for (const h of this.registered) host.onLayer(h.type, h.layerId, h.listener);
+      this.isAttached = true;
     }
+    return isSourceNew;
+  }
+
+  private apply(data: D, referenceMs: number): boolean {
+    const { host, spec } = this;
+    if (spec.isAddedByOwner && !host.getSource(spec.sourceId)) return false;
     // A source made a moment ago already holds this very collection; sending it again would
     // only make the renderer tile it twice.
-    if (!created) host.getSource(spec.sourceId)?.setData(data);
+    if (!this.create(data)) host.getSource(spec.sourceId)?.setData(data);
     for (const p of spec.timedPaint?.(referenceMs) ?? []) {
       host.setPaintProperty(p.layerId, p.name, p.value);
     }
+    return true;
   }
 }

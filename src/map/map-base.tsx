@@ -3,13 +3,14 @@ import type { Map as MapLibreMap, MapMouseEvent, Marker } from 'maplibre-gl';
 import { config } from '../config';
 import type { OwnPosition } from '../platform/own-position';
 import type { FlightRestriction } from '../feeds/records';
-import { applyWhenReady } from './apply-when-ready';
 import { CursorReadout, formatCursorReadout } from './cursor-readout';
 import { maplibregl } from './maplibre';
 import { buildMapStyle } from './map-style';
 import { createOwnshipElement } from './ownship-marker';
 import { exposeMapForTests } from './test-hook';
-import { addTfrLayers, applyTfrData, type TfrMap } from './tfr-layer';
+import { GeoJsonLayer } from './geojson-layer';
+import { maplibreHost } from './map-host';
+import { buildTfrFeatures, tfrLayerSpec } from './tfr-layer';
 import { TitleBadge } from './title-badge';
 
 export interface MapBaseProps {
@@ -28,6 +29,7 @@ const fill: CSSProperties = { position: 'absolute', inset: 0 };
 export function MapBase({ onMapReady, position, restrictions }: MapBaseProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapLibreMap | undefined>(undefined);
+  const [tfrLayer, setTfrLayer] = useState<GeoJsonLayer | undefined>(undefined);
   const [readout, setReadout] = useState('');
   const onMapReadyRef = useRef(onMapReady);
   const positionRef = useRef(position);
@@ -63,18 +65,21 @@ export function MapBase({ onMapReady, position, restrictions }: MapBaseProps) {
     created.on('mousemove', (e: MapMouseEvent) => {
       setReadout(formatCursorReadout(e.lngLat.lat, e.lngLat.lng));
     });
+    const tfr = new GeoJsonLayer(maplibreHost(created), tfrLayerSpec());
     created.on('load', () => {
       try {
-        addTfrLayers(created as unknown as TfrMap);
+        tfr.add();
       } catch {
         // A map removed while loading has nothing left to add to.
       }
     });
     const unexpose = exposeMapForTests(created);
     setMap(created);
+    setTfrLayer(tfr);
     onMapReadyRef.current(created);
     return () => {
       unexpose();
+      tfr.remove();
       markerRef.current?.remove();
       markerRef.current = undefined;
       onMapReadyRef.current(undefined);
@@ -99,9 +104,8 @@ export function MapBase({ onMapReady, position, restrictions }: MapBaseProps) {
   }, [map, position.lat, position.lon]);
 
   useEffect(() => {
-    if (!map) return;
-    return applyWhenReady(map, () => applyTfrData(map as unknown as TfrMap, restrictions));
-  }, [map, restrictions]);
+    tfrLayer?.setData(buildTfrFeatures(restrictions));
+  }, [tfrLayer, restrictions]);
 
   return (
     <>

@@ -46,11 +46,23 @@ export interface MapHost extends ReadyEventTarget {
   isStyleLoaded(): boolean | void;
 }
 
+const hosts = new WeakMap<MapLibreMap, MapHost>();
+
 /**
  * The MapLibre map seen as a host. MapLibre's overloaded typings cannot be matched by a plain
- * interface, so the one conversion happens here and nowhere else.
+ * interface, so the one conversion happens here and nowhere else. A map always gives the same
+ * host, so components can depend on it without re-creating their layers.
  */
 export function maplibreHost(map: MapLibreMap): MapHost {
+  let host = hosts.get(map);
+  if (!host) {
+    host = wrap(map);
+    hosts.set(map, host);
+  }
+  return host;
+}
+
+function wrap(map: MapLibreMap): MapHost {
   const m = map as unknown as {
     on(type: string, a: unknown, b?: unknown): unknown;
     off(type: string, a: unknown, b?: unknown): unknown;

@@ -15,6 +15,7 @@ import type {
   WeatherStation,
 } from '../feeds/records';
 import { FireLayer } from './fire-layer';
+import { maplibreHost } from './map-host';
 
 // The renderer is large and only this view needs it: it loads when the view first opens.
 const MapBase = lazy(() => import('./map-base').then((m) => ({ default: m.MapBase })));
@@ -59,6 +60,8 @@ const frame: CSSProperties = {
  */
 export function MapView(props: MapViewProps) {
   const { map, toggles } = props;
+  // Layers take the map as a host; the same map always gives the same host.
+  const host = map ? maplibreHost(map) : undefined;
   return (
     <div data-testid="view-map" style={frame}>
       <Suspense fallback={null}>
@@ -68,15 +71,14 @@ export function MapView(props: MapViewProps) {
           restrictions={props.tfrs}
         />
       </Suspense>
-      {map && toggles.fires ? (
+      {host && toggles.fires ? (
         <FireLayer
-          map={map}
+          host={host}
           fires={props.fires}
           aircraft={props.aircraft}
           rid={props.rid}
           cameras={props.cameras}
           stations={props.stations}
-          position={props.position}
         />
       ) : null}
       {props.overlays}

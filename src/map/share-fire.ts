@@ -1,6 +1,8 @@
 import { config } from '../config';
 import { formatFixed, roundHalfUp } from '../feeds/format';
-import { coordinate, num, text, type CardFire } from './fire-card-rows';
+import { finiteNumber } from '../platform/numbers';
+import { coordinate, text } from '../platform/record-text';
+import type { CardFire } from './fire-card-rows';
 
 export const SHARE_TITLE = 'ZELKOR fire';
 
@@ -8,7 +10,7 @@ export const SHARE_TITLE = 'ZELKOR fire';
 export function fireShareText(fire: CardFire, mapsOrigin: string = config.mapsLinkOrigin): string {
   const lat = coordinate(fire.lat);
   const lon = coordinate(fire.lon);
-  const frp = num(fire.frpMW);
+  const frp = finiteNumber(fire.frpMW);
   const what =
     `🔥 Fire — ${text(fire.source) || 'detection'} (${text(fire.status) || 'candidate'})` +
     (frp === undefined ? '' : `, ${roundHalfUp(frp)} MW`);

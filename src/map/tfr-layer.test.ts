@@ -2,13 +2,8 @@
 import type { FlightRestriction } from '../feeds/records';
 import { evaluateRule } from '../test-support/expression-eval';
 import { FakeMap } from '../test-support/fake-map';
-import {
-  addTfrLayers,
-  applyTfrData,
-  buildTfrFeatures,
-  tfrLayerSpecs,
-  type TfrMap,
-} from './tfr-layer';
+import { GeoJsonLayer } from './geojson-layer';
+import { buildTfrFeatures, tfrLayerDefs, tfrLayerSpec } from './tfr-layer';
 
 const square = {
   type: 'Polygon',
@@ -54,7 +49,7 @@ describe('buildTfrFeatures', () => {
 });
 
 describe('TFR layer looks', () => {
-  const [fill, line, label] = tfrLayerSpecs();
+  const [fill, line, label] = tfrLayerDefs();
 
   it.each([
     ['firefighting', '#ea580c'],
@@ -96,20 +91,29 @@ describe('TFR layer looks', () => {
 describe('TFR data on the map', () => {
   it('adds the source and the fill, line and label layers once, in that order', () => {
     const map = new FakeMap();
-    addTfrLayers(map as unknown as TfrMap);
-    addTfrLayers(map as unknown as TfrMap);
-    expect(map.layers.map((l) => l.id)).toEqual(['zk-tfr-fill', 'zk-tfr-line', 'zk-tfr-label']);
+    const layer = new GeoJsonLayer(map, tfrLayerSpec());
+    layer.add();
+    layer.add();
+    expect(map.layers.map((l) => [l.id, l.source])).toEqual([
+      ['zk-tfr-fill', 'zk-tfr'],
+      ['zk-tfr-line', 'zk-tfr'],
+      ['zk-tfr-label', 'zk-tfr'],
+    ]);
     expect(map.sources.get('zk-tfr')?.data).toEqual({ type: 'FeatureCollection', features: [] });
   });
 
-  it('fails before the source exists and replaces the features once it does', () => {
+  it('holds data until the source is added, then replaces the features once per list', () => {
     const map = new FakeMap();
+    const layer = new GeoJsonLayer(map, tfrLayerSpec());
     const list = [{ notamId: 'A', type: 'vip', geometry: square }];
-    expect(applyTfrData(map as unknown as TfrMap, list)).toBe(false);
-    addTfrLayers(map as unknown as TfrMap);
-    expect(applyTfrData(map as unknown as TfrMap, list)).toBe(true);
-    expect(buildTfrFeatures(list)).toEqual(map.sources.get('zk-tfr')?.data);
-    applyTfrData(map as unknown as TfrMap, []);
+    layer.setData(buildTfrFeatures(list));
+    expect(map.sources.size).toBe(0);
+    layer.add();
+    map.fire('idle');
+    expect(map.sources.get('zk-tfr')?.data).toEqual(buildTfrFeatures(list));
+    map.log.length = 0;
+    layer.setData(buildTfrFeatures([]));
+    expect(map.log).toEqual(['setData zk-tfr']);
     expect(map.sources.get('zk-tfr')?.data).toEqual({ type: 'FeatureCollection', features: [] });
   });
 });

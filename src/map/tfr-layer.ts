@@ -1,11 +1,7 @@
-import type {
-  CircleLayerSpecification,
-  FillLayerSpecification,
-  LineLayerSpecification,
-  SymbolLayerSpecification,
-} from 'maplibre-gl';
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import type { FlightRestriction } from '../feeds/records';
+import type { GeoJsonLayerSpec } from './geojson-layer';
+import type { LayerDef } from './map-host';
 import { MAP_FONT } from './map-style';
 
 export const TFR_SOURCE = 'zk-tfr';
@@ -18,8 +14,8 @@ export interface TfrFeatureProperties {
   tfrType: FlightRestriction['type'];
 }
 
-export const TFR_OUTLINE_COLOUR = '#ea580c';
-export const TFR_OTHER_FILL = '#fbbf24';
+const TFR_OUTLINE_COLOUR = '#ea580c';
+const TFR_OTHER_FILL = '#fbbf24';
 
 // Depth of coordinate nesting per geometry type: a position is depth 1.
 const coordinateDepth: Record<string, number> = {
@@ -48,7 +44,7 @@ function hasDepth(value: unknown, depth: number): boolean {
  * Whether a delivered geometry can be handed to the renderer. A malformed one would fail the
  * whole source in the renderer's worker and take every other restriction with it.
  */
-export function isUsableGeometry(value: unknown, nesting = 0): value is Geometry {
+function isUsableGeometry(value: unknown, nesting = 0): value is Geometry {
   if (!value || typeof value !== 'object') return false;
   const g = value as { type?: unknown; coordinates?: unknown; geometries?: unknown };
   if (g.type === 'GeometryCollection') {
@@ -83,16 +79,12 @@ export function buildTfrFeatures(
   return { type: 'FeatureCollection', features };
 }
 
-export function tfrLayerSpecs(): [
-  FillLayerSpecification,
-  LineLayerSpecification,
-  SymbolLayerSpecification,
-] {
+/** The fill, line and label layers, bottom first. */
+export function tfrLayerDefs(): [LayerDef, LayerDef, LayerDef] {
   return [
     {
       id: TFR_FILL_LAYER,
       type: 'fill',
-      source: TFR_SOURCE,
       paint: {
         'fill-color': [
           'match',
@@ -111,7 +103,6 @@ export function tfrLayerSpecs(): [
     {
       id: TFR_LINE_LAYER,
       type: 'line',
-      source: TFR_SOURCE,
       paint: {
         'line-color': TFR_OUTLINE_COLOUR,
         'line-width': 1.5,
@@ -122,7 +113,6 @@ export function tfrLayerSpecs(): [
     {
       id: TFR_LABEL_LAYER,
       type: 'symbol',
-      source: TFR_SOURCE,
       layout: {
         'text-field': ['concat', 'TFR ', ['to-string', ['get', 'notamId']]],
         'text-font': [MAP_FONT],
@@ -137,40 +127,10 @@ export function tfrLayerSpecs(): [
   ];
 }
 
-/** The part of the map handle the TFR layers use. */
-export interface TfrMap {
-  getSource(id: string): { setData(data: FeatureCollection): unknown } | undefined;
-  addSource(id: string, def: { type: 'geojson'; data: FeatureCollection }): unknown;
-  getLayer(id: string): unknown;
-  addLayer(
-    def:
-      | FillLayerSpecification
-      | LineLayerSpecification
-      | SymbolLayerSpecification
-      | CircleLayerSpecification,
-  ): unknown;
-}
-
-/** Adds the empty source and the fill, line and label layers where missing. */
-export function addTfrLayers(map: TfrMap): void {
-  if (!map.getSource(TFR_SOURCE)) {
-    map.addSource(TFR_SOURCE, { type: 'geojson', data: buildTfrFeatures([]) });
-  }
-  for (const def of tfrLayerSpecs()) {
-    if (!map.getLayer(def.id)) map.addLayer(def);
-  }
-}
-
 /**
- * The TFR apply step: replaces the features. Fails while the source does not exist yet, so a
- * list that arrives before the style has loaded is drawn once the source is there.
+ * The TFR unit. The map base adds its empty source and layers once the map has loaded; a list
+ * that arrives before waits for the source and is drawn the moment it exists.
  */
-export function applyTfrData(
-  map: Pick<TfrMap, 'getSource'>,
-  restrictions: readonly FlightRestriction[],
-): boolean {
-  const source = map.getSource(TFR_SOURCE);
-  if (!source) return false;
-  source.setData(buildTfrFeatures(restrictions));
-  return true;
+export function tfrLayerSpec(): GeoJsonLayerSpec {
+  return { sourceId: TFR_SOURCE, layers: tfrLayerDefs(), isAddedByOwner: true };
 }

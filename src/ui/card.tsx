@@ -1,0 +1,87 @@
+// A floating detail card over a view: a sticky header with a title and buttons, sections with
+// a heading, a footer line. Record cards (fires, aircraft, stations…) are built from these.
+import type { CSSProperties, ReactNode } from 'react';
+import { SectionHeading } from './heading';
+import { themeVar } from './theme';
+
+const cardStyle: CSSProperties = {
+  position: 'absolute',
+  top: 60,
+  right: 12,
+  width: 360,
+  maxHeight: 'calc(100vh - 80px)',
+  overflowY: 'auto',
+  zIndex: 40,
+  background: themeVar.bg1,
+  color: themeVar.fg0,
+  borderRadius: 8,
+  boxShadow: '0 8px 24px rgba(0, 0, 0, 0.5)',
+  fontFamily: themeVar.sans,
+  fontSize: 12,
+};
+const headerStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  padding: '8px 10px',
+  borderBottom: `1px solid ${themeVar.border}`,
+  position: 'sticky',
+  top: 0,
+  background: themeVar.bg1,
+  zIndex: 1,
+};
+const sectionStyle: CSSProperties = { padding: '6px 10px' };
+const footerStyle: CSSProperties = {
+  ...sectionStyle,
+  color: themeVar.fg2,
+  borderTop: `1px solid ${themeVar.border}`,
+  fontFamily: themeVar.mono,
+};
+
+export interface CardProps {
+  /** The dialog's accessible name. */
+  label: string;
+  /** Border colour: the colour of what the card shows. */
+  accent: string;
+  testId?: string;
+  children?: ReactNode;
+}
+
+/** The card itself, top right of its view, scrolling inside when taller than the window. */
+export function Card({ label, accent, testId, children }: CardProps) {
+  return (
+    <div
+      role="dialog"
+      aria-label={label}
+      data-testid={testId}
+      style={{ ...cardStyle, border: `1px solid ${accent}` }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The header, which stays in view while the card scrolls: the title, then buttons. */
+export function CardHeader({ children }: { children?: ReactNode }) {
+  return <div style={headerStyle}>{children}</div>;
+}
+
+/** The card's title in its accent colour, taking the header's free width. */
+export function CardTitle({ accent, children }: { accent: string; children?: ReactNode }) {
+  return <strong style={{ color: accent, flex: 1, letterSpacing: '0.04em' }}>{children}</strong>;
+}
+
+/** A section under its heading; the heading is also the section's accessible name. */
+export function CardSection({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <section style={sectionStyle} aria-label={title}>
+      <SectionHeading>{title}</SectionHeading>
+      {children}
+    </section>
+  );
+}
+
+/** The dim line closing the card. */
+export function CardFooter({ children }: { children?: ReactNode }) {
+  return <div style={footerStyle}>{children}</div>;
+}

@@ -1,0 +1,95 @@
+// Rows of a card: label and value pairs, and the four-column rows of a list by range.
+import type { CSSProperties } from 'react';
+import { Caption } from './caption';
+import { themeVar } from './theme';
+
+/** One label and value line; the value may carry its own colour and weight. */
+export interface CardRow {
+  label: string;
+  value: string;
+  colour?: string;
+  bold?: boolean;
+}
+
+/** One line of a list by range: what, how far, then two columns of the list's own. */
+export interface RangeRow {
+  label: string;
+  range: string;
+  third: string;
+  fourth: string;
+  /** Safe address the fourth column links to, opened in a new window. */
+  link?: string;
+}
+
+const rowStyle: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'space-between',
+  gap: 8,
+  padding: '1px 0',
+};
+const labelStyle: CSSProperties = { color: themeVar.fg1 };
+const valueStyle: CSSProperties = {
+  fontFamily: themeVar.mono,
+  textAlign: 'right',
+  overflowWrap: 'anywhere',
+};
+const rangeRowStyle: CSSProperties = {
+  display: 'grid',
+  gridTemplateColumns: '1fr 56px 72px 64px',
+  gap: 4,
+  padding: '1px 0',
+  fontFamily: themeVar.mono,
+};
+const clippedStyle: CSSProperties = {
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+const linkStyle: CSSProperties = { color: themeVar.cyan };
+
+/** Label left, value right, one line per row. */
+export function CardRows({ rows }: { rows: readonly CardRow[] }) {
+  return (
+    <>
+      {rows.map((r) => (
+        <div key={r.label} style={rowStyle}>
+          <span style={labelStyle}>{r.label}</span>
+          <span
+            style={{
+              ...valueStyle,
+              ...(r.colour ? { color: r.colour } : {}),
+              ...(r.bold ? { fontWeight: 700 } : {}),
+            }}
+          >
+            {r.value}
+          </span>
+        </div>
+      ))}
+    </>
+  );
+}
+
+/** The rows of a list by range, or "none". */
+export function RangeRows({ rows }: { rows: readonly RangeRow[] }) {
+  if (rows.length === 0) return <Caption>none</Caption>;
+  return (
+    <>
+      {rows.map((r, i) => (
+        <div key={i} style={rangeRowStyle} data-testid="nearby-row">
+          <span style={clippedStyle}>{r.label}</span>
+          <span>{r.range}</span>
+          <span>{r.third}</span>
+          <span>
+            {r.link !== undefined ? (
+              <a href={r.link} target="_blank" rel="noopener noreferrer" style={linkStyle}>
+                {r.fourth}
+              </a>
+            ) : (
+              r.fourth
+            )}
+          </span>
+        </div>
+      ))}
+    </>
+  );
+}
