@@ -3,7 +3,28 @@ import { resetScenario } from './drivers/sim';
 
 // Icons of the console, each drawn in the page's own typefaces. Machines without an emoji font
 // (this test's Chromium among them) must still draw them from the bundled fallback.
-const ICONS = ['🔥', '📷', '✈', '🔔', '🔕', '🗺', '💨', '📍', '🚁', '🎯', '🎈', '⛰', '⛔', '⚠'];
+const ICONS = [
+  '🔥',
+  '📷',
+  '✈',
+  '🔔',
+  '🔕',
+  '🗺',
+  '💨',
+  '📍',
+  '🚁',
+  '🎯',
+  '🎈',
+  '⛰',
+  '⛔',
+  '⚠',
+  // The radar views' list glyphs.
+  '⬤',
+  '▲',
+  '▼',
+  '≈',
+  '⊕',
+];
 
 test.beforeEach(async ({ request }) => {
   await resetScenario(request);

@@ -44,6 +44,10 @@ test('hostile feed answers neither crash the console nor run as markup', async (
   await expect(card).toContainText('Nearby public cameras');
   await expect(card.locator('a[href^="javascript:"], img[src^="javascript:"]')).toHaveCount(0);
 
+  // The map radar overlay ranges the same junk.
+  await page.getByTestId('hud-overlay-button').click();
+  await expect(page.getByTestId('radar-overlay-row')).toHaveCount(1);
+
   for (const view of ['tcas', 'ground', 'radar', 'drone', 'map'] as ViewKeyName[]) {
     await whenChoosingView(page, view);
   }

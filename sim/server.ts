@@ -77,6 +77,7 @@ function publicServiceConfigScript(): string {
     ['esriTilesOrigin', '/sim/esri'],
     ['glyphsOrigin', '/sim/glyphs'],
     ['openMeteoForecastOrigin', '/sim/open-meteo'],
+    ['openMeteoGeocodingOrigin', '/sim/geocoding'],
   ];
   const fields = services.map(
     ([key, prefix]) => `${JSON.stringify(key)}: location.origin + ${JSON.stringify(prefix)}`,

@@ -15,6 +15,8 @@ export interface ZelkorConfig {
   glyphsOrigin: string;
   /** Open-Meteo forecast host; the fire card asks it for "/v1/forecast". */
   openMeteoForecastOrigin: string;
+  /** Open-Meteo geocoding host; place search asks it for "/v1/search". */
+  openMeteoGeocodingOrigin: string;
   /** Web maps host of the fire share text's link ("/maps?q=lat,lon"). */
   mapsLinkOrigin: string;
 }
@@ -33,6 +35,7 @@ export const defaultConfig: ZelkorConfig = {
   esriTilesOrigin: 'https://server.arcgisonline.com',
   glyphsOrigin: 'https://demotiles.maplibre.org',
   openMeteoForecastOrigin: 'https://api.open-meteo.com',
+  openMeteoGeocodingOrigin: 'https://geocoding-api.open-meteo.com',
   mapsLinkOrigin: 'https://www.google.com',
 };
 

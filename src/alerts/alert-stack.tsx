@@ -10,18 +10,28 @@ export interface AlertStackProps {
   clear: () => void;
   /** Tapping an alert: the root switches to its view. */
   onFocus: (alert: AppAlert) => void;
+  /** Distance from the top of the view, px; the map view keeps its top row for place search. */
+  top?: number;
 }
 
 const SHOWN = 3;
 const KIND_COLOUR: Record<AppAlert['kind'], string> = { fire: '#ef4444', edge: '#f97316' };
 
 /** The newest alerts over whichever view is active; keeps no state of its own. */
-export function AlertStack({ alerts, muted, setMuted, dismiss, clear, onFocus }: AlertStackProps) {
+export function AlertStack({
+  alerts,
+  muted,
+  setMuted,
+  dismiss,
+  clear,
+  onFocus,
+  top = 8,
+}: AlertStackProps) {
   const count = alerts.length;
   if (count === 0) return null;
   const hidden = count - SHOWN;
   return (
-    <div data-testid="alert-stack" style={styles.stack}>
+    <div data-testid="alert-stack" style={{ ...styles.stack, top }}>
       <div data-testid="alert-stack-header" style={styles.header}>
         <span style={styles.count}>
           {'⚠ ' + String(count) + ' FIRE ALERT' + (count === 1 ? '' : 'S')}

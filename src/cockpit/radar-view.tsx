@@ -7,6 +7,7 @@ import type {
   FireDetection,
   RemoteIdTrack,
 } from '../feeds/records';
+import { RadarScopeView } from './radar-scope';
 
 export interface RadarViewProps {
   position: OwnPosition;
@@ -24,8 +25,19 @@ export interface RadarViewProps {
 
 export function RadarView(props: RadarViewProps) {
   return (
-    <div data-testid="view-radar" style={{ padding: 16 }}>
-      Radar scope — {props.aircraft.length} aircraft
+    <div data-testid="view-radar" style={frame}>
+      <RadarScopeView
+        position={props.position}
+        fires={props.fires}
+        aircraft={props.aircraft}
+        drones={props.rid}
+        balloons={props.balloons}
+        accuracyReport={props.accuracyReport}
+        selectedAircraft={props.selectedAircraft}
+        selectAircraft={props.setSelectedAircraftId}
+      />
     </div>
   );
 }
+
+const frame = { position: 'absolute', inset: 0 } as const;

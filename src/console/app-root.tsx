@@ -8,7 +8,7 @@ import { deriveAirspaceLists } from '../feeds/balloons';
 import type { FireDetection } from '../feeds/records';
 import { MapView } from '../map/map-view';
 import { fitToFires } from '../map/fit-to-fires';
-import { flyToPoint, goToFire, LOCATE_ZOOM } from '../map/go-to';
+import { flyToPoint, goToFire, goToPlace, LOCATE_ZOOM } from '../map/go-to';
 import {
   defaultLayerToggles,
   flipLayer,
@@ -33,6 +33,8 @@ import { RadarView } from '../cockpit/radar-view';
 import { TerrainView } from '../cockpit/terrain-view';
 import { WelcomeGuideSlot } from '../map/welcome-guide-slot';
 import { FiresListSlot } from '../map/fires-list-slot';
+import { MapLegend } from '../map/map-legend';
+import { PlaceSearch } from '../map/place-search';
 import { useRootEngines, type AppRootServices } from './use-root-engines';
 import { buildViewInputs } from './view-inputs';
 
@@ -133,6 +135,13 @@ export function AppRoot({ services = {} }: AppRootProps) {
     [map],
   );
 
+  const onGoToPlace = useCallback(
+    (lat: number, lon: number, zoom?: number) => {
+      goToPlace(map, lat, lon, zoom);
+    },
+    [map],
+  );
+
   const onFocusAlert = useCallback((alert: AppAlert) => {
     setView(alert.kind === 'edge' ? 'drone' : 'map');
   }, []);
@@ -176,6 +185,8 @@ export function AppRoot({ services = {} }: AppRootProps) {
                 />
                 <WelcomeGuideSlot open={guide.isGuideOpen} onClose={guide.closeGuide} />
                 <FiresListSlot {...inputs.firesList} goTo={onGoToFire} refresh={refresh} />
+                <PlaceSearch goTo={onGoToPlace} />
+                <MapLegend startOpen={false} />
               </>
             }
           />
@@ -237,6 +248,7 @@ export function AppRoot({ services = {} }: AppRootProps) {
             dismiss={dismiss}
             clear={clear}
             onFocus={onFocusAlert}
+            top={view === 'map' && platform.isWebglAvailable ? MAP_ALERTS_TOP : undefined}
           />
         }
       >
@@ -247,6 +259,9 @@ export function AppRoot({ services = {} }: AppRootProps) {
     </div>
   );
 }
+
+/** Below the place-search row at the top centre of the WebGL map. */
+const MAP_ALERTS_TOP = 58;
 
 const rootStyle = { height: '100%', width: '100%' } as const;
 const viewStyle = { position: 'absolute', inset: 0 } as const;

@@ -195,6 +195,9 @@ const styles = {
     flex: '1 1 auto',
     minHeight: 0,
     overflow: 'hidden',
+    // The view's own layers (cards, search, guide) stack among themselves, all below the
+    // drawer and its backdrop.
+    isolation: 'isolate',
   },
   backdrop: {
     position: 'absolute',

@@ -1,5 +1,6 @@
 // The root's slot for the fires list along the bottom of the WebGL map.
 import type { FireDetection } from '../feeds/records';
+import { FiresListPanel } from './fires-list-panel';
 
 export interface FiresListSlotProps {
   /** All fires, whatever the "fires" toggle says. */
@@ -13,6 +14,6 @@ export interface FiresListSlotProps {
   online: boolean;
 }
 
-export function FiresListSlot(_props: FiresListSlotProps) {
-  return null;
+export function FiresListSlot(props: FiresListSlotProps) {
+  return <FiresListPanel {...props} />;
 }

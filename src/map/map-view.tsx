@@ -16,6 +16,8 @@ import type {
 } from '../feeds/records';
 import { FireLayer } from './fire-layer';
 import { maplibreHost } from './map-host';
+import { MapRadarOverlay } from './radar-overlay';
+import { whenOn } from '../feeds/when-on';
 
 // The renderer is large and only this view needs it: it loads when the view first opens.
 const MapBase = lazy(() => import('./map-base').then((m) => ({ default: m.MapBase })));
@@ -79,6 +81,14 @@ export function MapView(props: MapViewProps) {
           rid={props.rid}
           cameras={props.cameras}
           stations={props.stations}
+        />
+      ) : null}
+      {props.hudOverlay ? (
+        <MapRadarOverlay
+          position={props.position}
+          fires={props.viewFires}
+          aircraft={whenOn(props.aircraft, toggles.airspace)}
+          rid={whenOn(props.rid, toggles.rid)}
         />
       ) : null}
       {props.overlays}

@@ -1,10 +1,11 @@
-// The root's slot for the welcome guide over the map; draws nothing until the guide exists.
+// The root's slot for the welcome guide over the map.
+import { WelcomeGuide } from './welcome-guide';
 
 export interface WelcomeGuideSlotProps {
   open: boolean;
   onClose: () => void;
 }
 
-export function WelcomeGuideSlot(_props: WelcomeGuideSlotProps) {
-  return null;
+export function WelcomeGuideSlot(props: WelcomeGuideSlotProps) {
+  return <WelcomeGuide {...props} />;
 }
