@@ -12,6 +12,9 @@ import { FEET_PER_METRE, FPM_PER_MPS } from '../feeds/geo';
 import { roundHalfUp } from '../feeds/format';
 import { finiteNumber } from '../platform/numbers';
 import { safeHttpUrl } from '../platform/safe-http-url';
+import { text as recordText } from '../platform/record-text';
+
+export { recordText };
 import { CONFLICT_LOOKAHEAD_MIN } from './predict-conflicts';
 import {
   balloonPhaseColour,
@@ -25,13 +28,6 @@ const GREY = '#9ca3af';
 const LIGHT = '#e5e7eb';
 const CAMERA_TITLE = '#22d3ee';
 const HOT = '#ef4444';
-
-/** Record text as shown: text as it is, numbers written out, anything else empty. */
-export function recordText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
 
 function present(v: unknown): v is string | number {
   return recordText(v) !== '';

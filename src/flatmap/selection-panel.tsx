@@ -3,7 +3,7 @@ import type { AircraftTrack } from '../feeds/records';
 import { roundHalfUp } from '../feeds/format';
 import { finiteNumber } from '../platform/numbers';
 import { themeVar } from '../ui/theme';
-import { recordText } from './flat-popups';
+import { firstChars, text as recordText } from '../platform/record-text';
 
 const panel: CSSProperties = {
   position: 'absolute',
@@ -45,7 +45,7 @@ export function SelectionPanel({
   onClear: () => void;
 }) {
   const callsign = recordText(aircraft.callsign);
-  const name = callsign !== '' ? callsign : recordText(aircraft.id).slice(0, 6);
+  const name = callsign !== '' ? callsign : firstChars(recordText(aircraft.id), 6);
   const alt = finiteNumber(aircraft.altFt);
   return (
     <div data-testid="flat-selection" style={panel}>
