@@ -3,7 +3,7 @@ import { projectTrack } from '../src/feeds/geo';
 import { predictConflicts } from '../src/flatmap/predict-conflicts';
 import { conflictsAllPairs, syntheticTraffic } from '../src/test-support/conflict-reference';
 
-// Traffic over North America: 60 % around 40 hubs, the rest spread en route.
+// Traffic at the density of busy real airspace (see syntheticTraffic): more aircraft, more sky.
 for (const n of [1_000, 10_000, 20_000, 50_000]) {
   const traffic = syntheticTraffic(n, 42);
   describe(`${n.toLocaleString('en-US')} aircraft`, () => {
@@ -13,6 +13,13 @@ for (const n of [1_000, 10_000, 20_000, 50_000]) {
     bench('one projectTrack pass (each aircraft to six minutes)', () => {
       let sink = 0;
       for (const a of traffic) sink += projectTrack(a, 6).lat;
+      if (Number.isNaN(sink)) throw new Error('unreachable');
+    });
+    bench('a 13-instant projectTrack pass (each aircraft at 0, 0.5 … 6 min)', () => {
+      let sink = 0;
+      for (const a of traffic) {
+        for (let s = 0; s <= 12; s++) sink += projectTrack(a, s / 2).lat;
+      }
       if (Number.isNaN(sink)) throw new Error('unreachable');
     });
     if (n <= 20_000) {

@@ -23,14 +23,14 @@ type ConflictTrack = Pick<
   'id' | 'lat' | 'lon' | 'altFt' | 'trueHeading' | 'groundSpeedKt'
 >;
 
+/** Also the input of `projectTrack`, so stepping needs no copy of its own. */
 interface Eligible {
-  track: Pick<AircraftTrack, 'lat' | 'lon' | 'trueHeading' | 'groundSpeedKt'>;
   id: string;
   lat: number;
   lon: number;
   alt: number | undefined;
-  heading: number;
-  speed: number;
+  trueHeading: number;
+  groundSpeedKt: number;
   latCell: number;
   lonCell: number;
 }
@@ -46,13 +46,12 @@ function eligibleOf(tracks: readonly ConflictTrack[]): Eligible[] {
     // A position that is not a finite number can never come within any distance of anything.
     if (lat === undefined || lon === undefined) continue;
     out.push({
-      track: { lat, lon, trueHeading: heading, groundSpeedKt: speed },
       id: String(track.id),
       lat,
       lon,
       alt: finiteNumber(track.altFt),
-      heading,
-      speed,
+      trueHeading: heading,
+      groundSpeedKt: speed,
       latCell: Math.floor(lat / CELL_DEG),
       lonCell: Math.floor(lon / CELL_DEG),
     });
@@ -71,8 +70,8 @@ function pairConflicts(a: Eligible, b: Eligible): boolean {
   }
   for (let s = 0; s <= CONFLICT_STEPS; s++) {
     const t = (CONFLICT_LOOKAHEAD_MIN * s) / CONFLICT_STEPS;
-    const pa = projectTrack(a.track, t);
-    const pb = projectTrack(b.track, t);
+    const pa = projectTrack(a, t);
+    const pb = projectTrack(b, t);
     if (flatDistanceNm(pa, pb) < CONFLICT_SEPARATION_NM) return true;
   }
   return false;
@@ -130,6 +129,8 @@ const BUCKET_DEG = 0.5;
 const PAIR_BOUND_NM = CONFLICT_SEPARATION_NM + 0.05;
 const MAX_BUCKETS_PER_BOX = 36;
 const BUCKET_SPAN = 4096;
+/** Room for the aircraft index below the bucket key in one packed number (2^20). */
+const INDEX_SPAN = 1_048_576;
 
 /**
  * Unique ids only. Each aircraft's swept box (its path over the look-ahead, widened by the
@@ -140,6 +141,8 @@ const BUCKET_SPAN = 4096;
 function conflictsByBoxes(eligible: readonly Eligible[]): Set<string> {
   const n = eligible.length;
   const result = new Set<string>();
+  const lat0 = new Float64Array(n);
+  const lon0 = new Float64Array(n);
   const latMin = new Float64Array(n);
   const latMax = new Float64Array(n);
   const lonMin = new Float64Array(n);
@@ -148,18 +151,21 @@ function conflictsByBoxes(eligible: readonly Eligible[]): Set<string> {
   const vLat = new Float64Array(n);
   const vLon = new Float64Array(n);
   const cosMin = new Float64Array(n);
+  const latCell = new Int32Array(n);
+  const lonCell = new Int32Array(n);
   const bLat0 = new Int32Array(n);
   const bLon0 = new Int32Array(n);
   const bLat1 = new Int32Array(n);
   const bLon1 = new Int32Array(n);
+  const inBoxes = new Uint8Array(n);
   const plain: number[] = [];
-  const buckets = new Map<number, number[]>();
   const minutes = CONFLICT_LOOKAHEAD_MIN / 60;
+  let entries = 0;
 
   for (let i = 0; i < n; i++) {
     const e = eligible[i]!;
-    const deg = (e.speed * minutes) / 60;
-    const h = e.heading * RAD;
+    const deg = (e.groundSpeedKt * minutes) / 60;
+    const h = e.trueHeading * RAD;
     const dLat = deg * Math.cos(h);
     const dLon = (deg * Math.sin(h)) / Math.max(0.1, Math.cos(e.lat * RAD));
     const lo = Math.min(e.lat, e.lat + dLat) - LAT_MARGIN_DEG;
@@ -169,47 +175,61 @@ function conflictsByBoxes(eligible: readonly Eligible[]): Set<string> {
       plain.push(i);
       continue;
     }
-    const lonMargin = LON_MARGIN_NM / 60 / Math.cos(maxAbs * RAD);
-    alt[i] = e.alt ?? Number.NaN;
-    vLat[i] = dLat;
-    vLon[i] = dLon;
-    cosMin[i] = Math.cos(maxAbs * RAD);
-    latMin[i] = lo;
-    latMax[i] = hi;
-    lonMin[i] = Math.min(e.lon, e.lon + dLon) - lonMargin;
-    lonMax[i] = Math.max(e.lon, e.lon + dLon) + lonMargin;
+    const c = Math.cos(maxAbs * RAD);
+    const lonMargin = LON_MARGIN_NM / 60 / c;
+    const west = Math.min(e.lon, e.lon + dLon) - lonMargin;
+    const east = Math.max(e.lon, e.lon + dLon) + lonMargin;
     const la0 = Math.floor(lo / BUCKET_DEG);
     const la1 = Math.floor(hi / BUCKET_DEG);
-    const lo0 = Math.floor(lonMin[i]! / BUCKET_DEG);
-    const lo1 = Math.floor(lonMax[i]! / BUCKET_DEG);
-    if ((la1 - la0 + 1) * (lo1 - lo0 + 1) > MAX_BUCKETS_PER_BOX) {
+    const lo0 = Math.floor(west / BUCKET_DEG);
+    const lo1 = Math.floor(east / BUCKET_DEG);
+    const count = (la1 - la0 + 1) * (lo1 - lo0 + 1);
+    if (!(count <= MAX_BUCKETS_PER_BOX)) {
       plain.push(i);
       continue;
     }
+    lat0[i] = e.lat;
+    lon0[i] = e.lon;
+    alt[i] = e.alt ?? Number.NaN;
+    vLat[i] = dLat;
+    vLon[i] = dLon;
+    cosMin[i] = c;
+    latMin[i] = lo;
+    latMax[i] = hi;
+    lonMin[i] = west;
+    lonMax[i] = east;
+    latCell[i] = e.latCell;
+    lonCell[i] = e.lonCell;
     bLat0[i] = la0;
     bLat1[i] = la1;
     bLon0[i] = lo0;
     bLon1[i] = lo1;
-    for (let y = la0; y <= la1; y++) {
-      for (let x = lo0; x <= lo1; x++) {
-        const key = (y + BUCKET_SPAN) * BUCKET_SPAN * 2 + (x + BUCKET_SPAN);
-        const list = buckets.get(key);
-        if (list) list.push(i);
-        else buckets.set(key, [i]);
+    inBoxes[i] = 1;
+    entries += count;
+  }
+
+  // Every (bucket, aircraft) entry packed into one number and sorted: a run of equal buckets
+  // is then one bucket's list, in input order. Cheaper than a map of growing lists.
+  const packed = new Float64Array(entries);
+  let k = 0;
+  for (let i = 0; i < n; i++) {
+    if (!inBoxes[i]) continue;
+    for (let y = bLat0[i]!; y <= bLat1[i]!; y++) {
+      for (let x = bLon0[i]!; x <= bLon1[i]!; x++) {
+        packed[k++] = ((y + BUCKET_SPAN) * BUCKET_SPAN * 2 + (x + BUCKET_SPAN)) * INDEX_SPAN + i;
       }
     }
   }
+  packed.sort();
 
   // A lower bound of the pair's distance over the whole look-ahead, taken continuously (so it
   // covers every instant examined): the longitude gap is shrunk by the smallest cosine either
   // path can meet, which only ever makes the distance smaller. Both motions are straight in
   // degrees, so the closest approach of the difference has a closed form.
   const mayCloseIn = (i: number, j: number): boolean => {
-    const a = eligible[i]!;
-    const b = eligible[j]!;
     const c = Math.min(cosMin[i]!, cosMin[j]!) * 60;
-    const y0 = (a.lat - b.lat) * 60;
-    const x0 = (a.lon - b.lon) * c;
+    const y0 = (lat0[i]! - lat0[j]!) * 60;
+    const x0 = (lon0[i]! - lon0[j]!) * c;
     const vy = (vLat[i]! - vLat[j]!) * 60;
     const vx = (vLon[i]! - vLon[j]!) * c;
     const vv = vy * vy + vx * vx;
@@ -220,8 +240,6 @@ function conflictsByBoxes(eligible: readonly Eligible[]): Set<string> {
     const dx = x0 + vx * u;
     return dy * dy + dx * dx < PAIR_BOUND_NM * PAIR_BOUND_NM;
   };
-  const isNeighbour = (a: Eligible, b: Eligible) =>
-    Math.abs(a.latCell - b.latCell) <= 1 && Math.abs(a.lonCell - b.lonCell) <= 1;
   const evaluate = (a: Eligible, b: Eligible) => {
     if (result.has(a.id) && result.has(b.id)) return;
     if (pairConflicts(a, b)) {
@@ -230,25 +248,34 @@ function conflictsByBoxes(eligible: readonly Eligible[]): Set<string> {
     }
   };
 
-  for (const [key, list] of buckets) {
-    if (list.length < 2) continue;
+  const run = new Int32Array(Math.min(entries, n));
+  for (let start = 0; start < entries;) {
+    const key = Math.floor(packed[start]! / INDEX_SPAN);
+    let len = 0;
+    let end = start;
+    while (end < entries && Math.floor(packed[end]! / INDEX_SPAN) === key) {
+      run[len++] = packed[end]! - key * INDEX_SPAN;
+      end++;
+    }
+    start = end;
+    if (len < 2) continue;
     const y = Math.floor(key / (BUCKET_SPAN * 2)) - BUCKET_SPAN;
     const x = (key % (BUCKET_SPAN * 2)) - BUCKET_SPAN;
-    for (let p = 0; p < list.length; p++) {
-      const i = list[p]!;
+    for (let p = 0; p < len; p++) {
+      const i = run[p]!;
       const altI = alt[i]!;
-      for (let q = p + 1; q < list.length; q++) {
-        const j = list[q]!;
+      for (let q = p + 1; q < len; q++) {
+        const j = run[q]!;
         // NaN (an absent altitude) fails this comparison and so passes the gate.
         if (Math.abs(altI - alt[j]!) > CONFLICT_ALTITUDE_GATE_FT) continue;
-        // Only in the first bucket the two boxes share.
-        if (Math.max(bLat0[i]!, bLat0[j]!) !== y || Math.max(bLon0[i]!, bLon0[j]!) !== x) continue;
         if (latMin[i]! >= latMax[j]! || latMin[j]! >= latMax[i]!) continue;
         if (lonMin[i]! >= lonMax[j]! || lonMin[j]! >= lonMax[i]!) continue;
-        if (!mayCloseIn(i, j)) continue;
-        const a = eligible[i]!;
-        const b = eligible[j]!;
-        if (isNeighbour(a, b)) evaluate(a, b);
+        // Only in the first bucket the two boxes share.
+        if (Math.max(bLat0[i]!, bLat0[j]!) !== y || Math.max(bLon0[i]!, bLon0[j]!) !== x) continue;
+        if (Math.abs(latCell[i]! - latCell[j]!) > 1 || Math.abs(lonCell[i]! - lonCell[j]!) > 1) {
+          continue;
+        }
+        if (mayCloseIn(i, j)) evaluate(eligible[i]!, eligible[j]!);
       }
     }
   }
@@ -266,8 +293,9 @@ function conflictsByBoxes(eligible: readonly Eligible[]): Set<string> {
       const a = eligible[i]!;
       const keys = new Set<string>();
       for (let dLat = -1; dLat <= 1; dLat++) {
-        for (let dLon = -1; dLon <= 1; dLon++)
+        for (let dLon = -1; dLon <= 1; dLon++) {
           keys.add(cellKey(a.latCell + dLat, a.lonCell + dLon));
+        }
       }
       for (const key of keys) {
         for (const j of grid.get(key) ?? []) {
@@ -288,5 +316,7 @@ export function predictConflicts(tracks: readonly ConflictTrack[]): Set<string> 
   for (const e of eligible) ids.add(e.id);
   // Two tracks under one id settle their pairs in the rule's own order, so only the rule
   // itself gives the same answer then.
-  return ids.size === eligible.length ? conflictsByBoxes(eligible) : conflictsByCells(eligible);
+  return ids.size === eligible.length && eligible.length < INDEX_SPAN
+    ? conflictsByBoxes(eligible)
+    : conflictsByCells(eligible);
 }
