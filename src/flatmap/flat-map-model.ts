@@ -3,6 +3,7 @@
 import type { AircraftTrack, BalloonTrack, PublicCamera, WeatherStation } from '../feeds/records';
 import { projectNm, type LatLon } from '../feeds/geo';
 import { finiteNumber } from '../platform/numbers';
+import { isEmergency } from '../map/aircraft-features';
 import { CONFLICT_MIN_SPEED_KT } from './predict-conflicts';
 
 export const FIRE_COLOUR = '#ea580c';
@@ -33,10 +34,7 @@ export function roleColour(category: unknown): string {
     : DEFAULT_ROLE_COLOUR;
 }
 
-/** Any present value other than false, 0 or empty text counts as set. */
-export function isEmergency(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
-}
+export { isEmergency };
 
 export function hasPosition<T extends { lat?: unknown; lon?: unknown }>(
   r: T | null | undefined,

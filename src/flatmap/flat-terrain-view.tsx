@@ -1,10 +1,12 @@
 // The "ground" view when WebGL is missing: imagery under shaded relief, with the obstacle
 // source's power lines and towers, fires, aircraft and the own position.
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { config } from '../config';
 import type { OwnPosition } from '../platform/own-position';
 import type { AircraftTrack, FireDetection } from '../feeds/records';
 import { themeVar } from '../ui/theme';
+import { useRunEngine } from '../platform/use-run-engine';
+import { useSnapshot } from '../platform/use-snapshot';
 import { frameStyle, mapBoxStyle } from './flat-map-view';
 import { flatTerrainReadout } from './flat-terrain-readout';
 import type { FlatTerrainHandle } from './leaflet-flat-terrain';
@@ -63,9 +65,8 @@ export function FlatTerrainView(props: FlatTerrainViewProps) {
   const { position, ownshipAltFt, fires, aircraft } = props;
   const box = useRef<HTMLDivElement | null>(null);
   const centre = useRef(initialCentre(position));
-  const [obstacles] = useState(() => (props.createObstacles ?? createObstacleSource)());
-  useEffect(() => () => obstacles.dispose(), [obstacles]);
-  const obstacleState = useSyncExternalStore(obstacles.subscribe, obstacles.getSnapshot);
+  const obstacles = useRunEngine(props.createObstacles ?? createObstacleSource);
+  const obstacleState = useSnapshot(obstacles);
   const handle = useFlatEngine<FlatTerrainHandle>(box, '__zkFlatTerrain', async (el) => {
     const mod = await import('./leaflet-flat-terrain');
     return mod.createFlatTerrain(el, {

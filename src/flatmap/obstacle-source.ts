@@ -15,6 +15,7 @@ export interface FlatObstacleState {
 export interface FlatObstacleSource {
   getSnapshot(): FlatObstacleState;
   subscribe(listener: () => void): () => void;
+  start(): void;
   track(lat: number, lon: number, halfSize?: number): void;
   dispose(): void;
 }
@@ -27,6 +28,7 @@ export function createObstacleSource(): FlatObstacleSource {
   return {
     getSnapshot: () => state,
     subscribe: () => () => undefined,
+    start: () => undefined,
     track: () => undefined,
     dispose: () => undefined,
   };
