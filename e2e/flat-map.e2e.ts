@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import scenario from './fixtures/flat-map-scenario.json' with { type: 'json' };
+import hostile from './fixtures/hostile-feeds.json' with { type: 'json' };
 import {
   drawnGroups,
   givenFlatViewReady,
@@ -142,4 +143,45 @@ test.describe('the flat map without WebGL', () => {
     expect(groups.aircraft?.map((a) => a.fill)).toEqual(['#22d3ee', '#22d3ee', '#22d3ee']);
     expect(groups.own?.map((o) => [o.color, o.radius])).toEqual([['#22c55e', 6]]);
   });
+});
+
+test('hostile feed answers neither crash the flat views nor run as markup', async ({ page }) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await setScenario(page.request, hostile);
+  try {
+    await givenNoWebgl2(page);
+    await page.goto('/?zktest');
+    await givenFlatViewReady(page);
+    for (const key of ['airspace', 'balloons', 'rid', 'stations', 'cameras', 'tfr']) {
+      await whenLayerPressed(page, key);
+    }
+    await expect.poll(async () => (await drawnGroups(page)).cameras?.length).toBe(1);
+    const groups = await drawnGroups(page);
+    expect(groups.fires?.length).toBeGreaterThan(0);
+    expect(Object.keys(groups)).toEqual([
+      'tfr',
+      'fires',
+      'airspace',
+      'balloons',
+      'stations',
+      'cameras',
+      'rid',
+    ]);
+    // The camera's name shows as text, and its script addresses are neither loaded nor linked.
+    await whenClickingPlace(page, { lat: 45.71, lon: -111.01 });
+    const popup = page.locator('.leaflet-popup-content').last();
+    await expect(popup).toContainText("📷 <script>window.__pwned='camera'</script>");
+    await expect(popup).toContainText('(no frame available)');
+    await expect(popup.locator('img, a')).toHaveCount(0);
+    await whenChoosingView(page, 'ground');
+    await expect(page.getByTestId('flat-terrain-readout')).toContainText('OWNSHIP ALT');
+    await whenChoosingView(page, 'map');
+    await expect(page.getByTestId('view-flat-map')).toBeVisible();
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    await expect(page.getByText('Something went wrong rendering this view.')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  } finally {
+    await resetScenario(page.request);
+  }
 });
