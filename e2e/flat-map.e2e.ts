@@ -169,7 +169,8 @@ test('hostile feed answers neither crash the flat views nor run as markup', asyn
       'rid',
     ]);
     // The camera's name shows as text, and its script addresses are neither loaded nor linked.
-    await whenClickingPlace(page, { lat: 45.71, lon: -111.01 });
+    const [hostileCamera] = hostile.routes['/cameras'].body as { lat: number; lon: number }[];
+    await whenClickingPlace(page, hostileCamera!);
     const popup = page.locator('.leaflet-popup-content').last();
     await expect(popup).toContainText("📷 <script>window.__pwned='camera'</script>");
     await expect(popup).toContainText('(no frame available)');

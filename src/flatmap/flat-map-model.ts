@@ -4,6 +4,9 @@ import type { AircraftTrack, BalloonTrack, PublicCamera, WeatherStation } from '
 import { projectNm, type LatLon } from '../feeds/geo';
 import { finiteNumber } from '../platform/numbers';
 import { isEmergency } from '../map/aircraft-features';
+import { balloonPhaseColour } from '../map/balloon-features';
+import { isCameraHot, isCameraStale } from '../map/camera-features';
+import { isStationStale } from '../map/station-features';
 import { CONFLICT_MIN_SPEED_KT } from './predict-conflicts';
 
 export const FIRE_COLOUR = '#ea580c';
@@ -42,36 +45,7 @@ export function hasPosition<T extends { lat?: unknown; lon?: unknown }>(
   return !!r && finiteNumber(r.lat) !== undefined && finiteNumber(r.lon) !== undefined;
 }
 
-const STATION_STALE_MS = 180 * 60 * 1000;
-const CAMERA_STALE_MS = 30 * 60 * 1000;
-const HOT_SMOKE = 0.6;
-
-function olderThan(iso: unknown, ageMs: number, now: number): boolean {
-  if (typeof iso !== 'string') return false;
-  const t = Date.parse(iso);
-  return Number.isFinite(t) && now - t > ageMs;
-}
-
-export function isStationStale(s: Pick<WeatherStation, 'obsTime'>, now: number): boolean {
-  return olderThan(s.obsTime, STATION_STALE_MS, now);
-}
-
-export function isCameraStale(c: Pick<PublicCamera, 'lastFrameTs'>, now: number): boolean {
-  return olderThan(c.lastFrameTs, CAMERA_STALE_MS, now);
-}
-
-export function isCameraHot(
-  c: Pick<PublicCamera, 'lastFrameTs' | 'smokeProb'>,
-  now: number,
-): boolean {
-  return !isCameraStale(c, now) && (finiteNumber(c.smokeProb) ?? 0) > HOT_SMOKE;
-}
-
-export function balloonPhaseColour(phase: unknown): string {
-  if (phase === 'descent') return '#ef4444';
-  if (phase === 'ascent') return '#22c55e';
-  return '#eab308';
-}
+export { balloonPhaseColour, isCameraHot, isCameraStale, isStationStale };
 
 export interface CircleStyle {
   radius: number;

@@ -2,13 +2,11 @@
 // nodes, so a callsign holding markup shows as the characters it is.
 import type {
   AircraftTrack,
-  BalloonTrack,
   FireDetection,
   FlightRestriction,
   PublicCamera,
   WeatherStation,
 } from '../feeds/records';
-import { FEET_PER_METRE, FPM_PER_MPS } from '../feeds/geo';
 import { roundHalfUp } from '../feeds/format';
 import { finiteNumber } from '../platform/numbers';
 import { safeHttpUrl } from '../platform/safe-http-url';
@@ -16,13 +14,7 @@ import { text as recordText } from '../platform/record-text';
 
 export { recordText };
 import { CONFLICT_LOOKAHEAD_MIN } from './predict-conflicts';
-import {
-  balloonPhaseColour,
-  CONFLICT_COLOUR,
-  isCameraHot,
-  isStationStale,
-  SELECTED_COLOUR,
-} from './flat-map-model';
+import { CONFLICT_COLOUR, isCameraHot, isStationStale, SELECTED_COLOUR } from './flat-map-model';
 
 const GREY = '#9ca3af';
 const LIGHT = '#e5e7eb';
@@ -181,41 +173,4 @@ export function cameraPopup(doc: Document, c: PublicCamera, now: number): HTMLEl
 
 export function tfrPopup(doc: Document, t: FlightRestriction): HTMLElement {
   return box(doc, `TFR ${recordText(t.notamId)}`);
-}
-
-/** The balloon's identity, radio, altitude with phase and rate, and heading. */
-export function BalloonPopup(doc: Document, b: BalloonTrack): HTMLElement {
-  const root = el(doc, 'div', {
-    fontFamily: 'var(--zk-font-mono)',
-    fontSize: '11px',
-    color: LIGHT,
-    overflowWrap: 'anywhere',
-  });
-  root.className = 'zk-flat-popup';
-  const name = present(b.callsign) ? recordText(b.callsign) : recordText(b.serial);
-  root.append(el(doc, 'div', { fontWeight: 'bold', color: '#eab308' }, `🎈 ${name}`));
-  let radio = recordText(b.kind);
-  if (present(b.type)) radio += ` · ${recordText(b.type)}`;
-  const freq = finiteNumber(b.frequency);
-  if (freq !== undefined) radio += ` · ${recordText(freq)} MHz`;
-  root.append(el(doc, 'div', { color: GREY }, radio));
-  const altM = finiteNumber(b.altM);
-  const line3 = el(
-    doc,
-    'div',
-    undefined,
-    altM === undefined ? 'alt —' : `alt ${whole(altM * FEET_PER_METRE)} ft`,
-  );
-  if (present(b.phase)) {
-    line3.append(' · ', el(doc, 'b', { color: balloonPhaseColour(b.phase) }, recordText(b.phase)));
-  }
-  const velV = finiteNumber(b.velV);
-  if (velV !== undefined) {
-    const fpm = roundHalfUp(velV * FPM_PER_MPS);
-    line3.append(` · ${fpm >= 0 ? '+' : ''}${fpm === 0 ? 0 : fpm} fpm`);
-  }
-  root.append(line3);
-  const heading = finiteNumber(b.heading);
-  if (heading !== undefined) root.append(el(doc, 'div', undefined, `hdg ${whole(heading)}°`));
-  return root;
 }

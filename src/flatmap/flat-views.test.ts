@@ -1,16 +1,15 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import type { AircraftTrack, BalloonTrack, PublicCamera } from '../feeds/records';
+import type { AircraftTrack, PublicCamera } from '../feeds/records';
 import {
   aircraftLook,
   cameraStyle,
   isCameraHot,
-  isStationStale,
   projectedTrack,
   roleColour,
   stationStyle,
 } from './flat-map-model';
-import { aircraftPopup, BalloonPopup, cameraPopup, firePopup, stationPopup } from './flat-popups';
+import { aircraftPopup, cameraPopup, firePopup, stationPopup } from './flat-popups';
 import { flatTerrainReadout } from './flat-terrain-readout';
 import { terrainAircraftText, towerLabel } from './leaflet-flat-terrain';
 import type { FeatureCollection } from 'geojson';
@@ -131,10 +130,7 @@ describe('aircraft on the flat map', () => {
 });
 
 describe('stations, cameras and fires', () => {
-  it('counts a station stale only past 180 minutes', () => {
-    expect(isStationStale({ obsTime: minutesAgo(180) }, now)).toBe(false);
-    expect(isStationStale({ obsTime: minutesAgo(181) }, now)).toBe(true);
-    expect(isStationStale({ obsTime: 'not a time' }, now)).toBe(false);
+  it('greys a station whose observation is stale', () => {
     const stale = {
       stid: 's',
       lat: 1,
@@ -218,36 +214,6 @@ describe('stations, cameras and fires', () => {
       firePopup(document, { ...fire, frpMW: null, source: undefined as unknown as string })
         .textContent,
     ).toBe('Fire · ');
-  });
-});
-
-describe('BalloonPopup', () => {
-  const b = (more: Partial<BalloonTrack>): BalloonTrack => ({ serial: 'S1', ...more });
-  it.each([
-    [{ velV: -5 }, 'alt — · -984 fpm'],
-    [{ velV: 5 }, 'alt — · +984 fpm'],
-    [{ velV: 0 }, 'alt — · +0 fpm'],
-    [{ altM: 30000 }, 'alt 98425 ft'],
-  ])('%o shows %s', (more, line) => {
-    expect(BalloonPopup(document, b(more)).children[2]!.textContent).toBe(line);
-  });
-  it('reads an aircraft-derived balloon and shows markup as text', () => {
-    const node = BalloonPopup(document, {
-      serial: 'x',
-      callsign: 'HBAL<1>',
-      kind: 'aircraft',
-      type: 'balloon',
-      altM: 1000,
-      phase: 'float',
-      heading: 90.4,
-    });
-    expect([...node.children].map((c) => c.textContent)).toEqual([
-      '🎈 HBAL<1>',
-      'aircraft · balloon',
-      'alt 3281 ft · float',
-      'hdg 90°',
-    ]);
-    expect((node.querySelector('b') as HTMLElement).style.color).toBe('rgb(234, 179, 8)');
   });
 });
 

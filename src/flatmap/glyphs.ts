@@ -1,4 +1,6 @@
 // The plane and balloon glyphs of the flat views, as SVG elements built node by node.
+import { balloonPhaseColour, createBalloonGlyph } from '../map/balloon-features';
+
 const SVG = 'http://www.w3.org/2000/svg';
 const OUTLINE = '#0b0e14';
 const SHADOW = 'drop-shadow(0 0 1px rgba(0, 0, 0, 0.9))';
@@ -42,40 +44,11 @@ export function planeGlyph(
   return holder;
 }
 
-/** The balloon: envelope, tether and basket in the phase colour, 18 × 23 px. */
-export function balloonGlyph(doc: Document, fill: string): HTMLElement {
+/** The balloon glyph of the map's balloon layer, in a holder that tells its colour. */
+export function balloonGlyph(doc: Document, phase: unknown): HTMLElement {
   const holder = doc.createElement('div');
   holder.className = 'zk-balloon-glyph';
-  Object.assign(holder.style, { width: '18px', height: '23px', filter: SHADOW });
-  holder.dataset.fill = fill;
-  const svg = svgNode(doc, 'svg', {
-    viewBox: '0 0 24 30',
-    width: 18,
-    height: 23,
-    'aria-hidden': 'true',
-  });
-  svg.append(
-    svgNode(doc, 'ellipse', {
-      cx: 12,
-      cy: 10,
-      rx: 7,
-      ry: 9,
-      fill,
-      stroke: OUTLINE,
-      'stroke-width': 0.9,
-    }),
-    svgNode(doc, 'line', { x1: 12, y1: 19, x2: 12, y2: 24, stroke: OUTLINE, 'stroke-width': 0.9 }),
-    svgNode(doc, 'rect', {
-      x: 10,
-      y: 24,
-      width: 4,
-      height: 3.2,
-      rx: 0.6,
-      fill,
-      stroke: OUTLINE,
-      'stroke-width': 0.6,
-    }),
-  );
-  holder.append(svg);
+  holder.dataset.fill = balloonPhaseColour(phase);
+  holder.append(createBalloonGlyph(phase, doc));
   return holder;
 }

@@ -17,7 +17,6 @@ import type { LatLon } from '../feeds/geo';
 import { finiteNumber } from '../platform/numbers';
 import {
   aircraftLook,
-  balloonPhaseColour,
   cameraStyle,
   circleStyle,
   FIRE_COLOUR,
@@ -28,15 +27,9 @@ import {
   stationStyle,
   type CircleStyle,
 } from './flat-map-model';
-import {
-  aircraftPopup,
-  BalloonPopup,
-  cameraPopup,
-  firePopup,
-  stationPopup,
-  tfrPopup,
-} from './flat-popups';
+import { aircraftPopup, cameraPopup, firePopup, stationPopup, tfrPopup } from './flat-popups';
 import { balloonGlyph, planeGlyph } from './glyphs';
+import { BalloonPopup } from '../map/balloon-popup-rows';
 import { predictConflicts } from './predict-conflicts';
 import { IMAGERY_PATH } from './tile-paths';
 import { summaryOf, type FlatViewSummary } from './leaflet-summary';
@@ -225,14 +218,14 @@ export function createFlatMap(container: HTMLElement, options: FlatMapOptions): 
         g.addLayer(
           L.marker([b.lat, b.lon], {
             icon: L.divIcon({
-              html: balloonGlyph(doc, balloonPhaseColour(b.phase)),
+              html: balloonGlyph(doc, b.phase),
               className: 'zk-flat-glyph',
               iconSize: [18, 23],
               iconAnchor: [9, 12],
               popupAnchor: [0, -12],
             }),
             keyboard: false,
-          }).bindPopup(() => BalloonPopup(doc, b), { maxWidth: 240 }),
+          }).bindPopup(() => BalloonPopup(b, doc), { maxWidth: 240 }),
         );
       }
     }
