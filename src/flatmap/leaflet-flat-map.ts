@@ -111,7 +111,9 @@ export function createFlatMap(container: HTMLElement, options: FlatMapOptions): 
   // its popup again instead of closing it.
   let clicked: { id: string; at: number } | undefined;
 
+  let lastRedrawMs: number | undefined;
   const redraw = (d: FlatMapData) => {
+    const started = performance.now();
     // Every object is replaced, so every popup goes with it, also one a removed marker's
     // click handler opened a moment before.
     map.eachLayer((layer) => {
@@ -261,11 +263,12 @@ export function createFlatMap(container: HTMLElement, options: FlatMapOptions): 
     }
 
     reopen?.();
+    lastRedrawMs = performance.now() - started;
   };
 
   return {
     redraw,
-    describe: () => summaryOf(map, groups),
+    describe: () => ({ ...summaryOf(map, groups), lastRedrawMs }),
     dispose: () => {
       map.remove();
     },

@@ -62,6 +62,8 @@ export interface FlatViewSummary {
   groups: Record<string, GroupSummary[]>;
   /** Where places lie in the map's box, in CSS pixels from its top left. */
   points: (places: { lat: number; lon: number }[]) => { x: number; y: number }[];
+  /** How long the last full redraw took, in milliseconds (flat map only). */
+  lastRedrawMs?: number;
 }
 
 export function summaryOf(map: L.Map, groups: ReadonlyMap<string, L.LayerGroup>): FlatViewSummary {
