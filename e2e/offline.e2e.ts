@@ -8,8 +8,15 @@ import {
   precachedUrls,
   whenComingBackOnline,
   whenGoingOffline,
+  whenCheckingForUpdate,
 } from './drivers/offline';
-import { clearRequests, getRequests, resetScenario, setScenario } from './drivers/sim';
+import {
+  clearRequests,
+  deployNextBuild,
+  getRequests,
+  resetScenario,
+  setScenario,
+} from './drivers/sim';
 
 const FIRE_IDS = scenario.fires.map((f) => f.id).sort();
 
@@ -60,5 +67,26 @@ test.describe('the console in a dead zone', () => {
     await expect(page.getByTestId('fires-list-freshness')).not.toContainText('offline');
     const backend = (await getRequests(request)).map((r) => r.path);
     expect(backend).toContain('/api/zelkor/fires?hours=24');
+  });
+
+  test('a newer build offers a reload instead of switching under the operator', async ({
+    page,
+    request,
+  }) => {
+    await givenMapOpen(page);
+    await givenShellInstalled(page);
+    await page.reload();
+    await page.getByTestId('app-root').waitFor();
+    const chip = page.getByRole('button', { name: 'new version — reload' });
+    await expect(chip).toHaveCount(0);
+
+    await deployNextBuild(request);
+    await whenCheckingForUpdate(page);
+    await expect(chip).toBeVisible();
+    // The page itself was not reloaded behind the operator's back.
+    expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
+    await chip.click();
+    await page.getByTestId('app-root').waitFor();
+    await expect(chip).toHaveCount(0);
   });
 });

@@ -82,3 +82,11 @@ export async function imageryCover(page: Page): Promise<number> {
     return total === 0 ? 0 : 1 - top / total;
   }, shot.toString('base64'));
 }
+
+/** The page checks for a newer worker, as a browser does by itself after a navigation. */
+export async function whenCheckingForUpdate(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    await reg?.update();
+  });
+}
