@@ -44,7 +44,10 @@ test('in a browser the console opens at once and sends no credential', async ({ 
   const requests = await backendRequests(page);
   expect(requests.map((r) => r.path)).not.toContain(HEALTH);
   // Not only the backend: the page, its assets and every other request carry none either.
-  expect((await getRequests(page.request)).filter((r) => r.hasAuthorization)).toEqual([]);
+  // The sim's own Web Push deliveries to an earlier test's stand-in push service carry their
+  // VAPID header; they are the sim talking to itself, not the page.
+  const fromPage = (await getRequests(page.request)).filter((r) => !r.path.startsWith('/e2e/'));
+  expect(fromPage.filter((r) => r.hasAuthorization)).toEqual([]);
 });
 
 test.describe('as the phone app', () => {

@@ -368,6 +368,39 @@ const FLIGHTS: readonly Flight[] = [
     speedKt: 60,
     path: around(nearHome(140, 20), 2, 0.65),
   },
+  // Around the operator's default spot, so every threat level shows from the demo seat
+  // (10 500 ft over HOME): air attack inside 5 nm and 1000 ft, a Cessna inside 10 nm and
+  // 2000 ft, and a trainer whose transponder reports no altitude.
+  {
+    key: 'atgs3',
+    callsign: 'ATGS3',
+    registration: 'N3AA',
+    aircraftType: 'C90',
+    category: 'asm',
+    altFt: 10200,
+    speedKt: 150,
+    path: around(HOME, 3, 0.1),
+  },
+  {
+    key: 'n616cv',
+    callsign: 'N616CV',
+    registration: 'N616CV',
+    aircraftType: 'C182',
+    category: 'civil',
+    altFt: 11900,
+    speedKt: 120,
+    squawk: '1200',
+    path: around(HOME, 7.5, 0.6),
+  },
+  {
+    key: 'n55xa',
+    callsign: 'N55XA',
+    registration: 'N55XA',
+    aircraftType: 'C150',
+    category: 'civil',
+    speedKt: 90,
+    path: around(nearHome(60, 9), 2, 0.2),
+  },
   // Emergency.
   {
     key: 'n731em',

@@ -161,6 +161,24 @@ describe('the simulated world', () => {
     expect(phases.map((p) => p[0])).toContain('float');
   });
 
+  it.each(SAMPLE_TIMES)(
+    'at %i flies traffic for every threat level around the demo seat over HOME',
+    (t) => {
+      // The cockpit's demo ownship: over HOME at 10 500 ft.
+      const seatAltFt = 10500;
+      const aircraft = world.aircraft(t);
+      const near = (a: (typeof aircraft)[number], nm: number, ft: number) =>
+        typeof a.altFt === 'number' &&
+        distanceNm(HOME, a) < nm &&
+        Math.abs(a.altFt - seatAltFt) < ft;
+      expect(aircraft.some((a) => near(a, 5, 1000))).toBe(true);
+      expect(aircraft.some((a) => near(a, 10, 2000) && !near(a, 5, 1000))).toBe(true);
+      expect(aircraft.some((a) => a.altFt === undefined && distanceNm(HOME, a) < 50)).toBe(true);
+      expect(aircraft.some((a) => !a.callsign && distanceNm(HOME, a) < 50)).toBe(true);
+      expect(aircraft.some((a) => a.emergency === true)).toBe(true);
+    },
+  );
+
   it('has stale and fresh stations and cameras, across their networks', () => {
     const stations = world.stations(T0);
     const stationAge = (s: { obsTime: string }) => (T0 - Date.parse(s.obsTime)) / 60_000;

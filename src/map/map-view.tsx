@@ -14,6 +14,7 @@ import type {
   WeatherCell,
   WeatherStation,
 } from '../feeds/records';
+import { AircraftLayer } from './aircraft-layer';
 import { FireLayer } from './fire-layer';
 import { maplibreHost } from './map-host';
 import { MapRadarOverlay } from './radar-overlay';
@@ -82,6 +83,9 @@ export function MapView(props: MapViewProps) {
           cameras={props.cameras}
           stations={props.stations}
         />
+      ) : null}
+      {host && toggles.airspace ? (
+        <AircraftLayer host={host} tracks={props.aircraft} onSelect={props.setSelectedAircraftId} />
       ) : null}
       {props.hudOverlay ? (
         <MapRadarOverlay

@@ -19,6 +19,15 @@ const cardStyle: CSSProperties = {
   fontFamily: themeVar.sans,
   fontSize: 12,
 };
+const centredStyle: CSSProperties = {
+  top: '50%',
+  left: '50%',
+  right: 'auto',
+  transform: 'translate(-50%, -50%)',
+  width: 280,
+  maxWidth: 'calc(100% - 24px)',
+  maxHeight: 'calc(100% - 24px)',
+};
 const headerStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
@@ -41,6 +50,8 @@ const footerStyle: CSSProperties = {
 export interface CardProps {
   /** The dialog's accessible name. */
   label: string;
+  /** Top right of the view (the default), or over its middle. */
+  placement?: 'top-right' | 'centre';
   /** Border colour: the colour of what the card shows. */
   accent: string;
   testId?: string;
@@ -48,13 +59,17 @@ export interface CardProps {
 }
 
 /** The card itself, top right of its view, scrolling inside when taller than the window. */
-export function Card({ label, accent, testId, children }: CardProps) {
+export function Card({ label, accent, testId, placement = 'top-right', children }: CardProps) {
   return (
     <div
       role="dialog"
       aria-label={label}
       data-testid={testId}
-      style={{ ...cardStyle, border: `1px solid ${accent}` }}
+      style={{
+        ...cardStyle,
+        ...(placement === 'centre' ? centredStyle : {}),
+        border: `1px solid ${accent}`,
+      }}
     >
       {children}
     </div>

@@ -47,12 +47,24 @@ const clippedStyle: CSSProperties = {
 };
 const linkStyle: CSSProperties = { color: themeVar.cyan };
 
-/** Label left, value right, one line per row. */
-export function CardRows({ rows }: { rows: readonly CardRow[] }) {
+const dividedRowStyle: CSSProperties = {
+  ...rowStyle,
+  padding: '3px 0',
+  borderBottom: `1px solid ${themeVar.border}`,
+};
+
+/** Label left, value right, one line per row; `divided` draws a thin line under each. */
+export function CardRows({
+  rows,
+  divided = false,
+}: {
+  rows: readonly CardRow[];
+  divided?: boolean;
+}) {
   return (
     <>
       {rows.map((r) => (
-        <div key={r.label} style={rowStyle}>
+        <div key={r.label} style={divided ? dividedRowStyle : rowStyle}>
           <span style={labelStyle}>{r.label}</span>
           <span
             style={{
