@@ -37,12 +37,19 @@ import { MapLegend } from '../map/map-legend';
 import { PlaceSearch } from '../map/place-search';
 import { useRootEngines, type AppRootServices } from './use-root-engines';
 import { buildViewInputs } from './view-inputs';
+import { browserAddress, DeepLinkSync, type AddressLike } from './deep-link-sync';
+import { LinkNote } from './link-note';
+import { useDeepLink } from './use-deep-link';
+import { viewKeys } from './view-catalog';
 
 export interface AppRootProps {
   services?: AppRootServices;
+  /** Where the view, camera, fire card and aircraft are kept; the page's address by default. */
+  address?: AddressLike;
 }
 
-export function AppRoot({ services = {} }: AppRootProps) {
+export function AppRoot({ services = {}, address }: AppRootProps) {
+  const [links] = useState(() => new DeepLinkSync(address ?? browserAddress(), viewKeys));
   const { feedStore, positionSource, alertEngine, accuracyPoller, platform } =
     useRootEngines(services);
   const feeds = useSnapshot(feedStore);
@@ -52,15 +59,19 @@ export function AppRoot({ services = {} }: AppRootProps) {
 
   const [map, setMap] = useState<MapLibreMap | undefined>(undefined);
   const [toggles, setToggles] = useState<LayerToggles>(() => ({ ...defaultLayerToggles }));
-  const [view, setView] = useState<ViewKey>('map');
+  const [view, setView] = useState<ViewKey>(() => (links.initial.view as ViewKey) ?? 'map');
   const [hudOverlay, setHudOverlay] = useState(false);
   const [ownshipAltFt, setOwnshipAltFt] = useState<number | undefined>(undefined);
-  const [selectedAircraftId, setSelectedAircraftId] = useState<string | undefined>(undefined);
+  const [selectedAircraftId, setSelectedAircraftId] = useState<string | undefined>(
+    links.initial.aircraft,
+  );
+  const [openFireId, setOpenFireId] = useState<string | undefined>(undefined);
   // Filled by the perimeter feed once it runs; until then the count reads 0.
   const [perimeters] = useState<FeatureCollection | undefined>(undefined);
   const [isLocating, setLocating] = useState(false);
   const guide = useWelcomeGuide(platform.storage);
-  const hasFitted = useRef(false);
+  // A link that names a camera keeps it: the one fit to the fires is then skipped.
+  const hasFitted = useRef(links.initial.camera !== undefined);
 
   const isKnown = isPositionKnown(position);
   const { fires, airspace, balloons } = feeds;
@@ -79,6 +90,19 @@ export function AppRoot({ services = {} }: AppRootProps) {
     selectedAircraftId,
     accuracyReport: accuracy.report,
     perimeterCount: perimeters?.features.length ?? 0,
+  });
+
+  const linkNote = useDeepLink({
+    sync: links,
+    map,
+    view,
+    setView,
+    openFireId,
+    setOpenFireId,
+    selectedAircraftId,
+    fires,
+    online: feeds.online,
+    clock: platform.clock,
   });
 
   // No fire alert before a real fix or manual position: the default spot is not the operator.
@@ -175,6 +199,8 @@ export function AppRoot({ services = {} }: AppRootProps) {
             map={map}
             hudOverlay={hudOverlay}
             setSelectedAircraftId={setSelectedAircraftId}
+            openFireId={openFireId}
+            onOpenFire={setOpenFireId}
             overlays={
               <>
                 <MapButtons
@@ -255,6 +281,7 @@ export function AppRoot({ services = {} }: AppRootProps) {
         <div data-testid="active-view" data-view={view} style={viewStyle}>
           {activeView}
         </div>
+        {linkNote !== undefined ? <LinkNote text={linkNote} /> : null}
       </LayoutShell>
     </div>
   );

@@ -32,7 +32,7 @@ import {
   stationRow,
 } from './nearby';
 import { PointWeatherRequest, type PointWeatherState } from './point-weather';
-import { shareFire } from './share-fire';
+import { copyFireLink, shareFire } from './share-fire';
 
 export interface FireCardProps {
   fire: FireFeatureProperties;
@@ -116,6 +116,9 @@ export function FireCard({
         <CardTitle accent={FIRE_BORDER}>🔥 FIRE EVENT</CardTitle>
         <CardButton label="Share this fire" onClick={() => void shareFire(fire)}>
           ⤴ share
+        </CardButton>
+        <CardButton label="Copy a link to this fire" onClick={() => void copyFireLink(fire.id)}>
+          🔗 copy link
         </CardButton>
         <CardButton label="Close" onClick={onClose}>
           ✕

@@ -45,6 +45,9 @@ export interface MapViewProps {
   weather: readonly WeatherCell[];
   hudOverlay: boolean;
   setSelectedAircraftId: (id: string | undefined) => void;
+  /** The fire whose card the root keeps open (see FireLayer). */
+  openFireId?: string;
+  onOpenFire?: (id: string | undefined) => void;
   /** Controls the root owns (locate-me, help, guide, fires list) drawn over the map. */
   overlays?: ReactNode;
 }
@@ -82,6 +85,8 @@ export function MapView(props: MapViewProps) {
           rid={props.rid}
           cameras={props.cameras}
           stations={props.stations}
+          openFireId={props.openFireId}
+          onOpenFire={props.onOpenFire}
         />
       ) : null}
       {host && toggles.airspace ? (
