@@ -40,6 +40,7 @@ import { buildViewInputs } from './view-inputs';
 import { browserAddress, DeepLinkSync, type AddressLike } from './deep-link-sync';
 import { LinkNote } from './link-note';
 import { useDeepLink } from './use-deep-link';
+import { AircraftTrailStore } from '../map/aircraft-trail-store';
 import { viewKeys } from './view-catalog';
 
 export interface AppRootProps {
@@ -80,6 +81,12 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
     () => deriveAirspaceLists(airspace, balloons),
     [airspace, balloons],
   );
+  // Trails are remembered whatever the view and the airspace switch; the map draws them.
+  const [trailStore] = useState(() => new AircraftTrailStore());
+  useEffect(() => {
+    trailStore.update(aircraft, platform.clock.now());
+  }, [trailStore, aircraft, platform.clock]);
+  const trails = useSnapshot(trailStore);
   const inputs = buildViewInputs({
     feeds,
     aircraft,
@@ -201,6 +208,7 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
             setSelectedAircraftId={setSelectedAircraftId}
             openFireId={openFireId}
             onOpenFire={setOpenFireId}
+            trails={trails}
             overlays={
               <>
                 <MapButtons

@@ -15,6 +15,7 @@ import type {
   WeatherStation,
 } from '../feeds/records';
 import { AircraftLayer } from './aircraft-layer';
+import type { TrailSnapshot } from './aircraft-trail-store';
 import { FireLayer } from './fire-layer';
 import { maplibreHost } from './map-host';
 import { MapRadarOverlay } from './radar-overlay';
@@ -49,6 +50,8 @@ export interface MapViewProps {
   weather: readonly WeatherCell[];
   hudOverlay: boolean;
   setSelectedAircraftId: (id: string | undefined) => void;
+  /** The aircraft trails the root remembers across polls. */
+  trails?: TrailSnapshot;
   /** The fire whose card the root keeps open (see FireLayer). */
   openFireId?: string;
   onOpenFire?: (id: string | undefined) => void;
@@ -94,7 +97,12 @@ export function MapView(props: MapViewProps) {
         />
       ) : null}
       {host && toggles.airspace ? (
-        <AircraftLayer host={host} tracks={props.aircraft} onSelect={props.setSelectedAircraftId} />
+        <AircraftLayer
+          host={host}
+          tracks={props.aircraft}
+          onSelect={props.setSelectedAircraftId}
+          trails={props.trails}
+        />
       ) : null}
       {props.hudOverlay ? (
         <MapRadarOverlay
