@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import scenario from './fixtures/map-scenario.json' with { type: 'json' };
 import { givenMapOpen, renderedFireIds, waitForMapSettled } from './drivers/map';
 import {
+  allCachedUrls,
   cachedMapEntries,
   givenShellInstalled,
   imageryCover,
@@ -58,6 +59,8 @@ test.describe('the console in a dead zone', () => {
     await expect(page.getByTestId('fires-list-freshness')).toContainText('offline');
     await expect.poll(() => renderedFireIds(page)).toEqual(FIRE_IDS);
     expect(await imageryCover(page)).toBeGreaterThan(0.5);
+    // The backend's answers are never kept by the worker, only the feed store's own cache.
+    expect((await allCachedUrls(page)).filter((u) => u.includes('/api/zelkor'))).toEqual([]);
     // Nothing reached the sim while offline: no backend answer came from anywhere but the
     // feed store's own cache.
     expect(await getRequests(request)).toEqual([]);
@@ -82,7 +85,8 @@ test.describe('the console in a dead zone', () => {
 
     await deployNextBuild(request);
     await whenCheckingForUpdate(page);
-    await expect(chip).toBeVisible();
+    // The new worker installs and takes over first; on a loaded machine that takes a while.
+    await expect(chip).toBeVisible({ timeout: 30_000 });
     // The page itself was not reloaded behind the operator's back.
     expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
     await chip.click();

@@ -37,6 +37,17 @@ export async function cachedMapEntries(page: Page): Promise<string[]> {
   });
 }
 
+/** Every url the worker's caches hold, whatever the cache. */
+export async function allCachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+    }
+    return urls;
+  });
+}
+
 /** The urls of the precached console files. */
 export async function precachedUrls(page: Page): Promise<string[]> {
   return page.evaluate(async () => {

@@ -6,7 +6,7 @@ import { themeVar } from '../ui/theme';
 const style: CSSProperties = {
   position: 'fixed',
   left: '50%',
-  bottom: 'calc(60px + env(safe-area-inset-bottom, 0px))',
+  bottom: 'calc(96px + env(safe-area-inset-bottom, 0px))',
   transform: 'translateX(-50%)',
   zIndex: 95,
   maxWidth: 'calc(100vw - 32px)',

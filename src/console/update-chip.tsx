@@ -10,9 +10,10 @@ export const UPDATE_CHIP_TEXT = 'new version — reload';
 const style: CSSProperties = {
   position: 'fixed',
   left: '50%',
-  bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+  // Clear of the fires bar along the map's bottom; above cards, panels and the alert stack,
+  // below only the welcome guide's dialog.
+  bottom: 'calc(52px + env(safe-area-inset-bottom, 0px))',
   transform: 'translateX(-50%)',
-  // Above cards, panels and the alert stack; only the welcome guide's dialog lies higher.
   zIndex: 95,
   background: themeVar.bg2,
   color: themeVar.fg0,
