@@ -94,10 +94,20 @@ export async function imageryCover(page: Page): Promise<number> {
   }, shot.toString('base64'));
 }
 
-/** The page checks for a newer worker, as a browser does by itself after a navigation. */
+/**
+ * The page checks for a newer worker, as a browser does by itself after a navigation. A check
+ * the page's own reload started may still be on its way with the old script, and the browser
+ * folds a second check into it, so this asks again until a new worker shows up.
+ */
 export async function whenCheckingForUpdate(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.getRegistration();
-    await reg?.update();
+    if (!reg) return;
+    const before = navigator.serviceWorker.controller;
+    for (let i = 0; i < 20; i++) {
+      await reg.update().catch(() => undefined);
+      if (reg.installing || reg.waiting || navigator.serviceWorker.controller !== before) return;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
   });
 }
