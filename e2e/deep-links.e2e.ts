@@ -38,11 +38,9 @@ test.describe('links to a view, a spot, a fire and an aircraft', () => {
     await expect(fireCard(page)).toBeVisible();
     await expect(fireCard(page)).toContainText(FIRE.source);
 
-    await fireCard(page).getByRole('button', { name: 'Copy a link to this fire' }).click();
+    await fireCard(page).getByRole('button', { name: 'Copy link to this fire' }).click();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(new URL(copied).hash).toBe(`#view=map&at=44.60000,-110.25000,9.00&fire=${FIRE.id}`);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.screenshot({ path: 'test-results/fire-card-copy-link-390.png' });
   });
 
   test('a fire no longer listed opens nothing and says so in passing', async ({ page }) => {

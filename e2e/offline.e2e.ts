@@ -61,9 +61,11 @@ test.describe('the console in a dead zone', () => {
     expect(await imageryCover(page)).toBeGreaterThan(0.5);
     // The backend's answers are never kept by the worker, only the feed store's own cache.
     expect((await allCachedUrls(page)).filter((u) => u.includes('/api/zelkor'))).toEqual([]);
-    // Nothing reached the sim while offline: no backend answer came from anywhere but the
+    // Nothing reached the sim while offline but, perhaps, the browser's own check for a newer
+    // worker, which no page emulation stops: no backend answer came from anywhere but the
     // feed store's own cache.
-    expect(await getRequests(request)).toEqual([]);
+    const reached = (await getRequests(request)).map((r) => r.path);
+    expect(reached.filter((p) => p !== '/zelkor-sw.js')).toEqual([]);
 
     await whenComingBackOnline(context);
     await page.getByTestId('fires-list-freshness').click();

@@ -118,7 +118,7 @@ export function FireCard({
         <CardButton label="Share this fire" onClick={() => void shareFire(fire)}>
           <ShareArrowIcon /> share
         </CardButton>
-        <CardButton label="Copy a link to this fire" onClick={() => void copyFireLink(fire.id)}>
+        <CardButton label="Copy link to this fire" onClick={() => void copyFireLink(fire.id)}>
           🔗 copy link
         </CardButton>
         <CardButton label="Close" onClick={onClose}>
