@@ -6,15 +6,24 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from './console/app-root';
 import { LoginGate } from './console/login-gate';
 import { UpdateChip } from './console/update-chip';
+import { startEarlyFires } from './feeds/early-fires';
+import { loadMapBase } from './map/map-view';
 import { createBrowserAppShell } from './platform/app-shell';
 import { isNative } from './platform/native-bridge';
 import { startNativeShell } from './platform/native-shell';
+import { webglSupport } from './platform/webgl';
 
 void startNativeShell().catch(() => undefined);
+// The two longest loads of the start, under way before React renders anything. The phone app
+// sends nothing before its sign-in check has found a stored credential.
+if (!isNative) startEarlyFires();
+if (webglSupport.getSnapshot()) void loadMapBase().catch(() => undefined);
 
-// The offline console: registered before the gate opens, so a dead zone still gets the page.
+// The offline console. Registered once the page has loaded, so the worker's first fill of its
+// cache never competes with the start's own loads; the gate does not wait for it.
 const appShell = createBrowserAppShell(isNative);
-void appShell.start();
+if (document.readyState === 'complete') void appShell.start();
+else window.addEventListener('load', () => void appShell.start(), { once: true });
 
 const root = document.getElementById('root');
 if (root) {

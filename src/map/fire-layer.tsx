@@ -7,7 +7,7 @@ import type {
   WeatherStation,
 } from '../feeds/records';
 import { FireCard } from './fire-card';
-import { buildFireFeatures, fireLayerSpec, type FireFeatureProperties } from './fire-features';
+import { buildFireFeatures, fireLayerSpec, type FireCardRecord } from './fire-features';
 import type { MapHost } from './map-host';
 import { useGeoJsonLayer } from './use-geojson-layer';
 
@@ -30,7 +30,7 @@ export interface FireLayerProps {
 }
 
 interface Selection {
-  fire: FireFeatureProperties;
+  fire: FireCardRecord;
   clickLngLat: { lng: number; lat: number };
   /** Opened by a click here, rather than asked for by the console. */
   byClick: boolean;
@@ -48,6 +48,7 @@ export function FireLayer({
   onOpenFire,
 }: FireLayerProps) {
   const [selection, setSelection] = useState<Selection | undefined>(undefined);
+  // The age classes are fixed at each new list, as the list itself is.
   const data = useMemo(() => buildFireFeatures(fires), [fires]);
   const spec = useMemo(
     () => fireLayerSpec((fire, clickLngLat) => setSelection({ fire, clickLngLat, byClick: true })),
