@@ -44,7 +44,7 @@ test.describe('the console in a dead zone', () => {
     // tiles on screen are kept.
     await page.reload();
     await waitForMapSettled(page);
-    await expect.poll(() => renderedFireIds(page)).toEqual(FIRE_IDS);
+    await expect.poll(() => renderedFireIds(page, scenario.fires)).toEqual(FIRE_IDS);
     expect(await precachedUrls(page)).toEqual(expect.arrayContaining(['/index.html', '/icon.svg']));
     expect((await cachedMapEntries(page)).some((p) => p.includes('/MapServer/tile/'))).toBe(true);
     const onlineCover = await imageryCover(page);
@@ -57,7 +57,7 @@ test.describe('the console in a dead zone', () => {
     await waitForMapSettled(page);
 
     await expect(page.getByTestId('fires-list-freshness')).toContainText('offline');
-    await expect.poll(() => renderedFireIds(page)).toEqual(FIRE_IDS);
+    await expect.poll(() => renderedFireIds(page, scenario.fires)).toEqual(FIRE_IDS);
     expect(await imageryCover(page)).toBeGreaterThan(0.5);
     // The backend's answers are never kept by the worker, only the feed store's own cache.
     expect((await allCachedUrls(page)).filter((u) => u.includes('/api/zelkor'))).toEqual([]);

@@ -34,11 +34,9 @@ const featureCount = (map: FakeMap) =>
   (map.sources.get('zk-airspace')?.data as { features: unknown[] } | undefined)?.features.length;
 
 describe('AircraftLayer', () => {
-  it('adds the trail line under one circle layer with three handlers', () => {
+  it('adds one source and one circle layer with three handlers; no trails before any', () => {
     const { map } = setup();
     expect(map.log).toEqual([
-      'addSource zk-airspace-trails',
-      `addLayer ${TRAILS}`,
       'addSource zk-airspace',
       `addLayer ${LAYER}`,
       `on click ${LAYER}`,
@@ -142,8 +140,6 @@ describe('AircraftLayer', () => {
     map.log.length = 0;
     view.unmount();
     expect(map.log).toEqual([
-      `removeLayer ${TRAILS}`,
-      'removeSource zk-airspace-trails',
       `off click ${LAYER}`,
       `off mouseenter ${LAYER}`,
       `off mouseleave ${LAYER}`,
@@ -167,7 +163,7 @@ describe('AircraftLayer', () => {
     expect(map.layers).toEqual([]);
   });
 
-  it('draws the trails it is given, one line per moving aircraft, in one data replacement', () => {
+  it('draws the trails it is given under the circles, one line per moving aircraft', () => {
     const store = new AircraftTrailStore();
     store.update(tracks, 0);
     store.update([{ ...tracks[0]!, lat: 45.05 }, tracks[1]!], 30_000);
@@ -181,7 +177,8 @@ describe('AircraftLayer', () => {
         trails={store.getSnapshot()}
       />,
     );
-    expect(map.log).toEqual(['setData zk-airspace-trails']);
+    expect(map.log).toEqual(['addSource zk-airspace-trails', `addLayer ${TRAILS}`]);
+    expect(map.layers.map((l) => l.id)).toEqual([TRAILS, LAYER]);
     const lines = map.sources.get('zk-airspace-trails')?.data as {
       features: { properties: { id: string } }[];
     };

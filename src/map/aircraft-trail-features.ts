@@ -2,7 +2,7 @@
 // the aircraft's own colour. Pure, so the flat map can draw the same trails.
 import type { Feature, FeatureCollection, LineString } from 'geojson';
 import type { GeoJsonLayerSpec } from './geojson-layer';
-import { aircraftColour } from './aircraft-features';
+import { AIRSPACE_CIRCLE_LAYER, aircraftColour } from './aircraft-features';
 import { TRAIL_WINDOW_MS, type TrailSnapshot } from './aircraft-trail-store';
 
 export const AIRSPACE_TRAILS_SOURCE = 'zk-airspace-trails';
@@ -62,10 +62,14 @@ export function trailLinePaint(): Record<string, unknown> {
   };
 }
 
-/** One source, one line layer; no handlers: a trail is not a target. */
+/**
+ * One source, one line layer under the aircraft circles (the trails usually come a poll later
+ * than the circles); no handlers: a trail is not a target.
+ */
 export function trailLayerSpec(): GeoJsonLayerSpec<TrailCollection> {
   return {
     sourceId: AIRSPACE_TRAILS_SOURCE,
+    belowLayerId: AIRSPACE_CIRCLE_LAYER,
     layers: [
       {
         id: AIRSPACE_TRAILS_LAYER,

@@ -7,7 +7,13 @@ import type {
   WeatherStation,
 } from '../feeds/records';
 import { FireCard } from './fire-card';
-import { buildFireFeatures, fireLayerSpec, type FireCardRecord } from './fire-features';
+import {
+  buildFireFeatures,
+  fireCardRecord,
+  fireLayerSpec,
+  isPlottableFire,
+  type FireCardRecord,
+} from './fire-features';
 import type { MapHost } from './map-host';
 import { useGeoJsonLayer } from './use-geojson-layer';
 
@@ -64,10 +70,13 @@ export function FireLayer({
     if (openFireId === undefined || selection?.fire.id === openFireId) {
       setActedOn(openFireId);
     } else {
-      const found = data.features.find((f) => f.properties.id === openFireId);
+      const found = fires.find((f) => isPlottableFire(f) && f.id === openFireId);
       if (found) {
-        const { lat, lon } = found.properties;
-        setSelection({ fire: found.properties, clickLngLat: { lng: lon, lat }, byClick: false });
+        setSelection({
+          fire: fireCardRecord(found),
+          clickLngLat: { lng: found.lon, lat: found.lat },
+          byClick: false,
+        });
         setActedOn(openFireId);
       }
     }
