@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { FeatureCollection } from 'geojson';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { AlertStack } from '../alerts/alert-stack';
 import type { AppAlert } from '../alerts/app-alert';
@@ -51,7 +50,7 @@ export interface AppRootProps {
 
 export function AppRoot({ services = {}, address }: AppRootProps) {
   const [links] = useState(() => new DeepLinkSync(address ?? browserAddress(), viewKeys));
-  const { feedStore, positionSource, alertEngine, accuracyPoller, platform } =
+  const { feedStore, positionSource, alertEngine, accuracyPoller, perimeterFeed, platform } =
     useRootEngines(services);
   const feeds = useSnapshot(feedStore);
   const position = useSnapshot(positionSource);
@@ -67,12 +66,16 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
     links.initial.aircraft,
   );
   const [openFireId, setOpenFireId] = useState<string | undefined>(undefined);
-  // Filled by the perimeter feed once it runs; until then the count reads 0.
-  const [perimeters] = useState<FeatureCollection | undefined>(undefined);
+  const perimeters = useSnapshot(perimeterFeed);
   const [isLocating, setLocating] = useState(false);
   const guide = useWelcomeGuide(platform.storage);
   // A link that names a camera keeps it: the one fit to the fires is then skipped.
   const hasFitted = useRef(links.initial.camera !== undefined);
+
+  // The feed follows the toggle whatever view is shown; only the map view draws it.
+  useEffect(() => {
+    perimeterFeed.setEnabled(toggles.perimeters);
+  }, [perimeterFeed, toggles.perimeters]);
 
   const isKnown = isPositionKnown(position);
   const { fires, airspace, balloons } = feeds;
@@ -202,6 +205,7 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
         return platform.isWebglAvailable ? (
           <MapView
             {...inputs.map}
+            perimeters={perimeters}
             onMapReady={setMap}
             map={map}
             hudOverlay={hudOverlay}

@@ -3,6 +3,7 @@ import { AlertEngine } from '../alerts/alert-engine';
 import { AccuracyPoller } from '../feeds/accuracy-poller';
 import { takeEarlyFires } from '../feeds/early-fires';
 import { FeedStore } from '../feeds/feed-store';
+import { PerimeterFeed } from '../feeds/perimeter-feed';
 import { systemClock, type Clock } from '../platform/clock';
 import { PositionSource } from '../platform/position-source';
 import { localStore, type KeyValueStore } from '../platform/storage';
@@ -18,6 +19,8 @@ export interface AppRootServices {
   createAccuracyPoller?: () => AccuracyPoller;
   /** The side panel's own poller, made when the panel's accuracy section first shows. */
   createPanelAccuracyPoller?: () => AccuracyPoller;
+  /** The NIFC perimeters, switched by the "perimeters" toggle. */
+  createPerimeterFeed?: () => PerimeterFeed;
   /** The one-shot fix of the locate-me button; null means the platform has none. */
   geolocation?: Geolocation | null;
   /** Where the guide's seen flag is kept. */
@@ -78,6 +81,9 @@ export function useRootEngines(services: AppRootServices) {
     services.createAlertEngine ?? (() => new AlertEngine({ clock })),
   );
   const accuracyPoller = useRunEngine(platform.createAccuracyPoller);
+  const perimeterFeed = useRunEngine(
+    services.createPerimeterFeed ?? (() => new PerimeterFeed({ clock })),
+  );
   // A device found to lack WebGL 2 (its map failed) switches to the flat views at once.
   const hasWebgl = useSnapshot(webglSupport);
   const isWebglAvailable = services.webgl ?? hasWebgl;
@@ -86,5 +92,12 @@ export function useRootEngines(services: AppRootServices) {
       isWebglAvailable === platform.isWebglAvailable ? platform : { ...platform, isWebglAvailable },
     [platform, isWebglAvailable],
   );
-  return { feedStore, positionSource, alertEngine, accuracyPoller, platform: current };
+  return {
+    feedStore,
+    positionSource,
+    alertEngine,
+    accuracyPoller,
+    perimeterFeed,
+    platform: current,
+  };
 }
