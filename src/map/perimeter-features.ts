@@ -4,6 +4,7 @@ import type { Feature, FeatureCollection } from 'geojson';
 import type { GeoJsonLayerSpec } from './geojson-layer';
 import type { LayerPointerEvent } from './map-host';
 import { perimeterPopupContent, type PerimeterPopupContent } from './perimeter-readers';
+import { FIRES_CIRCLE_LAYER } from './fire-features';
 import { isUsableGeometry } from './tfr-layer';
 
 export const PERIMETER_SOURCE = 'zk-perimeters';
@@ -42,6 +43,9 @@ export function perimeterLayerSpec(
 ): GeoJsonLayerSpec {
   return {
     sourceId: PERIMETER_SOURCE,
+    // Outlines lie under the fire circles whichever switch went on last, so no fire is dimmed
+    // by an area drawn over it.
+    belowLayerId: FIRES_CIRCLE_LAYER,
     layers: [
       {
         id: PERIMETER_FILL,

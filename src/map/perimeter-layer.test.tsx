@@ -64,6 +64,18 @@ describe('PerimeterLayer', () => {
     expect(map.sources.get('zk-perimeters')?.data).toEqual(collection(['B']));
   });
 
+  it('lies under the fire circles when it is switched on after them', () => {
+    const map = new FakeMap();
+    map.addSource('zk-fires', { type: 'geojson', data: collection([]) });
+    map.addLayer({ id: 'zk-fires-circles', type: 'circle', source: 'zk-fires' });
+    renderLayer(map, collection(['A']));
+    expect(map.layers.map((l) => l.id)).toEqual([
+      'zk-perimeters-fill',
+      'zk-perimeters-line',
+      'zk-fires-circles',
+    ]);
+  });
+
   it('waits for a loading style and draws the newest collection once it is ready', () => {
     const map = new FakeMap({ styleLoaded: false });
     const { show } = renderLayer(map, collection(['old']));
