@@ -1,14 +1,14 @@
 // A short passing line about an opened link ("fire … is no longer listed"); it asks nothing
 // of the operator and goes away by itself.
 import type { CSSProperties } from 'react';
-import { themeVar } from '../ui/theme';
+import { layer, themeVar } from '../ui/theme';
 
 const style: CSSProperties = {
   position: 'fixed',
   left: '50%',
   bottom: 'calc(96px + env(safe-area-inset-bottom, 0px))',
   transform: 'translateX(-50%)',
-  zIndex: 95,
+  zIndex: layer.notice,
   maxWidth: 'calc(100vw - 32px)',
   overflow: 'hidden',
   textOverflow: 'ellipsis',

@@ -3,7 +3,7 @@
 import type { CSSProperties } from 'react';
 import type { AppShell } from '../platform/app-shell';
 import { useSnapshot } from '../platform/use-snapshot';
-import { themeVar } from '../ui/theme';
+import { layer, themeVar } from '../ui/theme';
 
 export const UPDATE_CHIP_TEXT = 'new version — reload';
 
@@ -14,7 +14,7 @@ const style: CSSProperties = {
   // below only the welcome guide's dialog.
   bottom: 'calc(52px + env(safe-area-inset-bottom, 0px))',
   transform: 'translateX(-50%)',
-  zIndex: 95,
+  zIndex: layer.notice,
   background: themeVar.bg2,
   color: themeVar.fg0,
   border: `1px solid ${themeVar.cyan}`,

@@ -48,6 +48,8 @@ export const layer = {
   alerts: 'var(--zk-layer-alerts)',
   /** What the operator is typing into and its matches (place search), readable over all else. */
   popover: 'var(--zk-layer-popover)',
+  /** Small passing notes of the console itself (a new version, a link that found nothing). */
+  notice: 'var(--zk-layer-notice)',
   /** A dialog covering the whole view (the first-run guide). */
   viewModal: 'var(--zk-layer-view-modal)',
   /** The dimming behind the open drawer on narrow screens. */
