@@ -104,5 +104,7 @@ for (const size of [
     ]) {
       await expect.poll(() => boxesOverlap(stack, part)).toBe(false);
     }
+    // Nor do the status block and the banner cover each other.
+    expect(await boxesOverlap(statusBlock(page), page.getByTestId('drone-banner'))).toBe(false);
   });
 }
