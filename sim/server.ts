@@ -80,6 +80,10 @@ function publicServiceConfigScript(): string {
     ['glyphsOrigin', '/sim/glyphs'],
     ['openMeteoForecastOrigin', '/sim/open-meteo'],
     ['openMeteoGeocodingOrigin', '/sim/geocoding'],
+    ['terrariumTilesOrigin', '/sim/terrarium'],
+    ['overpassOrigin', '/sim/overpass'],
+    ['nifcPerimetersOrigin', '/sim/nifc'],
+    ['mapillaryEmbedOrigin', '/sim/mapillary'],
   ];
   const fields = services.map(
     ([key, prefix]) => `${JSON.stringify(key)}: location.origin + ${JSON.stringify(prefix)}`,

@@ -19,6 +19,14 @@ export interface ZelkorConfig {
   openMeteoGeocodingOrigin: string;
   /** Web maps host of the fire share text's link ("/maps?q=lat,lon"). */
   mapsLinkOrigin: string;
+  /** Terrarium elevation tiles host (with its bucket path) in front of "/v2/terrarium/…". */
+  terrariumTilesOrigin: string;
+  /** Overpass API host; the obstacle source posts to "/api/interpreter". */
+  overpassOrigin: string;
+  /** NIFC WFIGS feature service host of the current fire perimeters. */
+  nifcPerimetersOrigin: string;
+  /** Mapillary host of the street-level embed ("/embed"). */
+  mapillaryEmbedOrigin: string;
 }
 
 export const defaultConfig: ZelkorConfig = {
@@ -37,6 +45,10 @@ export const defaultConfig: ZelkorConfig = {
   openMeteoForecastOrigin: 'https://api.open-meteo.com',
   openMeteoGeocodingOrigin: 'https://geocoding-api.open-meteo.com',
   mapsLinkOrigin: 'https://www.google.com',
+  terrariumTilesOrigin: 'https://s3.amazonaws.com/elevation-tiles-prod',
+  overpassOrigin: 'https://overpass-api.de',
+  nifcPerimetersOrigin: 'https://services3.arcgis.com',
+  mapillaryEmbedOrigin: 'https://www.mapillary.com',
 };
 
 type Overrides = Partial<Record<keyof ZelkorConfig, unknown>>;

@@ -1,12 +1,15 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { AlertEngine } from '../alerts/alert-engine';
 import { AccuracyPoller } from '../feeds/accuracy-poller';
+import { takeEarlyFires } from '../feeds/early-fires';
 import { FeedStore } from '../feeds/feed-store';
+import { PerimeterFeed } from '../feeds/perimeter-feed';
 import { systemClock, type Clock } from '../platform/clock';
 import { PositionSource } from '../platform/position-source';
 import { localStore, type KeyValueStore } from '../platform/storage';
 import { useRunEngine } from '../platform/use-run-engine';
-import { webglAvailable } from '../platform/webgl';
+import { webglSupport } from '../platform/webgl';
+import { useSnapshot } from '../platform/use-snapshot';
 
 /** The root's engines and platform services; each defaults to the real one. */
 export interface AppRootServices {
@@ -16,6 +19,8 @@ export interface AppRootServices {
   createAccuracyPoller?: () => AccuracyPoller;
   /** The side panel's own poller, made when the panel's accuracy section first shows. */
   createPanelAccuracyPoller?: () => AccuracyPoller;
+  /** The NIFC perimeters, switched by the "perimeters" toggle. */
+  createPerimeterFeed?: () => PerimeterFeed;
   /** The one-shot fix of the locate-me button; null means the platform has none. */
   geolocation?: Geolocation | null;
   /** Where the guide's seen flag is kept. */
@@ -58,7 +63,7 @@ export function useRootEngines(services: AppRootServices) {
     return {
       geolocation: services.geolocation === undefined ? browserGeolocation() : services.geolocation,
       storage: services.storage ?? localStore,
-      isWebglAvailable: services.webgl ?? webglAvailable,
+      isWebglAvailable: services.webgl ?? webglSupport.getSnapshot(),
       clock,
       reload: services.reload,
       createPanelAccuracyPoller: services.createPanelAccuracyPoller ?? newAccuracyPoller,
@@ -66,7 +71,9 @@ export function useRootEngines(services: AppRootServices) {
     };
   });
   const { clock } = platform;
-  const feedStore = useRunEngine(services.createFeedStore ?? (() => new FeedStore({ clock })));
+  const feedStore = useRunEngine(
+    services.createFeedStore ?? (() => new FeedStore({ clock, firstFires: takeEarlyFires() })),
+  );
   const positionSource = useRunEngine(
     services.createPositionSource ?? (() => new PositionSource({ clock })),
   );
@@ -74,5 +81,23 @@ export function useRootEngines(services: AppRootServices) {
     services.createAlertEngine ?? (() => new AlertEngine({ clock })),
   );
   const accuracyPoller = useRunEngine(platform.createAccuracyPoller);
-  return { feedStore, positionSource, alertEngine, accuracyPoller, platform };
+  const perimeterFeed = useRunEngine(
+    services.createPerimeterFeed ?? (() => new PerimeterFeed({ clock })),
+  );
+  // A device found to lack WebGL 2 (its map failed) switches to the flat views at once.
+  const hasWebgl = useSnapshot(webglSupport);
+  const isWebglAvailable = services.webgl ?? hasWebgl;
+  const current = useMemo(
+    () =>
+      isWebglAvailable === platform.isWebglAvailable ? platform : { ...platform, isWebglAvailable },
+    [platform, isWebglAvailable],
+  );
+  return {
+    feedStore,
+    positionSource,
+    alertEngine,
+    accuracyPoller,
+    perimeterFeed,
+    platform: current,
+  };
 }
