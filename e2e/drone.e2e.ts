@@ -212,3 +212,21 @@ test('a hostile detector answer neither crashes the view nor draws bad boxes', a
   await expect(page.getByTestId('drone-box')).toHaveCount(0);
   await expect(page.getByTestId('drone-banner')).toHaveCount(0);
 });
+
+test('on a phone every feed row is whole in sight above the relay field', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await givenDroneView(page);
+  const list = page.locator('.zk-drone-list');
+  const rows = list.locator('.zk-drone-feed');
+  await expect(rows).toHaveCount(3);
+  const listBox = (await list.boundingBox())!;
+  for (const name of ['Skyhawk 1', 'Ridge cam 2', 'Spotter 3']) {
+    const box = (await rows.filter({ hasText: name }).boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(listBox.y - 0.5);
+    expect(box.y + box.height).toBeLessThanOrEqual(listBox.y + listBox.height + 0.5);
+  }
+  const relay = (await page.getByText('On-scene relay (LAN)').boundingBox())!;
+  expect(relay.y).toBeGreaterThanOrEqual(listBox.y + listBox.height);
+  const stage = (await page.getByRole('region', { name: 'Drone video' }).boundingBox())!;
+  expect(stage.height).toBeGreaterThanOrEqual(220);
+});

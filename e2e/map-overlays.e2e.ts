@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import scenario from './fixtures/map-scenario.json' with { type: 'json' };
-import { cameraOf, givenMapOpen, whenClickingMapAt } from './drivers/map';
+import { cameraOf, givenMapOpen, isTopmostAtCentreOf, whenClickingMapAt } from './drivers/map';
 import { whenPressingMenu } from './drivers/shell';
 import {
   fireRowTexts,
@@ -123,6 +123,23 @@ test.describe('fires list, place search, guide and legend', () => {
       'Other layers',
     ]);
     await expect(legend).toContainText('< 1 h  (most recent)');
+  });
+
+  test('with the fires list open the legend still opens, above the list', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await givenMapOpen(page);
+    await whenOpeningFiresList(page);
+    const toggle = page.getByTestId('map-legend-toggle');
+    await expect.poll(() => isTopmostAtCentreOf(toggle, toggle)).toBe(true);
+    await toggle.click();
+    const legend = page.getByTestId('map-legend');
+    await expect(legend).toHaveAttribute('data-open', 'true');
+    const [l, list] = [
+      await legend.boundingBox(),
+      await page.getByTestId('fires-list').boundingBox(),
+    ];
+    expect(l!.y + l!.height).toBeLessThanOrEqual(list!.y);
+    expect(l!.y).toBeGreaterThanOrEqual(0);
   });
 
   test('on a phone the drawer lies above an open fire card and the fires list', async ({

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
+import { isTopmostAtCentreOf } from './drivers/map';
 import scenario from './fixtures/radar-scenario.json' with { type: 'json' };
 import {
   givenConsoleAtPosition,
@@ -176,3 +177,41 @@ test('the map radar overlay shows the nearest six and folds to "⊕ HUD"', async
   await expect(overlay(page)).toHaveCount(0);
   await expect(page.getByTestId('radar-overlay-unfold')).toHaveCount(0);
 });
+
+test('the map radar overlay leaves the attribution, help and legend clear; a phone starts it folded', async ({
+  page,
+}) => {
+  await givenConsoleAtPosition(page, scenario.position.lat, scenario.position.lon);
+  await givenLayersOn(page, ['airspace', 'rid']);
+  await whenTogglingMapRadar(page);
+  const attribution = page.locator('.maplibregl-ctrl-attrib');
+  const clear = async (others: Locator[]) => {
+    await expect(attribution).toContainText('© Esri Hillshade | © Esri World Imagery | MapLibre');
+    const inner = attribution.locator('.maplibregl-ctrl-attrib-inner');
+    expect(await isTopmostAtCentreOf(inner, inner)).toBe(true);
+    for (const other of others) expect(await boxesOverlap(attribution, other)).toBe(false);
+  };
+  await expect(overlay(page)).toBeVisible();
+  await clear([overlay(page)]);
+
+  // Opened on a phone, the overlay is its button until unfolded, then clears the legend.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await whenChoosingView(page, 'radar');
+  await whenChoosingView(page, 'map');
+  await expect(overlay(page)).toHaveCount(0);
+  const unfold = page.getByTestId('radar-overlay-unfold');
+  expect(await unfold.innerText()).toBe('⊕ HUD');
+  const help = page.getByRole('button', { name: 'How to use ZELKOR' });
+  await clear([help, unfold]);
+  await unfold.click();
+  await expect(overlay(page)).toBeInViewport({ ratio: 1 });
+  await expect(page.getByTestId('radar-overlay-list')).toContainText('NEAREST WITHIN 50 NM');
+  expect(await boxesOverlap(overlay(page), page.getByTestId('map-legend-toggle'))).toBe(false);
+  await clear([overlay(page), help]);
+});
+
+async function boxesOverlap(a: Locator, b: Locator): Promise<boolean> {
+  const [p, q] = [await a.boundingBox(), await b.boundingBox()];
+  if (!p || !q) return false;
+  return p.x < q.x + q.width && q.x < p.x + p.width && p.y < q.y + q.height && q.y < p.y + p.height;
+}

@@ -42,6 +42,24 @@ test.describe('narrow screen (400 px)', () => {
     await expect.poll(() => drawerRightEdge(page)).toBeLessThanOrEqual(0);
   });
 
+  test('the tab strip shows that it scrolls, and its arrow brings the last tab into sight', async ({
+    page,
+  }) => {
+    const more = page.getByTestId('tabs-more-right');
+    await expect(more).toBeVisible();
+    expect(await more.innerText()).toBe('›');
+    await expect(page.getByTestId('tabs-more-left')).toHaveCount(0);
+    await expect(tab(page, 'drone')).not.toBeInViewport({ ratio: 1 });
+    // Each press scrolls by most of a strip; the arrow goes once the end is in sight.
+    await expect(async () => {
+      if ((await more.count()) > 0) await more.click({ timeout: 1000 });
+      await expect(tab(page, 'drone')).toBeInViewport({ ratio: 0.99, timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
+    await expect(more).toHaveCount(0);
+    await expect(page.getByTestId('tabs-more-left')).toBeVisible();
+    await expect(tab(page, 'drone')).toHaveAccessibleName(/Drone Feed\s*Live overhead video/);
+  });
+
   test('the drawer opens from the menu and closes from the backdrop and the close button, its panel kept', async ({
     page,
   }) => {
@@ -107,6 +125,8 @@ test.describe('wide screen (1280 px)', () => {
   });
 
   test('tabs switch the active view, one view at a time', async ({ page }) => {
+    // All five fit: no scroll arrows.
+    await expect(page.getByTestId('tabs-more-right')).toHaveCount(0);
     for (const key of ['tcas', 'ground', 'drone', 'map'] as const) {
       await whenChoosingView(page, key);
       await expect(tab(page, key)).toHaveAttribute('aria-selected', 'true');

@@ -7,6 +7,7 @@ import {
   whenCentringMapOn,
   whenClickingMapAt,
 } from './drivers/map';
+import { givenDroneView, statusBlock, whenSelectFeed } from './drivers/drone';
 import { drawer, whenPressingMenu } from './drivers/shell';
 import { whenManualPositionSet } from './drivers/side-panel';
 import { resetScenario } from './drivers/sim';
@@ -80,3 +81,30 @@ test.describe('on a narrow screen', () => {
     expect(footerBox!.y + footerBox!.height).toBeLessThanOrEqual(640);
   });
 });
+
+for (const size of [
+  { width: 1280, height: 800 },
+  { width: 390, height: 844 },
+]) {
+  test(`at ${String(size.width)} px the alerts leave the drone view's texts readable`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await givenDroneView(page);
+    await whenSelectFeed(page, 'Skyhawk 1');
+    await expect(page.getByTestId('drone-banner')).toContainText('FLAME');
+    await expect(alertCards(page).first()).toBeVisible();
+    const stack = page.getByTestId('alert-stack');
+    const selected = page.locator('.zk-drone-feed[data-selected="true"]');
+    for (const part of [
+      statusBlock(page),
+      page.getByTestId('drone-banner'),
+      page.getByText('🚁 DRONE FEEDS'),
+      selected,
+    ]) {
+      await expect.poll(() => boxesOverlap(stack, part)).toBe(false);
+    }
+    // Nor do the status block and the banner cover each other.
+    expect(await boxesOverlap(statusBlock(page), page.getByTestId('drone-banner'))).toBe(false);
+  });
+}

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useCallback, useRef, type CSSProperties } from 'react';
 import { layer, themeVar } from '../ui/theme';
 import type { AppAlert } from './app-alert';
 
@@ -12,6 +12,8 @@ export interface AlertStackProps {
   onFocus: (alert: AppAlert) => void;
   /** Distance from the top of the view, px; the map view keeps its top row for place search. */
   top?: number;
+  /** Told the stack's lowest edge from the top of the view, px (0 while no alert shows). */
+  onBand?: (bottomPx: number) => void;
 }
 
 const SHOWN = 3;
@@ -26,12 +28,14 @@ export function AlertStack({
   clear,
   onFocus,
   top = 8,
+  onBand,
 }: AlertStackProps) {
+  const stackRef = useBand(onBand);
   const count = alerts.length;
   if (count === 0) return null;
   const hidden = count - SHOWN;
   return (
-    <div data-testid="alert-stack" style={{ ...styles.stack, top }}>
+    <div ref={stackRef} data-testid="alert-stack" style={{ ...styles.stack, top }}>
       <div data-testid="alert-stack-header" style={styles.header}>
         <span style={styles.count}>
           {'⚠ ' + String(count) + ' FIRE ALERT' + (count === 1 ? '' : 'S')}
@@ -64,6 +68,29 @@ export function AlertStack({
         </div>
       ) : null}
     </div>
+  );
+}
+
+/** Reports where the stack ends, so a view can keep its own top texts out from under it. */
+function useBand(onBand: ((bottomPx: number) => void) | undefined) {
+  const observer = useRef<ResizeObserver | undefined>(undefined);
+  return useCallback(
+    (el: HTMLDivElement | null) => {
+      observer.current?.disconnect();
+      observer.current = undefined;
+      if (!onBand) return;
+      if (!el) {
+        onBand(0);
+        return;
+      }
+      const report = () => onBand(el.offsetTop + el.offsetHeight);
+      report();
+      if (typeof ResizeObserver === 'function') {
+        observer.current = new ResizeObserver(report);
+        observer.current.observe(el);
+      }
+    },
+    [onBand],
   );
 }
 

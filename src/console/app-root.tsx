@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { AlertStack } from '../alerts/alert-stack';
 import type { AppAlert } from '../alerts/app-alert';
@@ -60,6 +60,7 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
   const [map, setMap] = useState<MapLibreMap | undefined>(undefined);
   const [toggles, setToggles] = useState<LayerToggles>(() => ({ ...defaultLayerToggles }));
   const [view, setView] = useState<ViewKey>(() => (links.initial.view as ViewKey) ?? 'map');
+  const [alertBand, setAlertBand] = useState(0);
   const [hudOverlay, setHudOverlay] = useState(false);
   const [ownshipAltFt, setOwnshipAltFt] = useState<number | undefined>(undefined);
   const [selectedAircraftId, setSelectedAircraftId] = useState<string | undefined>(
@@ -287,6 +288,7 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
             clear={clear}
             onFocus={onFocusAlert}
             top={view === 'map' && platform.isWebglAvailable ? MAP_ALERTS_TOP : undefined}
+            onBand={setAlertBand}
           />
         }
       >
@@ -295,7 +297,7 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
           data-view={view}
           role="tabpanel"
           aria-labelledby={viewTabId(view)}
-          style={viewStyle}
+          style={{ ...viewStyle, '--zk-alerts-band': `${String(alertBand)}px` } as CSSProperties}
         >
           {activeView}
         </div>

@@ -255,7 +255,7 @@ describe('FireCard with hostile records', () => {
     expect(c).toHaveTextContent('<script>alert(2)</script>');
     expect(c).toHaveTextContent('<SVG ONLOAD=ALERT(4)>');
     expect(c).toHaveTextContent('📷 <img src=y onerror');
-    expect(c.querySelector('img, script, svg:not([data-testid="share-arrow"]), b')).toBeNull();
+    expect(c.querySelector('img, script, svg, b')).toBeNull();
     expect(c.querySelectorAll('a')).toHaveLength(0);
   });
 

@@ -6,7 +6,6 @@ import { CardButton } from '../ui/button';
 import { Caption } from '../ui/caption';
 import { Card, CardFooter, CardHeader, CardSection, CardTitle } from '../ui/card';
 import { CardRows, RangeRows } from '../ui/row';
-import { ShareArrowIcon } from '../ui/icons';
 import { themeVar } from '../ui/theme';
 import { CameraFrame } from './camera-frame';
 import {
@@ -116,7 +115,7 @@ export function FireCard({
       <CardHeader>
         <CardTitle accent={FIRE_BORDER}>🔥 FIRE EVENT</CardTitle>
         <CardButton label="Share this fire" onClick={() => void shareFire(fire)}>
-          <ShareArrowIcon /> share
+          ⤴ share
         </CardButton>
         <CardButton label="Copy link to this fire" onClick={() => void copyFireLink(fire.id)}>
           🔗 copy link

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { FireDetection } from '../feeds/records';
 import { systemClock, type Clock } from '../platform/clock';
 import { layer, themeVar } from '../ui/theme';
@@ -60,6 +60,7 @@ export function FiresListPanel(props: FiresListPanelProps) {
     [fires, mode, lat, lon],
   );
   const freshness = feedFreshness(lastFetch, online, now);
+  const panelRef = useListHeight();
   const toggle = () => setExpanded((e) => !e);
   const choose = (fire: FireDetection) => {
     setExpanded(false);
@@ -68,6 +69,7 @@ export function FiresListPanel(props: FiresListPanelProps) {
 
   return (
     <section
+      ref={panelRef}
       data-testid="fires-list"
       data-expanded={expanded}
       aria-label="Fires list"
@@ -177,6 +179,28 @@ export function FiresListPanel(props: FiresListPanelProps) {
       ) : null}
     </section>
   );
+}
+
+/**
+ * Tells the map area how tall the bar is now, as `--zk-fires-list-h` on the bar's parent, so the
+ * legend and the other bottom controls sit above the open list instead of under it.
+ */
+function useListHeight() {
+  const observer = useRef<ResizeObserver | undefined>(undefined);
+  return useCallback((el: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = undefined;
+    if (!el) return;
+    const host = el.parentElement;
+    if (!host) return;
+    const report = () =>
+      host.style.setProperty('--zk-fires-list-h', `${String(el.offsetHeight)}px`);
+    report();
+    if (typeof ResizeObserver === 'function') {
+      observer.current = new ResizeObserver(report);
+      observer.current.observe(el);
+    }
+  }, []);
 }
 
 const styles = {

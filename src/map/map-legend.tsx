@@ -53,7 +53,7 @@ export function MapLegend({ startOpen = true }: MapLegendProps) {
       style={{
         ...styles.box,
         width: open ? 'min(320px, calc(100% - 20px))' : 80,
-        maxHeight: open ? '70vh' : 32,
+        maxHeight: open ? 'min(70vh, calc(100% - var(--zk-fires-list-h, 40px) - 20px))' : 32,
       }}
     >
       <button
@@ -105,7 +105,8 @@ const styles = {
   box: {
     position: 'absolute',
     right: 10,
-    bottom: 50,
+    // Above the fires bar, folded (40 px) or open.
+    bottom: 'calc(var(--zk-fires-list-h, 40px) + 10px)',
     zIndex: layer.mapControl,
     display: 'flex',
     flexDirection: 'column',

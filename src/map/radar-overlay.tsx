@@ -69,9 +69,17 @@ const Marks = memo(function Marks(props: { marks: readonly OverlayMark[]; uprigh
   );
 });
 
+function startsFolded(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia(PHONE_QUERY).matches;
+}
+
+/** Keep in step with the narrow rules of radar-overlay.css. */
+const PHONE_QUERY = '(max-width: 560px)';
+
 export function MapRadarOverlay(props: MapRadarOverlayProps) {
   const { position, fires, aircraft, rid } = props;
-  const [folded, setFolded] = useState(false);
+  // A phone's map is small: the overlay starts as its "⊕ HUD" button there.
+  const [folded, setFolded] = useState(startsFolded);
   // An id per overlay: the upright symbol is referenced by every Remote ID mark.
   const uprightId = `zk-radar-rid-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const { lat, lon } = position;
