@@ -44,6 +44,18 @@ test('hostile feed answers neither crash the console nor run as markup', async (
   await expect(card).toContainText('Nearby public cameras');
   await expect(card.locator('a[href^="javascript:"], img[src^="javascript:"]')).toHaveCount(0);
 
+  // The camera's marker stands clear of the fire, so the click above reached the fire.
+  await page.getByTestId('camera-marker').click();
+  const camera = page.getByTestId('camera-card');
+  // The title keeps the name's first 32 characters; the tooltip keeps it whole.
+  await expect(camera).toContainText(`📷 <script>window.__pwned='camera'<✕`);
+  await expect(page.getByTestId('camera-marker')).toHaveAttribute(
+    'title',
+    `<script>window.__pwned='camera'</script>`,
+  );
+  await expect(camera.locator('a, img')).toHaveCount(0);
+  await camera.getByRole('button', { name: 'Close' }).click();
+
   // The map radar overlay ranges the same junk.
   await page.getByTestId('hud-overlay-button').click();
   await expect(page.getByTestId('radar-overlay-row')).toHaveCount(1);

@@ -22,6 +22,10 @@ import { whenOn } from '../feeds/when-on';
 
 // The renderer is large and only this view needs it: it loads when the view first opens.
 const MapBase = lazy(() => import('./map-base').then((m) => ({ default: m.MapBase })));
+// The marker layers build the renderer's markers, so they arrive with it.
+const MarkerLayers = lazy(() =>
+  import('./marker-layers').then((m) => ({ default: m.MarkerLayers })),
+);
 
 export interface MapViewProps {
   /** The map base reports its map when created and undefined when destroyed. */
@@ -94,6 +98,19 @@ export function MapView(props: MapViewProps) {
           aircraft={whenOn(props.aircraft, toggles.airspace)}
           rid={whenOn(props.rid, toggles.rid)}
         />
+      ) : null}
+      {map ? (
+        <Suspense fallback={null}>
+          <MarkerLayers
+            map={map}
+            toggles={toggles}
+            rid={props.rid}
+            stations={props.stations}
+            cameras={props.cameras}
+            weather={props.weather}
+            balloons={props.balloons}
+          />
+        </Suspense>
       ) : null}
       {props.overlays}
     </div>

@@ -53,13 +53,18 @@ const dividedRowStyle: CSSProperties = {
   borderBottom: `1px solid ${themeVar.border}`,
 };
 
-/** Label left, value right, one line per row; `divided` draws a thin line under each. */
+/**
+ * Label left, value right, one line per row; `divided` draws a thin line under each, and
+ * `keepSpaces` shows the values' runs of spaces as they are ("12:00:00Z  · STALE").
+ */
 export function CardRows({
   rows,
   divided = false,
+  keepSpaces = false,
 }: {
   rows: readonly CardRow[];
   divided?: boolean;
+  keepSpaces?: boolean;
 }) {
   return (
     <>
@@ -69,6 +74,7 @@ export function CardRows({
           <span
             style={{
               ...valueStyle,
+              ...(keepSpaces ? { whiteSpace: 'pre-wrap' } : {}),
               ...(r.colour ? { color: r.colour } : {}),
               ...(r.bold ? { fontWeight: 700 } : {}),
             }}
