@@ -70,12 +70,15 @@ export function assessTraffic(
   const ceiling = isAboveGround ? rule.heightFt : NO_GROUND_CEILING_MSL_FT;
   if (!(heightFt < ceiling)) return undefined;
 
+  const speedKt = finiteNumber(track.groundSpeedKt) ?? 0;
+  const reachNm = (Math.abs(speedKt) * TRAFFIC_LOOKAHEAD_MIN) / 60;
+  // Cheap reject on the latitude alone, before any trigonometry: a track that cannot cover
+  // the gap within the look-ahead is never inside. The slack covers the flat dead reckoning
+  // drifting from the great circle over a few miles.
+  const limitNm = rule.radiusNm + reachNm * 1.05 + 0.1;
+  if (!(Math.abs(lat - operator.lat) * 60 <= limitNm)) return undefined;
   const rangeNm = distanceNm(operator.lat, operator.lon, lat, lon);
-  const speedKt = Math.abs(finiteNumber(track.groundSpeedKt) ?? 0);
-  const reachNm = (speedKt * TRAFFIC_LOOKAHEAD_MIN) / 60;
-  // Cheap reject: a track that cannot cover the gap in the look-ahead is never inside. The
-  // slack covers the flat dead reckoning drifting from the great circle over a few miles.
-  if (!(rangeNm <= rule.radiusNm + reachNm * 1.05 + 0.1)) return undefined;
+  if (!(rangeNm <= limitNm)) return undefined;
   if (!(rangeNm <= rule.radiusNm) && !comesWithin(track, operator, rule.radiusNm)) return undefined;
 
   const bearing = bearingDeg(operator.lat, operator.lon, lat, lon);
@@ -85,10 +88,22 @@ export function assessTraffic(
   return { rangeNm, bearing, heightFt, isAboveGround, closingKt };
 }
 
+/**
+ * Whether the track's dead-reckoned position comes within the radius at one of its 15 s
+ * points. `projectTrack` moves a track along a straight line on a flat local grid, so its
+ * points are the first one's offset taken 1, 2, … times; over a few miles the flat distance
+ * from the operator equals the great circle to well under a hundredth of a mile.
+ */
 function comesWithin(track: AircraftTrack, operator: Point, radiusNm: number): boolean {
+  const first = projectTrack(track, TRAFFIC_STEP_MIN);
+  const stepLat = first.lat - track.lat;
+  const stepLon = first.lon - track.lon;
+  const cosMid = Math.cos(operator.lat * RAD);
+  const r2 = radiusNm * radiusNm;
   for (let k = 1; k <= STEPS; k++) {
-    const p = projectTrack(track, k * TRAFFIC_STEP_MIN);
-    if (distanceNm(operator.lat, operator.lon, p.lat, p.lon) <= radiusNm) return true;
+    const dy = (track.lat + k * stepLat - operator.lat) * 60;
+    const dx = (track.lon + k * stepLon - operator.lon) * 60 * cosMid;
+    if (dy * dy + dx * dx <= r2) return true;
   }
   return false;
 }
