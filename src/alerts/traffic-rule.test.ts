@@ -138,6 +138,13 @@ describe('trafficTexts', () => {
       '✈ Low traffic — a1b2c3',
       '0.5 nm @ 0° · 1000 ft · opening 0 kt',
     ],
+    [
+      'a huge callsign is cut to 64 characters',
+      track(0, 0.5, 0, 0, { callsign: 'X'.repeat(10_000) }),
+      RULE,
+      '✈ Low traffic — ' + 'X'.repeat(64),
+      '0.5 nm @ 0° · 1000 ft · opening 0 kt',
+    ],
   ])('%s', (_name, t, rule, title, body) => {
     const threat = assessTraffic(t, OP, rule);
     expect(threat).toBeDefined();

@@ -5,6 +5,7 @@ import { formatFixed, roundHalfUp } from '../feeds/format';
 import { bearingDeg, distanceNm, projectTrack } from '../feeds/geo';
 import type { AircraftTrack } from '../feeds/records';
 import { finiteNumber, isFiniteNumber } from '../platform/numbers';
+import { firstChars } from '../platform/record-text';
 import type { AppAlert } from './app-alert';
 
 export const TRAFFIC_RADIUS_KEY = 'zelkor.alerts.trafficRadiusNm';
@@ -17,6 +18,7 @@ export const TRAFFIC_LOOKAHEAD_MIN = 3;
 export const TRAFFIC_STEP_MIN = 0.25;
 export const TRAFFIC_GAP_MS = 5 * 60_000;
 
+const NAME_LIMIT = 64;
 const STEPS = roundHalfUp(TRAFFIC_LOOKAHEAD_MIN / TRAFFIC_STEP_MIN);
 const RAD = Math.PI / 180;
 
@@ -108,10 +110,12 @@ function comesWithin(track: AircraftTrack, operator: Point, radiusNm: number): b
   return false;
 }
 
+/** Callsign, else id; cut so a hostile record cannot grow the card across the screen. */
 function callsignOf(track: AircraftTrack): string {
   const callsign: unknown = track.callsign;
-  if (typeof callsign === 'string' && callsign.trim() !== '') return callsign.trim();
-  return String(track.id);
+  const name =
+    typeof callsign === 'string' && callsign.trim() !== '' ? callsign.trim() : String(track.id);
+  return firstChars(name, NAME_LIMIT);
 }
 
 /** The alert's two lines. */
