@@ -28,6 +28,8 @@ export default defineConfig({
         '--disable-quic',
         '--use-angle=swiftshader',
         '--enable-unsafe-swiftshader',
+        // The sim's WHEP relay offers only 127.0.0.1; Chromium leaves loopback out of ICE otherwise.
+        '--allow-loopback-in-peer-connection',
       ],
     },
   },

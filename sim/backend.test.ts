@@ -76,13 +76,18 @@ describe('backend routes', () => {
     expect((await headOf('/chunk.js', 'identity')).encoding).toBeUndefined();
   });
 
-  it('answers health, accuracy and an empty drone registry', async () => {
+  it('answers health, accuracy and the drone registry on the origin asked', async () => {
     expect(await (await get(BackendPath.health)).json()).toEqual({ ok: true });
     const report = (await (await get(accuracyPath(168))).json()) as {
       sources: { source: string }[];
     };
     expect(report.sources.map((r) => r.source)).toContain('IRWIN');
-    expect(await (await get(BackendPath.droneFeeds)).json()).toEqual([]);
+    const feeds = (await (await get(BackendPath.droneFeeds)).json()) as {
+      id: string;
+      lanBase?: string;
+    }[];
+    expect(feeds.map((f) => f.id)).toEqual(['sim-drone-1', 'sim-drone-2', 'sim-drone-3']);
+    expect(feeds[0]!.lanBase).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/sim\/relay$/);
   });
 
   it('serves the world at the sim clock', async () => {

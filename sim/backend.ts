@@ -123,7 +123,7 @@ export async function registerBackend(app: FastifyInstance, ctx: SimContext): Pr
   });
   get(BackendPath.weatherCells, () => world.weatherCells(t()));
   get(accuracyPath(168), () => world.accuracy(t()));
-  get(BackendPath.droneFeeds, () => []);
+  get(BackendPath.droneFeeds, (req) => world.droneFeeds(requestOrigin(req)));
 
   // Anything else under the prefix is the backend's own 404, not the console's static files.
   app.all(API_PREFIX + '/*', async (_req, reply) => reply.code(404).send({ error: 'not found' }));

@@ -12,6 +12,21 @@ import type {
 } from '../src/feeds/records.ts';
 import type { SimOptions } from './server.ts';
 
+/** A drone feed as the backend registers it. */
+export interface DroneFeedRecord {
+  id: string;
+  name: string;
+  streamPath: string;
+  note?: string;
+  lanBase?: string;
+  cloudBase?: string;
+  cloudHlsUrl?: string;
+  edgeApiUrl?: string;
+  lat?: number;
+  lon?: number;
+  altM?: number;
+}
+
 /** The simulated world at a given time (ms since the epoch); deterministic for a given time. */
 export interface SimWorld {
   fires(t: number): FireDetection[];
@@ -23,6 +38,8 @@ export interface SimWorld {
   tfrs(t: number): FlightRestriction[];
   balloons(t: number): BalloonTrack[];
   accuracy(t: number): AccuracyReport;
+  /** The registered drone feeds, addressed on the origin the request came to. */
+  droneFeeds(origin: string): DroneFeedRecord[];
 }
 
 /** One fixed answer of a scenario. */

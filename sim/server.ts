@@ -6,6 +6,7 @@ import path from 'node:path';
 import { registerBackend } from './backend.ts';
 import type { SimContext } from './context.ts';
 import { registerControl, registerRequestLog } from './control.ts';
+import { registerDroneSim } from './drone/routes.ts';
 import { RequestLog } from './request-log.ts';
 import { parseScenario, ScenarioStore, sendScenarioRoute, type Scenario } from './scenario.ts';
 import { createWorld } from './world/index.ts';
@@ -54,6 +55,7 @@ export async function buildSim(options: SimOptions): Promise<FastifyInstance> {
   if (options.control) registerControl(app, scenario, requestLog);
   await registerBackend(app, ctx);
   await registerPublicServices(app, ctx);
+  registerDroneSim(app, { control: options.control, now });
 
   // Settings for the console built into distDir: point its public services at this sim.
   app.get('/config.js', async (_req, reply) => {
@@ -82,5 +84,8 @@ function publicServiceConfigScript(): string {
   const fields = services.map(
     ([key, prefix]) => `${JSON.stringify(key)}: location.origin + ${JSON.stringify(prefix)}`,
   );
+  // No built-in relay and no STUN server: the defaults name private-range and public
+  // addresses, and under the sim nothing may leave loopback.
+  fields.push('"defaultRelays": []', '"stunServer": ""');
   return `{${fields.join(', ')}}`;
 }

@@ -3,6 +3,7 @@ import { worldAccuracy } from './accuracy.ts';
 import { worldAircraft } from './aircraft.ts';
 import { worldBalloons } from './balloons.ts';
 import { worldCameras } from './cameras.ts';
+import { worldDroneFeeds } from './drone-feeds.ts';
 import { worldFires } from './fires.ts';
 import { worldRid } from './rid.ts';
 import { worldStations } from './stations.ts';
@@ -21,5 +22,6 @@ export function createWorld(): SimWorld {
     tfrs: worldTfrs,
     balloons: worldBalloons,
     accuracy: worldAccuracy,
+    droneFeeds: worldDroneFeeds,
   };
 }

@@ -242,7 +242,8 @@ describe('AppRoot: what each view receives', () => {
         selectedAircraft: undefined,
       }),
     ],
-    ['drone', true, 'drone', () => ({ lat: 45.677, lon: -111.0429 })],
+    // The start position is the default spot, not a fix: the drone view gets no position.
+    ['drone', true, 'drone', () => ({})],
   ];
   const table = cases.flatMap(([view, webgl, rendered, expect]) =>
     [true, false].map((on) => ({ view, webgl, rendered, on, expected: expect(on) })),
@@ -265,6 +266,7 @@ describe('AppRoot: what each view receives', () => {
       const props = propsOf(rendered);
       expect(props).toMatchObject(expected);
       if (view !== 'drone') expect(props.position).toBe(f.position.current());
+      else expect('lat' in props || 'lon' in props).toBe(false);
       // The side panel counts whole lists, whatever the toggles say.
       expect(propsOf('sidePanel').counts).toEqual({
         fires: 3,

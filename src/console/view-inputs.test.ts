@@ -143,7 +143,7 @@ describe('buildViewInputs', () => {
   ])('gives the fires list %s, with the feed time and state', (_name, position, expected) => {
     const inputs = buildViewInputs(source({ position }));
     expect(inputs.firesList).toEqual({ fires, position: expected, lastFetch: 77, online: false });
-    expect(inputs.drone).toEqual({ lat: 45, lon: -111 });
+    expect(inputs.drone).toEqual(expected ?? {});
     expect(inputs.terrain.position).toBe(position);
     expect(inputs.terrain.ownshipAltFt).toBe(7200);
   });

@@ -102,7 +102,8 @@ export function buildViewInputs(s: ViewInputsSource): ViewInputs {
       accuracyReport: s.accuracyReport,
       selectedAircraft,
     },
-    drone: { lat: position.lat, lon: position.lon },
+    // The default spot is not the operator: the drone view gets a position only once it is known.
+    drone: isPositionKnown(position) ? { lat: position.lat, lon: position.lon } : {},
     firesList: {
       fires,
       position: isPositionKnown(position) ? { lat: position.lat, lon: position.lon } : undefined,

@@ -1,0 +1,109 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+const scene = JSON.parse(
+  readFileSync(new URL('../../sim/drone/scene.json', import.meta.url), 'utf8'),
+) as {
+  smoke: number[];
+  flame: number[];
+  codeBits: number;
+  codeTop: number;
+  codeBlock: number;
+};
+export const droneScene = scene;
+
+export interface RelayLog {
+  state: string;
+  sessions: { id: string; stream: string; endedBy?: string }[];
+  deletes: { id: string; known: boolean }[];
+  live: string[];
+}
+
+// given
+
+export async function givenRelay(request: APIRequestContext, state: 'up' | 'down'): Promise<void> {
+  const res = await request.put('/__sim/relay', { data: { state } });
+  if (!res.ok()) throw new Error(`sim refused the relay state: ${res.status()}`);
+}
+
+export async function givenFreshRelayLog(request: APIRequestContext): Promise<void> {
+  await request.delete('/__sim/relay');
+}
+
+export async function givenEdgeAnswer(request: APIRequestContext, answer: object): Promise<void> {
+  const res = await request.put('/__sim/edge', { data: answer });
+  if (!res.ok()) throw new Error(`sim refused the edge answer: ${res.status()}`);
+}
+
+export async function givenDroneView(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('tab', { name: /Drone Feed/ }).click();
+}
+
+// when
+
+export async function whenSelectFeed(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: new RegExp('^' + name) }).click();
+}
+
+export async function whenControl(page: Page, label: string): Promise<void> {
+  await page
+    .getByRole('toolbar', { name: 'Playback' })
+    .getByRole('button', { name: label })
+    .click();
+}
+
+// then (readers; the specs assert)
+
+export async function relayLog(request: APIRequestContext): Promise<RelayLog> {
+  return (await (await request.get('/__sim/relay')).json()) as RelayLog;
+}
+
+export function statusBlock(page: Page) {
+  return page.getByTestId('drone-status');
+}
+
+/** The frame number the relay stamped into the picture now showing, read from its pixels. */
+export async function shownFrame(page: Page): Promise<number | undefined> {
+  return page.evaluate((s) => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="drone-video"]');
+    if (!video || video.videoWidth === 0) return undefined;
+    const canvas = document.createElement('canvas');
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    if (!ctx) return undefined;
+    ctx.drawImage(video, 0, 0);
+    const y = s.codeTop + s.codeBlock / 2;
+    const luma = (k: number) => {
+      const [r, g, b] = ctx.getImageData(k * s.codeBlock + s.codeBlock / 2, y, 1, 1).data;
+      return 0.299 * r! + 0.587 * g! + 0.114 * b!;
+    };
+    const white = luma(0);
+    const black = luma(1);
+    if (white - black < 100) return undefined;
+    let n = 0;
+    for (let bit = 0; bit < s.codeBits; bit++) {
+      if (luma(2 + bit) > (white + black) / 2) n |= 1 << bit;
+    }
+    return n;
+  }, scene);
+}
+
+/** The picture's rectangle inside the video element, in page pixels. */
+export async function pictureBox(page: Page) {
+  return page.evaluate(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="drone-video"]')!;
+    const r = video.getBoundingClientRect();
+    const a = video.videoWidth / video.videoHeight;
+    const e = r.width / r.height;
+    const width = a > e ? r.width : r.height * a;
+    const height = a > e ? r.width / a : r.height;
+    return {
+      left: r.left + (r.width - width) / 2,
+      top: r.top + (r.height - height) / 2,
+      width,
+      height,
+    };
+  });
+}

@@ -1,0 +1,175 @@
+// The drone view's texts, colours and geometry as pure functions of its state, so the view
+// only draws what these compute.
+import { bearingDeg, distanceNmClamped } from '../feeds/geo';
+import { formatFixed, NO_VALUE, roundHalfUp } from '../feeds/format';
+import { isFiniteNumber } from '../platform/numbers';
+import type { EdgeDetection, EdgeStatus, EdgeSummary } from './edge-poller';
+import type { DroneFeed, FeedLink } from './feed-link';
+import type { StreamStats, WhepState } from './whep-client';
+
+export type ConnectionState = WhepState | 'idle';
+
+export const STATE_COLOURS: Record<ConnectionState, string> = {
+  idle: '#6b7280',
+  connecting: '#eab308',
+  connected: '#22c55e',
+  reconnecting: '#f97316',
+  failed: '#ef4444',
+  closed: '#6b7280',
+};
+
+export const LINK_COLOURS: Record<FeedLink['link'], string> = { lan: '#22c55e', cloud: '#22d3ee' };
+
+export function classColour(cls: unknown): string {
+  if (cls === 'smoke') return '#eab308';
+  if (cls === 'flame') return '#ef4444';
+  return '#22d3ee';
+}
+
+export function classGlyph(cls: unknown): string {
+  return cls === 'flame' ? '🔥' : '💨';
+}
+
+function classText(cls: unknown): string {
+  return typeof cls === 'string' ? cls.toUpperCase() : NO_VALUE;
+}
+
+const decimals2 = (v: unknown): string => (isFiniteNumber(v) ? formatFixed(v, 2) : NO_VALUE);
+const whole = (v: unknown): string => (isFiniteNumber(v) ? String(roundHalfUp(v)) : NO_VALUE);
+
+/** The host of a URL as the status line shows it: without scheme, up to the first "/". */
+export function hostOfUrl(url: string): string {
+  return url.replace(/^https?:\/\//, '').split('/')[0] ?? '';
+}
+
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Where a letter-boxed video's picture really lies inside its element. */
+export function pictureRect(
+  videoW: number,
+  videoH: number,
+  elW: number,
+  elH: number,
+): Rect | undefined {
+  if (!(videoW > 0 && videoH > 0 && elW > 0 && elH > 0)) return undefined;
+  const a = videoW / videoH;
+  const e = elW / elH;
+  const width = a > e ? elW : elH * a;
+  const height = a > e ? elW / a : elH;
+  return { left: (elW - width) / 2, top: (elH - height) / 2, width, height };
+}
+
+/** A detection's box usable for drawing: four finite numbers and a numeric conf and bearing. */
+export function drawableBox(d: unknown): [number, number, number, number] | undefined {
+  if (typeof d !== 'object' || d === null) return undefined;
+  const { bbox, conf, bearing } = d as Partial<Record<keyof EdgeDetection, unknown>>;
+  if (!Array.isArray(bbox) || bbox.length !== 4 || !bbox.every(isFiniteNumber)) return undefined;
+  if (!isFiniteNumber(conf) || !isFiniteNumber(bearing)) return undefined;
+  return bbox as [number, number, number, number];
+}
+
+export interface BoxModel {
+  key: string;
+  rect: Rect;
+  colour: string;
+  tag: string;
+}
+
+export function detectionBoxes(detections: readonly unknown[], rect: Rect): BoxModel[] {
+  const out: BoxModel[] = [];
+  detections.forEach((d, i) => {
+    const box = drawableBox(d);
+    if (!box) return;
+    const det = d as EdgeDetection;
+    const [x1, y1, x2, y2] = box;
+    out.push({
+      key: String(i),
+      rect: {
+        left: rect.left + x1 * rect.width,
+        top: rect.top + y1 * rect.height,
+        width: (x2 - x1) * rect.width,
+        height: (y2 - y1) * rect.height,
+      },
+      colour: classColour(det.cls),
+      tag: `${classText(det.cls)} ${formatFixed(det.conf, 2)} · ${roundHalfUp(det.bearing)}°`,
+    });
+  });
+  return out;
+}
+
+/** The status block's lines for the detections, at most four, skipping unusable entries. */
+export function detectionLines(detections: readonly unknown[]): { text: string; colour: string }[] {
+  const out: { text: string; colour: string }[] = [];
+  for (const d of detections) {
+    if (out.length >= 4) break;
+    if (!drawableBox(d)) continue;
+    const det = d as EdgeDetection;
+    out.push({
+      text: `${classGlyph(det.cls)} ${classText(det.cls)} ${formatFixed(det.conf, 2)} @ ${roundHalfUp(det.bearing)}°`,
+      colour: classColour(det.cls),
+    });
+  }
+  return out;
+}
+
+export function bannerLines(
+  summary: EdgeSummary,
+  edgeFps: number,
+): { first: string; second: string; colour: string } {
+  const s = summary as Partial<Record<keyof EdgeSummary, unknown>>;
+  const count = isFiniteNumber(s.count) ? s.count : undefined;
+  const countText =
+    count === undefined ? NO_VALUE + ' detections' : `${count} detection${count === 1 ? '' : 's'}`;
+  return {
+    first: `${classGlyph(s.cls)} ${classText(s.cls)} · BEARING ${whole(s.bearing)}°`,
+    second: `conf ${decimals2(s.conf)} · ${countText} · edge ${isFiniteNumber(edgeFps) ? formatFixed(edgeFps, 0) : NO_VALUE} fps`,
+    colour: classColour(s.cls),
+  };
+}
+
+export function statsLine(stats: StreamStats): string {
+  const parts: string[] = [];
+  if (stats.latencyMs !== undefined) parts.push(`~${stats.latencyMs} ms  `);
+  if (stats.bitrateKbps !== undefined) parts.push(`${stats.bitrateKbps} kbps  `);
+  if (stats.fps !== undefined) parts.push(`${stats.fps} fps  `);
+  if (stats.resolution !== undefined) parts.push(stats.resolution);
+  return parts.join('');
+}
+
+export function distanceLine(
+  lat: number | undefined,
+  lon: number | undefined,
+  feed: DroneFeed,
+): string | undefined {
+  if (!isFiniteNumber(lat) || !isFiniteNumber(lon)) return undefined;
+  if (!isFiniteNumber(feed.lat) || !isFiniteNumber(feed.lon)) return undefined;
+  const from = { lat, lon };
+  const to = { lat: feed.lat, lon: feed.lon };
+  const nm = distanceNmClamped(from, to);
+  const brg = ((bearingDeg(from, to) % 360) + 360) % 360;
+  return `${formatFixed(nm, 1)} nm @ ${roundHalfUp(brg) % 360}° from you`;
+}
+
+export function edgeLine(edge: EdgeStatus): { text: string; colour: string } {
+  if (!edge.reachable) return { text: '◆ EDGE offline', colour: '#6b7280' };
+  if (!edge.online) return { text: '◆ EDGE idle', colour: '#eab308' };
+  return { text: `◆ EDGE LIVE · ${edge.detections.length} det`, colour: '#22c55e' };
+}
+
+/** The feed list's third line: position with four decimals and the altitude. */
+export function feedPositionLine(feed: DroneFeed): string | undefined {
+  if (!isFiniteNumber(feed.lat) || !isFiniteNumber(feed.lon)) return undefined;
+  let text = `${formatFixed(feed.lat, 4)}, ${formatFixed(feed.lon, 4)}`;
+  if (isFiniteNumber(feed.altM)) text += ` · ${roundHalfUp(feed.altM)} m`;
+  return text;
+}
+
+export function snapshotName(streamPath: string | undefined, now: Date): string {
+  const stamp = now.toISOString().replace(/[:.]/g, '-');
+  return `zelkor-drone-${streamPath || 'feed'}-${stamp}.jpg`;
+}
