@@ -59,6 +59,9 @@ export class FrameAgeTracker {
   readonly getSnapshot = (): VideoHealth => this.store.getSnapshot();
   readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
+  /** Nothing runs until a video is attached. */
+  start(): void {}
+
   /** Starts watching `video`, forgetting any earlier one and its age. */
   attach(video: FrameSource): void {
     if (this.disposed) return;
