@@ -198,7 +198,10 @@ describe('SidePanel sections', () => {
     render(<SidePanel {...p} />);
     const range = screen.getByRole('group', { name: 'Low traffic range' });
     const height = screen.getByRole('group', { name: 'Low traffic height above ground' });
-    const texts = (g: HTMLElement) => within(g).getAllByRole('button').map((b) => b.textContent);
+    const texts = (g: HTMLElement) =>
+      within(g)
+        .getAllByRole('button')
+        .map((b) => b.textContent);
     const pressed = (g: HTMLElement) =>
       within(g)
         .getAllByRole('button')
