@@ -156,6 +156,15 @@ describe('AlertEngine: low traffic', () => {
     expect(engine.getSnapshot()).toMatchObject({ trafficRadiusNm: 5, trafficHeightFt: 1000 });
   });
 
+  it('stops listening to the ground and disposes it with itself', () => {
+    const stop = vi.fn();
+    const dispose = vi.fn();
+    const ground: GroundHeights = { heightFtAt: () => undefined, subscribe: () => stop, dispose };
+    makeEngine({ ground }).engine.dispose();
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+
   it('survives a ground reader that throws', () => {
     const ground: GroundHeights = {
       heightFtAt: () => {

@@ -39,7 +39,8 @@ export interface AlertEngineOptions {
   bridge?: NativeBridge;
   ensurePermission?: () => Promise<unknown>;
   registerPush?: () => Promise<unknown>;
-  /** Ground heights for the low-traffic rule; without them it falls back to MSL. */
+  /** Ground heights for the low-traffic rule, owned by the engine from then on (disposed with
+   * it); without them the rule falls back to altitude above sea level. */
   ground?: GroundHeights;
 }
 
@@ -47,6 +48,7 @@ export interface AlertEngineOptions {
 export interface GroundHeights {
   heightFtAt(lat: number, lon: number): number | undefined;
   subscribe(listener: () => void): () => void;
+  dispose?(): void;
 }
 
 export interface AlertSnapshot {
@@ -268,6 +270,7 @@ export class AlertEngine {
     this.disposed = true;
     try {
       this.stopGround();
+      this.ground?.dispose?.();
     } catch {
       // The ground reader may be gone already.
     }
