@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { alertFires, givenFixedFires } from './drivers/alerts';
+import { fireCard, givenMapOpen, whenCentringMapOn, whenClickingMapAt } from './drivers/map';
 import { resetScenario } from './drivers/sim';
 
 // Icons of the console, each drawn in the page's own typefaces. Machines without an emoji font
@@ -57,4 +59,18 @@ test('every icon draws as a glyph of its own, not as an empty box', async ({ pag
     });
   }, ICONS);
   expect(results.filter((r) => !r.inked || r.box)).toEqual([]);
+});
+
+test("the card's share arrow is drawn as a shape, never as a boxed emoji", async ({ page }) => {
+  await givenFixedFires(page);
+  await givenMapOpen(page);
+  const fire = alertFires.fires[0] as { lat: number; lon: number };
+  await whenCentringMapOn(page, fire.lon, fire.lat);
+  await whenClickingMapAt(page, fire.lon, fire.lat);
+  const share = fireCard(page).getByRole('button', { name: 'Share this fire' });
+  // No character left for a font to draw boxed; the arrow is the shape beside the word.
+  expect((await share.innerText()).trim()).toBe('share');
+  const arrow = await share.getByTestId('share-arrow').boundingBox();
+  expect(arrow?.width).toBeGreaterThanOrEqual(10);
+  await resetScenario(page.request);
 });

@@ -7,6 +7,7 @@ import {
   renderedFireIds,
   renderedTfrIds,
   waitForMapSettled,
+  whenCentringMapOn,
   whenClickingMapAt,
   whenClosingFireCard,
   whenRefreshingFeeds,
@@ -137,6 +138,42 @@ test.describe('the tactical map', () => {
     await expect.poll(() => renderedTfrIds(page, 'zk-tfr-label')).toEqual(['5/1234']);
     const paths = (await getRequests(request)).map((r) => r.path);
     expect(paths).toContain('/sim/glyphs/font/Open%20Sans%20Regular/0-255.pbf');
+  });
+
+  test('a restriction with a huge id neither stops the map nor hides the others', async ({
+    page,
+    request,
+  }) => {
+    const hugeId = 'X'.repeat(20_000);
+    const [tfr] = scenario.tfrs;
+    const elsewhere = {
+      ...tfr,
+      notamId: hugeId,
+      geometry: {
+        type: 'Polygon',
+        coordinates: [
+          [
+            [-106.6, 38.9],
+            [-106.3, 38.9],
+            [-106.3, 39.1],
+            [-106.6, 39.1],
+            [-106.6, 38.9],
+          ],
+        ],
+      },
+    };
+    await setScenario(request, {
+      ...mapScenario(),
+      routes: { ...mapScenario().routes, '/tfr/active': { body: [tfr, elsewhere] } },
+    });
+    await givenMapOpen(page);
+    await whenLayerPressed(page, 'tfr');
+    await expect
+      .poll(() => renderedTfrIds(page, 'zk-tfr-label'))
+      .toEqual([hugeId, '5/1234'].sort());
+    // The map still draws frames: a move settles and the fires are still there.
+    await whenCentringMapOn(page, centreFire.lon, centreFire.lat, 7);
+    await expect.poll(() => renderedFireIds(page)).toEqual(fireIds);
   });
 
   test('fits to the fires once, and a refresh with fires elsewhere does not move it', async ({

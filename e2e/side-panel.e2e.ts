@@ -7,7 +7,11 @@ import {
   positionHeader,
   sidePanel,
   whenLayerPressed,
+  positionMessage,
+  textsSmallerThan,
   whenManualPositionSet,
+  whenManualPositionTyped,
+  whenPressingEnterIn,
 } from './drivers/side-panel';
 import { resetScenario, setScenario } from './drivers/sim';
 
@@ -18,7 +22,8 @@ test.beforeEach(async ({ request }) => {
 test('the accuracy section shows the backend report with its legend', async ({ page }) => {
   await givenConsoleOpen(page);
   const panel = accuracyPanel(page);
-  await expect(panel).toContainText('PER-SOURCE ACCURACY · 7d');
+  // As drawn: innerText shows what CSS makes of the case.
+  expect(await panel.getByRole('heading').innerText()).toBe('PER-SOURCE ACCURACY · 7d');
   await expect(panel.getByTestId('accuracy-legend')).toHaveText(
     'lead = min sensor beat IRWIN · sole = no other source · 1st = earliest in canon-event',
   );
@@ -72,4 +77,36 @@ test('a manual position becomes the position and its source', async ({ page }) =
   await expect(sidePanel(page).getByTestId('position-box')).toContainText('Lat 44.50000');
   await expect(sidePanel(page).getByTestId('position-box')).toContainText('Lon -110.25000');
   await expect(sidePanel(page).getByTestId('no-fix-warning')).toHaveCount(0);
+});
+
+test('the refresh button keeps the blanks around its "·" on screen', async ({ page }) => {
+  await givenConsoleOpen(page);
+  const text = await sidePanel(page).getByTestId('refresh-button').innerText();
+  expect(text).toMatch(/^↻ Refresh feeds {2}· {2}\S/);
+});
+
+test('a position typed with commas, set with Enter, is the position shown', async ({ page }) => {
+  await givenConsoleOpen(page);
+  await whenManualPositionTyped(page, '45,70', '-111,04290');
+  await whenPressingEnterIn(page, 'lon');
+  const box = sidePanel(page).getByTestId('position-box');
+  await expect.poll(() => box.innerText()).toContain('Lat 45.70000\nLon -111.04290');
+  expect(await positionMessage(page).innerText()).toBe('Position set to 45.70000, -111.04290');
+});
+
+test('a position off the globe is refused with a message, the old one kept', async ({ page }) => {
+  await givenConsoleOpen(page);
+  await whenManualPositionSet(page, '44.5', '-110.25');
+  await whenManualPositionTyped(page, '95', '-110');
+  await whenPressingEnterIn(page, 'lat');
+  await expect
+    .poll(() => positionMessage(page).innerText())
+    .toBe('Latitude must be a number from -90 to 90.');
+  expect(await sidePanel(page).getByTestId('position-box').innerText()).toContain('Lat 44.50000');
+});
+
+test('no text in the panel is drawn smaller than 11 px', async ({ page }) => {
+  await givenConsoleOpen(page);
+  await whenManualPositionTyped(page, '44.5', '-110.25');
+  expect(await textsSmallerThan(page, 11)).toEqual([]);
 });

@@ -111,3 +111,36 @@ export async function cameraOf(page: Page): Promise<Camera> {
 export function fireCard(page: Page) {
   return page.getByTestId('fire-card');
 }
+
+/** Centres the map on a point at a zoom and waits for it to settle. */
+export async function whenCentringMapOn(
+  page: Page,
+  lng: number,
+  lat: number,
+  zoom = 8,
+): Promise<void> {
+  await page.evaluate(([x, y, z]) => window.__zkMap?.jumpTo({ center: [x, y], zoom: z }), [
+    lng,
+    lat,
+    zoom,
+  ] as const);
+  await waitForMapSettled(page);
+}
+
+/** Whether the element drawn topmost at the centre of the locator's box is inside `owner`. */
+export async function isTopmostAtCentreOf(
+  target: import('@playwright/test').Locator,
+  owner: import('@playwright/test').Locator,
+): Promise<boolean> {
+  const box = await target.boundingBox();
+  if (!box) return false;
+  const ownerHandle = await owner.elementHandle();
+  if (!ownerHandle) return false;
+  return target.page().evaluate(
+    ([x, y, el]) => {
+      const hit = document.elementFromPoint(x, y);
+      return !!hit && (el as Element).contains(hit);
+    },
+    [box.x + box.width / 2, box.y + box.height / 2, ownerHandle] as const,
+  );
+}

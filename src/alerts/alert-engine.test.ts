@@ -204,7 +204,7 @@ describe('AlertEngine fire evaluation', () => {
     expect(other.engine.getSnapshot().alerts).toHaveLength(1);
   });
 
-  it('keeps the 50 newest, the last fires of the list on top, each notified', () => {
+  it('keeps the 50 newest, the last fires of the list on top', () => {
     const { engine, delivered } = makeEngine();
     const fires = Array.from({ length: 60 }, (_, i) => fireAt(`f${i}`, i * 6, 10));
     engine.update(fires, HERE);
@@ -212,7 +212,7 @@ describe('AlertEngine fire evaluation', () => {
     expect(alerts).toHaveLength(50);
     expect(alerts[0]?.sourceKey).toBe('fire:f59');
     expect(alerts[49]?.sourceKey).toBe('fire:f10');
-    expect(delivered).toHaveLength(60);
+    expect(delivered.at(-1)?.title).toBe('🔥 57 more fire alerts');
   });
 
   it('costs no evaluation when only the heading changes', () => {
@@ -271,6 +271,34 @@ describe('AlertEngine edge alerts', () => {
       sourceKey: 'edge:flame',
     });
   });
+
+  // × 100 in binary makes 14.4999…, 28.4999… and 57.4999… of these.
+  it.each([
+    [0.145, '15%'],
+    [0.285, '29%'],
+    [0.575, '58%'],
+    [0.144, '14%'],
+  ])('rounds confidence %s half up to %s in both alert kinds', (confidence, percent) => {
+    const { engine } = makeEngine();
+    engine.raiseEdgeAlert('smoke', 90, confidence, 'Ridge cam');
+    engine.update(
+      [
+        {
+          id: 'f1',
+          source: 'GOES19-ABI',
+          lat: 45.12345,
+          lon: -110.5,
+          detectedAt: '2025-07-01T12:00:00Z',
+          status: 'confirmed',
+          confidence,
+        },
+      ],
+      HERE,
+    );
+    const bodies = engine.getSnapshot().alerts.map((a) => a.body);
+    expect(bodies).toHaveLength(2);
+    for (const body of bodies) expect(body).toContain(`conf ${percent}`);
+  });
 });
 
 describe('AlertEngine settings', () => {
@@ -316,14 +344,17 @@ describe('AlertEngine settings', () => {
     expect(engine.getSnapshot()).toMatchObject({ muted, radiusNm });
   });
 
-  it.each(['banana', ''])('treats a stored radius %j that is not a number as no limit', (raw) => {
-    const { engine } = makeEngine({
-      storage: memoryStore({ 'zelkor.alerts.radiusNm': raw }),
-    });
-    expect(engine.getSnapshot().radiusNm).toBeNaN();
-    engine.update([fireAt(1, 0, 3000)], HERE);
-    expect(engine.getSnapshot().alerts).toHaveLength(1);
-  });
+  it.each(['fifty', '', '  ', '-5', '1e999', 'NaN', 'Infinity'])(
+    'reads a stored radius %j that is no usable distance as 50 nm',
+    (raw) => {
+      const { engine } = makeEngine({
+        storage: memoryStore({ 'zelkor.alerts.radiusNm': raw }),
+      });
+      expect(engine.getSnapshot().radiusNm).toBe(50);
+      engine.update([fireAt('near', 0, 40), fireAt('far', 0, 60)], HERE);
+      expect(engine.getSnapshot().alerts.map((a) => a.sourceKey)).toEqual(['fire:near']);
+    },
+  );
 
   it('gives the defaults when storage throws, and keeps working when writes throw', () => {
     const broken = storageDoor(() => ({
@@ -375,6 +406,43 @@ describe('AlertEngine notification delivery', () => {
   });
 });
 
+describe('AlertEngine notification limit', () => {
+  const fires = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => fireAt(`s${from + i}`, 0, 1 + (i % 40)));
+
+  it.each([
+    [1, ['fire:s0']],
+    [3, ['fire:s0', 'fire:s1', 'fire:s2']],
+    [4, ['fire:s0', 'fire:s1', 'fire:s2', 'fire:more']],
+    [2000, ['fire:s0', 'fire:s1', 'fire:s2', 'fire:more']],
+  ])('notifies at most three of %i new alerts, then one that counts the rest', (n, keys) => {
+    const { engine, delivered } = makeEngine();
+    engine.update(fires(n), HERE);
+    expect(delivered.map((a) => a.sourceKey)).toEqual(keys);
+    expect(engine.getSnapshot().alerts).toHaveLength(Math.min(n, 50));
+    expect(engine.getSnapshot().alerts.some((a) => a.sourceKey === 'fire:more')).toBe(false);
+  });
+
+  it('counts the rest in the summary, one and many', () => {
+    const { engine, delivered } = makeEngine();
+    engine.update(fires(4), HERE);
+    engine.update([...fires(4), ...fires(15, 100)], HERE);
+    expect(delivered.filter((a) => a.sourceKey === 'fire:more').map((a) => a.title)).toEqual([
+      '🔥 1 more fire alert',
+      '🔥 12 more fire alerts',
+    ]);
+  });
+
+  it('sends nothing, not even the summary, while muted', () => {
+    const { engine, delivered } = makeEngine({
+      storage: memoryStore({ 'zelkor.alerts.muted': '1' }),
+    });
+    engine.update(fires(10), HERE);
+    expect(delivered).toEqual([]);
+    expect(engine.getSnapshot().alerts).toHaveLength(10);
+  });
+});
+
 describe('AlertEngine stack and lifecycle', () => {
   it('dismisses one alert, clears all, and tells subscribers', () => {
     const { engine } = makeEngine();
@@ -382,6 +450,8 @@ describe('AlertEngine stack and lifecycle', () => {
     engine.subscribe(listener);
     engine.update([fireAt(1, 0, 1), fireAt(2, 0, 1)], HERE);
     const before = engine.getSnapshot();
+    // The same fires again raise nothing: the snapshot stays the very same object.
+    engine.update([fireAt(1, 0, 1), fireAt(2, 0, 1)], HERE);
     expect(engine.getSnapshot()).toBe(before);
     engine.dismiss('fire:1:2025-07-01T12:00:00Z');
     expect(engine.getSnapshot().alerts.map((a) => a.sourceKey)).toEqual(['fire:2']);

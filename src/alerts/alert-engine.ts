@@ -3,7 +3,7 @@
 import { systemClock, type Clock } from '../platform/clock';
 import { getNativeBridge, type NativeBridge } from '../platform/native-bridge';
 import { isPositionKnown, type OwnPosition } from '../platform/own-position';
-import { formatFixed, roundHalfUp } from '../feeds/format';
+import { formatFixed, percentOf, roundHalfUp } from '../feeds/format';
 import { bearingDeg, distanceNm } from '../feeds/geo';
 import type { AircraftTrack, FireDetection } from '../feeds/records';
 import type { AppAlert } from './app-alert';
@@ -28,6 +28,10 @@ export const DEFAULT_RADIUS_NM = 50;
 export const STACK_LENGTH = 50;
 export const EDGE_GAP_MS = 60_000;
 export const ELIGIBLE_CONFIDENCE = 0.7;
+/** System notifications raised for one pass of the engine, before one that counts the rest. */
+export const NOTIFICATIONS_PER_PASS = 3;
+/** One key for every summary, so a newer count replaces the older notification. */
+export const MORE_ALERTS_KEY = 'fire:more';
 const NEVER_ALERT: ReadonlySet<string> = new Set(['rx-burn', 'ag-burn', 'masked-fp']);
 
 export interface AlertEngineOptions {
@@ -54,7 +58,7 @@ export interface GroundHeights {
 export interface AlertSnapshot {
   alerts: readonly AppAlert[];
   muted: boolean;
-  /** 0 means every distance; a value that is not a number also limits nothing. */
+  /** 0 means every distance. */
   radiusNm: number;
   /** Low traffic alerts within this range, nm. */
   trafficRadiusNm: number;
@@ -62,10 +66,24 @@ export interface AlertSnapshot {
   trafficHeightFt: number;
 }
 
+/** A stored radius: a finite distance of 0 (every distance) or more; anything else is 50. */
 function parseRadius(raw: string | null): number {
-  if (raw === null) return DEFAULT_RADIUS_NM;
   // Blank text is not a number (Number('') would read as 0, "all distances").
-  return raw.trim() === '' ? Number.NaN : Number(raw);
+  if (raw === null || raw.trim() === '') return DEFAULT_RADIUS_NM;
+  const nm = Number(raw);
+  return isFiniteNumber(nm) && nm >= 0 ? nm : DEFAULT_RADIUS_NM;
+}
+
+/** The notification standing for the alerts of a pass beyond the first few; never stacked. */
+export function moreAlertsSummary(count: number, now: number): AppAlert {
+  return {
+    id: MORE_ALERTS_KEY + ':' + String(now),
+    kind: 'fire',
+    title: '🔥 ' + String(count) + ' more fire ' + (count === 1 ? 'alert' : 'alerts'),
+    body: 'See the alert stack in the console.',
+    ts: now,
+    sourceKey: MORE_ALERTS_KEY,
+  };
 }
 
 function samePlace(a: OwnPosition | undefined, b: OwnPosition | undefined): boolean {
@@ -246,7 +264,7 @@ export class AlertEngine {
         ' · bearing ' +
         wholeDegrees(bearing) +
         '° · conf ' +
-        formatFixed(confidence * 100, 0) +
+        formatFixed(percentOf(confidence) ?? Number.NaN, 0) +
         '%',
       bearing,
       ts: now,
@@ -353,7 +371,7 @@ export class AlertEngine {
       wholeDegrees(bearing) +
       '°';
     if (isFiniteNumber(fire.confidence)) {
-      body += ' (conf ' + formatFixed(fire.confidence * 100, 0) + '%)';
+      body += ' (conf ' + formatFixed(percentOf(fire.confidence) ?? Number.NaN, 0) + '%)';
     }
     const detectedAt: unknown = fire.detectedAt;
     return {
@@ -375,13 +393,20 @@ export class AlertEngine {
     const newestFirst = [...raised].reverse();
     const alerts = [...newestFirst, ...this.getSnapshot().alerts].slice(0, STACK_LENGTH);
     this.replace({ alerts });
-    for (const alert of raised) {
-      if (this.getSnapshot().muted) break;
-      try {
-        this.deliver(alert);
-      } catch {
-        // A failing notification never stops the stack.
-      }
+    if (this.getSnapshot().muted) return;
+    // Thousands of fires coming into range at once must not bury the operator in system
+    // notifications (nor keep the page busy raising them): a few, then one that counts the rest.
+    const shown = raised.slice(0, NOTIFICATIONS_PER_PASS);
+    const rest = raised.length - shown.length;
+    for (const alert of shown) this.tryDeliver(alert);
+    if (rest > 0) this.tryDeliver(moreAlertsSummary(rest, this.clock.now()));
+  }
+
+  private tryDeliver(alert: AppAlert): void {
+    try {
+      this.deliver(alert);
+    } catch {
+      // A failing notification never stops the stack.
     }
   }
 

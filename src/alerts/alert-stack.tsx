@@ -1,5 +1,5 @@
-import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
-import { themeVar } from '../ui/theme';
+import type { CSSProperties } from 'react';
+import { layer, themeVar } from '../ui/theme';
 import type { AppAlert } from './app-alert';
 
 export interface AlertStackProps {
@@ -42,13 +42,20 @@ export function AlertStack({
         </span>
         <button
           type="button"
+          className="zk-touch"
           style={styles.headerButton}
           title={muted ? 'Unmute notifications' : 'Mute notifications'}
           onClick={() => setMuted(!muted)}
         >
           {muted ? '🔕 muted' : '🔔 on'}
         </button>
-        <button type="button" style={styles.headerButton} title="Clear all" onClick={clear}>
+        <button
+          type="button"
+          className="zk-touch"
+          style={styles.headerButton}
+          title="Clear all"
+          onClick={clear}
+        >
           clear
         </button>
       </div>
@@ -71,37 +78,31 @@ interface AlertCardProps {
 }
 
 function AlertCard({ alert, dismiss, onFocus }: AlertCardProps) {
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.target !== e.currentTarget) return;
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      onFocus(alert);
-    }
-  };
-  const onDismiss = (e: MouseEvent<HTMLButtonElement>) => {
-    // The button lies inside the card: its press must not also open the alert's view.
-    e.stopPropagation();
-    dismiss(alert.id);
-  };
+  // Two buttons side by side, the alert's own and its "✕": a card that was itself a button
+  // around the "✕" gave both presses to one control.
   return (
-    <div
-      data-testid="alert-card"
-      data-kind={alert.kind}
-      role="button"
-      tabIndex={0}
-      style={styles.card}
-      onClick={() => onFocus(alert)}
-      onKeyDown={onKeyDown}
-    >
-      <div style={styles.texts}>
-        <div data-testid="alert-title" style={{ ...styles.title, color: KIND_COLOUR[alert.kind] }}>
+    <div data-testid="alert-card" data-kind={alert.kind} style={styles.card}>
+      <button
+        type="button"
+        data-testid="alert-open"
+        style={styles.open}
+        onClick={() => onFocus(alert)}
+      >
+        <span data-testid="alert-title" style={{ ...styles.title, color: KIND_COLOUR[alert.kind] }}>
           {alert.title}
-        </div>
-        <div data-testid="alert-body" style={styles.body}>
+        </span>
+        <span data-testid="alert-body" style={styles.body}>
           {alert.body}
-        </div>
-      </div>
-      <button type="button" title="Dismiss" style={styles.dismiss} onClick={onDismiss}>
+        </span>
+      </button>
+      <button
+        type="button"
+        className="zk-touch"
+        title="Dismiss"
+        aria-label="Dismiss"
+        style={styles.dismiss}
+        onClick={() => dismiss(alert.id)}
+      >
         ✕
       </button>
     </div>
@@ -118,7 +119,7 @@ const styles = {
     display: 'flex',
     flexDirection: 'column',
     gap: 6,
-    zIndex: 30,
+    zIndex: layer.alerts,
     // The gaps between the cards let touches through to the map below.
     pointerEvents: 'none',
     fontFamily: themeVar.sans,
@@ -149,18 +150,28 @@ const styles = {
   card: {
     pointerEvents: 'auto',
     display: 'flex',
-    alignItems: 'center',
-    gap: 8,
-    padding: '8px 10px',
+    alignItems: 'stretch',
     borderRadius: 8,
     background: themeVar.bg1,
     border: `1px solid ${themeVar.border}`,
     boxShadow: '0 4px 14px rgba(0, 0, 0, 0.45)',
+  },
+  open: {
+    flex: 1,
+    minWidth: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    padding: '8px 4px 8px 10px',
+    background: 'transparent',
+    border: 'none',
+    borderRadius: 8,
+    color: 'inherit',
+    textAlign: 'left',
     cursor: 'pointer',
   },
-  texts: { flex: 1, minWidth: 0 },
-  title: { fontWeight: 700, fontSize: 13 },
+  title: { display: 'block', fontWeight: 700, fontSize: 13 },
   body: {
+    display: 'block',
     fontFamily: themeVar.mono,
     fontSize: 11,
     color: themeVar.fg1,
@@ -173,8 +184,9 @@ const styles = {
     background: 'transparent',
     color: themeVar.fg1,
     border: 'none',
+    borderRadius: 8,
     fontSize: 14,
-    padding: 4,
+    padding: '4px 10px',
     cursor: 'pointer',
   },
   more: {

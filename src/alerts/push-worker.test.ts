@@ -36,7 +36,8 @@ function fakeScope(windows: WindowClientLike[] = []) {
     if (!listener) throw new Error(`no ${type} handler`);
     listener({ ...fields, waitUntil: (p: Promise<unknown>) => pending.push(p) });
     expect(pending).toHaveLength(1);
-    await expect(Promise.all(pending)).resolves.toBeDefined();
+    // A rejected wait fails the test here.
+    await Promise.all(pending);
   }
   return { scope, shown, dispatch };
 }
@@ -44,6 +45,31 @@ function fakeScope(windows: WindowClientLike[] = []) {
 const textData = (text: string) => ({ text: () => text });
 
 describe('PushWorker push', () => {
+  it('keeps the worker alive until the notification is shown', async () => {
+    const { scope } = fakeScope();
+    let show: () => void = () => {};
+    scope.registration.showNotification.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (show = resolve)),
+    );
+    let waited: Promise<unknown> | undefined;
+    const listeners = new Map<string, Listener>();
+    installPushWorker({
+      ...scope,
+      addEventListener: (type: string, l: Listener) => listeners.set(type, l),
+    } as unknown as PushWorkerScope);
+    listeners.get('push')!({
+      data: textData('Smoke'),
+      waitUntil: (p: Promise<unknown>) => (waited = p),
+    });
+    let isSettled = false;
+    void waited!.then(() => (isSettled = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(isSettled).toBe(false);
+    show();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(isSettled).toBe(true);
+  });
+
   const defaults = {
     title: '🔥 ZELKOR fire alert',
     body: 'New confirmed fire detected.',

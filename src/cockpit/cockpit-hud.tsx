@@ -297,13 +297,13 @@ const styles = {
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
   },
-  rowDetail: { color: '#8a9cc0', fontSize: 10, marginTop: 2 },
+  rowDetail: { color: '#8a9cc0', fontSize: 11, marginTop: 2 },
   seat: {
     border: '1px solid #22c55e',
     color: '#22c55e',
     background: 'transparent',
     borderRadius: 3,
     padding: '0 5px',
-    fontSize: 10,
+    fontSize: 11,
   },
 } satisfies Record<string, CSSProperties>;

@@ -342,7 +342,7 @@ const styles = {
     color: themeVar.fg0,
   },
   title: { margin: '0 0 4px', fontSize: 11, fontWeight: 700, letterSpacing: 0.5 },
-  caption: { color: themeVar.fg2, fontSize: 10, marginBottom: 6, fontFamily: themeVar.sans },
+  caption: { color: themeVar.fg2, fontSize: 11, marginBottom: 6, fontFamily: themeVar.sans },
   empty: { color: themeVar.fg2, padding: '6px 0' },
   row: {
     display: 'grid',

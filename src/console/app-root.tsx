@@ -24,7 +24,7 @@ import { useSnapshot } from '../platform/use-snapshot';
 import { useWelcomeGuide } from '../map/use-welcome-guide';
 import { guardedViews, type ViewKey } from './view-catalog';
 import { ViewGuard } from './view-guard';
-import { ViewTabs } from './view-tabs';
+import { viewTabId, ViewTabs } from './view-tabs';
 import { CockpitView } from '../cockpit/cockpit-view';
 import { DroneView } from '../drone/drone-view';
 import { FlatMapView } from '../flatmap/flat-map-view';
@@ -274,7 +274,13 @@ export function AppRoot({ services = {} }: AppRootProps) {
           />
         }
       >
-        <div data-testid="active-view" data-view={view} style={viewStyle}>
+        <div
+          data-testid="active-view"
+          data-view={view}
+          role="tabpanel"
+          aria-labelledby={viewTabId(view)}
+          style={viewStyle}
+        >
           {activeView}
         </div>
       </LayoutShell>

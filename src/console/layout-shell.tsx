@@ -1,7 +1,8 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { BrandHeader } from './brand-header';
 import { useIsNarrowScreen } from './use-narrow-screen';
-import { themeVar } from '../ui/theme';
+import { layer, themeVar } from '../ui/theme';
+import { useFocusScope } from '../ui/use-focus-scope';
 
 export interface LayoutShellProps {
   /** The side panel; the shell decides where it lives and when it exists. */
@@ -29,11 +30,20 @@ export function LayoutShell({ sidePanel, tabs, children, overlay }: LayoutShellP
     setOpen(!narrow);
   }
   const close = () => setOpen(false);
+  const drawerRef = useRef<HTMLElement>(null);
+  // The open drawer is a modal: it holds focus, Escape closes it, and focus goes back to the
+  // menu button that opened it.
+  useFocusScope(drawerRef, { isActive: narrow && open, onEscape: close, isModal: true });
 
   const side = narrow ? (
     <aside
+      ref={drawerRef}
       data-testid="shell-drawer"
       data-open={open}
+      role="dialog"
+      aria-modal={open}
+      aria-label="Layers & controls"
+      tabIndex={-1}
       aria-hidden={!open}
       inert={!open}
       style={{ ...styles.drawer, transform: open ? 'translateX(0)' : 'translateX(-105%)' }}
@@ -84,7 +94,8 @@ export function LayoutShell({ sidePanel, tabs, children, overlay }: LayoutShellP
   return (
     <div data-testid="layout-shell" data-layout={narrow ? 'narrow' : 'wide'} style={styles.shell}>
       {side}
-      <div style={styles.main}>
+      {/* Under the open drawer the rest of the console takes no focus or clicks. */}
+      <div style={styles.main} inert={narrow && open}>
         <div style={styles.top}>
           {narrow ? (
             <button
@@ -101,10 +112,10 @@ export function LayoutShell({ sidePanel, tabs, children, overlay }: LayoutShellP
           ) : null}
           {tabs}
         </div>
-        <div data-testid="shell-content" style={styles.content}>
+        <main data-testid="shell-content" style={styles.content}>
           {children}
           {overlay}
-        </div>
+        </main>
       </div>
       {narrow && open ? (
         <div data-testid="shell-backdrop" style={styles.backdrop} onClick={close} />
@@ -127,7 +138,7 @@ const styles = {
     top: 0,
     left: 0,
     bottom: 0,
-    zIndex: 40,
+    zIndex: layer.drawer,
     width: 'min(86vw, 340px)',
     display: 'flex',
     flexDirection: 'column',
@@ -202,7 +213,7 @@ const styles = {
   backdrop: {
     position: 'absolute',
     inset: 0,
-    zIndex: 30,
+    zIndex: layer.backdrop,
     background: 'rgba(0, 0, 0, 0.55)',
   },
 } satisfies Record<string, CSSProperties>;

@@ -68,9 +68,50 @@ describe('runStartupCheck', () => {
     const { d, secure, apiFetch } = deps(answer, 'Basic c3RvcmVk');
     expect(await runStartupCheck(d)).toBe(state);
     expect(apiFetch).toHaveBeenCalledWith('/health', expect.objectContaining({ method: 'GET' }));
-    expect(apiFetch.mock.calls[0]?.[1]?.signal).toBeUndefined();
+    expect(apiFetch.mock.calls[0]?.[1]?.signal?.aborted).toBe(false);
     expect(secure.has('header')).toBe(kept);
     expect(d.auth.currentAuthHeader() !== undefined).toBe(kept);
+  });
+});
+
+describe('a health check that never answers', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function hanging() {
+    const signals: (AbortSignal | null | undefined)[] = [];
+    const apiFetch = vi.fn<ApiFetch>((_path, init) => {
+      signals.push(init?.signal);
+      return new Promise<Response>(() => {});
+    });
+    return { apiFetch, signals };
+  }
+
+  it('counts as no answer after 10 s at start, which opens the console', async () => {
+    const { apiFetch, signals } = hanging();
+    const { auth } = fakeAuth('Basic abc');
+    let state: string | undefined;
+    void runStartupCheck({ apiFetch, auth }).then((s) => (state = s));
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(state).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state).toBe('ok');
+    expect(signals[0]?.aborted).toBe(true);
+    expect(auth.clearAuthHeader).not.toHaveBeenCalled();
+  });
+
+  it('ends a sign-in after 10 s the same way, no longer busy', async () => {
+    const { apiFetch } = hanging();
+    const { auth } = fakeAuth();
+    const gate = new LoginGateMachine({ apiFetch, auth, isNative: true });
+    gate.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gate.getSnapshot().state).toBe('need-login');
+    void gate.signIn('ops@example.com', 'pw');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gate.getSnapshot().busy).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(gate.getSnapshot()).toMatchObject({ state: 'ok', busy: false });
   });
 });
 

@@ -3,6 +3,7 @@
 import type { ApiFetch } from '../platform/api';
 import { BackendPath } from '../platform/backend-paths';
 import { buildBasicAuth } from '../platform/basic-auth';
+import { systemClock, type Clock } from '../platform/clock';
 import { SnapshotStore } from '../platform/snapshot-store';
 
 export type GateState = 'checking' | 'need-login' | 'ok';
@@ -17,7 +18,15 @@ export interface AuthStore {
 export interface GateDeps {
   apiFetch: ApiFetch;
   auth: AuthStore;
+  /** Times the health check out; the page's clock unless given. */
+  clock?: Clock;
 }
+
+/**
+ * How long the health check waits. A backend that takes the connection and never answers
+ * would otherwise hold the phone app on its splash for ever; past this it counts as no answer.
+ */
+export const HEALTH_TIMEOUT_MS = 10_000;
 
 export const WRONG_CREDENTIALS = 'Wrong email or password.';
 
@@ -31,12 +40,31 @@ function isAccepted(status: number): boolean {
 }
 
 /** The health status, or undefined when no answer came back at all. */
-async function healthStatus(apiFetch: ApiFetch): Promise<number | undefined> {
+async function healthStatus(deps: GateDeps): Promise<number | undefined> {
+  const clock = deps.clock ?? systemClock;
+  const controller = new AbortController();
+  let timer: ReturnType<Clock['setTimeout']> | undefined;
+  const timedOut = new Promise<undefined>((resolve) => {
+    timer = clock.setTimeout(() => {
+      controller.abort();
+      resolve(undefined);
+    }, HEALTH_TIMEOUT_MS);
+  });
+  const answered = (async () => {
+    try {
+      const res = await deps.apiFetch(BackendPath.health, {
+        method: 'GET',
+        signal: controller.signal,
+      });
+      return res.status;
+    } catch {
+      return undefined;
+    }
+  })();
   try {
-    const res = await apiFetch(BackendPath.health, { method: 'GET' });
-    return res.status;
-  } catch {
-    return undefined;
+    return await Promise.race([answered, timedOut]);
+  } finally {
+    clock.clearTimeout(timer);
   }
 }
 
@@ -44,7 +72,7 @@ async function healthStatus(apiFetch: ApiFetch): Promise<number | undefined> {
 export async function runStartupCheck(deps: GateDeps): Promise<GateState> {
   await deps.auth.loadAuthHeader();
   if (deps.auth.currentAuthHeader() === undefined) return 'need-login';
-  const status = await healthStatus(deps.apiFetch);
+  const status = await healthStatus(deps);
   // Unreachable backend: start with the stored credential and work from the caches.
   if (status === undefined || isAccepted(status)) return 'ok';
   await deps.auth.clearAuthHeader();
@@ -64,7 +92,7 @@ export async function runSignIn(
 ): Promise<SignInResult> {
   const header = buildBasicAuth(email.trim(), password);
   await deps.auth.saveAuthHeader(header);
-  const status = await healthStatus(deps.apiFetch);
+  const status = await healthStatus(deps);
   if (status === undefined || isAccepted(status)) return { state: 'ok' };
   if (status === 401) {
     await deps.auth.clearAuthHeader();

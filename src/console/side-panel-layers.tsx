@@ -31,12 +31,18 @@ export function SidePanelLayers({ toggles, onToggleLayer, counts }: SidePanelLay
             title={layer.note}
             style={{
               ...styles.layer,
-              ...(isOn ? { borderColor: layer.colour, background: themeVar.bg2 } : {}),
-              opacity: isOn ? 1 : 0.5,
+              // Off reads dim by colour, never by opacity, which would fade the text below a
+              // readable contrast.
+              ...(isOn
+                ? { borderColor: layer.colour, background: themeVar.bg2 }
+                : { color: themeVar.fg2, borderStyle: 'dashed' }),
             }}
             onClick={() => onToggleLayer(layer.key)}
           >
-            <span aria-hidden="true" style={{ ...styles.layerEmoji, color: layer.colour }}>
+            <span
+              aria-hidden="true"
+              style={{ ...styles.layerEmoji, color: isOn ? layer.colour : themeVar.fg2 }}
+            >
               {layer.emoji}
             </span>
             <span style={styles.layerText}>
@@ -69,7 +75,7 @@ const styles = {
   layerText: { display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 },
   layerLabel: { fontWeight: 500 },
   layerNote: {
-    fontSize: 10,
+    fontSize: 11,
     color: themeVar.fg2,
     overflow: 'hidden',
     textOverflow: 'ellipsis',

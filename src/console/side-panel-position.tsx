@@ -1,10 +1,10 @@
-import { useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties, type FormEvent } from 'react';
 import { formatFixed } from '../feeds/format';
 import type { Clock } from '../platform/clock';
 import { isFiniteNumber } from '../platform/numbers';
 import type { OwnPosition } from '../platform/own-position';
 import { themeVar } from '../ui/theme';
-import { isOnGlobe, readLeadingNumber } from './side-panel-texts';
+import { manualPositionProblem, readCoordinate, readLeadingNumber } from './side-panel-texts';
 import { panelButton, sectionStyles as s } from './side-panel-styles';
 
 export interface SidePanelPositionProps {
@@ -31,11 +31,22 @@ export function SidePanelPosition(props: SidePanelPositionProps) {
     isFiniteNumber(ownshipAltFt) ? formatFixed(ownshipAltFt, 0) : '',
   );
 
-  const setManualPosition = () => {
-    const lat = readLeadingNumber(latText);
-    const lon = readLeadingNumber(lonText);
-    if (lat === undefined || lon === undefined || !isOnGlobe(lat, lon)) return;
+  const [outcome, setOutcome] = useState<{ isRefused: boolean; text: string } | undefined>();
+
+  const setManualPosition = (e: FormEvent) => {
+    e.preventDefault();
+    const lat = readCoordinate(latText);
+    const lon = readCoordinate(lonText);
+    const problem = manualPositionProblem(lat, lon);
+    if (problem !== undefined || lat === undefined || lon === undefined) {
+      setOutcome({ isRefused: true, text: problem ?? '' });
+      return;
+    }
     props.setPosition({ ...position, lat, lon, source: 'manual', ts: props.clock.now() });
+    setOutcome({
+      isRefused: false,
+      text: 'Position set to ' + formatFixed(lat, 5) + ', ' + formatFixed(lon, 5),
+    });
   };
 
   const setOwnshipAltitude = () => {
@@ -66,29 +77,41 @@ export function SidePanelPosition(props: SidePanelPositionProps) {
       </div>
       {isEditorOpen && (
         <div data-testid="position-editor" style={styles.editor}>
-          <div style={styles.fieldRow}>
-            <input
-              aria-label="Latitude"
-              placeholder="lat"
-              inputMode="decimal"
-              className="zk-mono"
-              style={styles.field}
-              value={latText}
-              onChange={(e) => setLatText(e.target.value)}
-            />
-            <input
-              aria-label="Longitude"
-              placeholder="lon"
-              inputMode="decimal"
-              className="zk-mono"
-              style={styles.field}
-              value={lonText}
-              onChange={(e) => setLonText(e.target.value)}
-            />
-          </div>
-          <button type="button" className="zk-touch" style={s.wide} onClick={setManualPosition}>
-            Set manual position
-          </button>
+          {/* A form, so Enter in either field sets the position. */}
+          <form style={styles.editor} onSubmit={setManualPosition}>
+            <div style={styles.fieldRow}>
+              <input
+                aria-label="Latitude"
+                placeholder="lat"
+                inputMode="decimal"
+                className="zk-mono"
+                style={styles.field}
+                value={latText}
+                onChange={(e) => setLatText(e.target.value)}
+              />
+              <input
+                aria-label="Longitude"
+                placeholder="lon"
+                inputMode="decimal"
+                className="zk-mono"
+                style={styles.field}
+                value={lonText}
+                onChange={(e) => setLonText(e.target.value)}
+              />
+            </div>
+            <button type="submit" className="zk-touch" style={s.wide}>
+              Set manual position
+            </button>
+            {outcome && (
+              <p
+                data-testid="position-message"
+                role={outcome.isRefused ? 'alert' : 'status'}
+                style={{ ...s.caption, color: outcome.isRefused ? themeVar.red : themeVar.fg1 }}
+              >
+                {outcome.text}
+              </p>
+            )}
+          </form>
           <input
             aria-label="Ownship altitude"
             placeholder="own alt (ft MSL)"

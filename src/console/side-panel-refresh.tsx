@@ -35,7 +35,8 @@ export function SidePanelRefresh({ refresh, lastFetch, clock }: SidePanelRefresh
         type="button"
         className="zk-touch"
         data-testid="refresh-button"
-        style={s.wide}
+        // The double blanks around "·" are part of the label; HTML would fold them into one.
+        style={{ ...s.wide, whiteSpace: 'pre' }}
         onClick={refresh}
       >
         {'↻ Refresh feeds  ·  ' + refreshAgeText(lastFetch, now)}

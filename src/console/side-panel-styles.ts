@@ -17,10 +17,9 @@ export const sectionStyles = {
   section: { display: 'flex', flexDirection: 'column', gap: 6 },
   heading: {
     margin: 0,
-    fontSize: 10,
+    fontSize: 11,
     fontWeight: 600,
     letterSpacing: '0.12em',
-    textTransform: 'uppercase',
     color: themeVar.fg2,
   },
   wide: { ...panelButton, width: '100%' },

@@ -1,4 +1,11 @@
-import { isOnGlobe, readLeadingNumber, refreshAgeText } from './side-panel-texts';
+import {
+  LATITUDE_RANGE_MESSAGE,
+  LONGITUDE_RANGE_MESSAGE,
+  manualPositionProblem,
+  readCoordinate,
+  readLeadingNumber,
+  refreshAgeText,
+} from './side-panel-texts';
 
 describe('readLeadingNumber', () => {
   it.each([
@@ -40,15 +47,29 @@ describe('refreshAgeText', () => {
   });
 });
 
-describe('isOnGlobe', () => {
+describe('readCoordinate', () => {
   it.each([
-    [45.5, -111.2, true],
-    [90, 180, true],
-    [-90, -180, true],
-    [90.0001, 0, false],
-    [0, -180.5, false],
-    [4567, -111, false],
+    ['45,70', 45.7],
+    ['-111,0429', -111.0429],
+    ['45.70', 45.7],
+    [' 45,5 N', 45.5],
+    ['', undefined],
+    [',', undefined],
+  ])('reads %j as %s', (text, expected) => {
+    expect(readCoordinate(text)).toBe(expected);
+  });
+});
+
+describe('manualPositionProblem', () => {
+  it.each([
+    [45.5, -111.2, undefined],
+    [90, 180, undefined],
+    [-90, -180, undefined],
+    [90.0001, 0, LATITUDE_RANGE_MESSAGE],
+    [undefined, 0, LATITUDE_RANGE_MESSAGE],
+    [0, -180.5, LONGITUDE_RANGE_MESSAGE],
+    [0, undefined, LONGITUDE_RANGE_MESSAGE],
   ])('%s, %s → %s', (lat, lon, expected) => {
-    expect(isOnGlobe(lat, lon)).toBe(expected);
+    expect(manualPositionProblem(lat, lon)).toBe(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { formatFixed } from '../feeds/format';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { defaultLayerToggles, layerKeys, type LayerToggles } from '../feeds/layer-toggles';
 import { systemClock } from '../platform/clock';
@@ -128,7 +129,9 @@ describe('SidePanel sections', () => {
     for (const key of layerKeys) {
       const button = screen.getByTestId(`layer-${key}`);
       expect(button).toHaveAttribute('aria-pressed', String(toggles[key]));
-      expect(button).toHaveStyle({ opacity: toggles[key] ? '1' : '0.5' });
+      // Off is dimmed by colour: half opacity made the text unreadable.
+      expect(getComputedStyle(button).opacity).not.toBe('0.5');
+      expect(button.style.borderStyle === 'dashed').toBe(!toggles[key]);
     }
   });
 
@@ -276,14 +279,18 @@ describe('SidePanel position editor', () => {
     expect(screen.getByPlaceholderText('own alt (ft MSL)')).toHaveValue('');
   });
 
-  it.each<[string, string, { lat: number; lon: number } | null]>([
+  const LAT_MESSAGE = 'Latitude must be a number from -90 to 90.';
+  const LON_MESSAGE = 'Longitude must be a number from -180 to 180.';
+  it.each<[string, string, { lat: number; lon: number } | string]>([
     ['44.5', '-110.25', { lat: 44.5, lon: -110.25 }],
     ['45.5abc', ' -111.2 W', { lat: 45.5, lon: -111.2 }],
-    ['', '-110', null],
-    ['44', 'abc', null],
-    ['north', 'west', null],
-    ['91', '-110', null],
-    ['44', '-181', null],
+    // A comma is the decimal mark in much of the world: "45,70" is not 45.
+    ['45,70', '-111,25', { lat: 45.7, lon: -111.25 }],
+    ['', '-110', LAT_MESSAGE],
+    ['44', 'abc', LON_MESSAGE],
+    ['north', 'west', LAT_MESSAGE],
+    ['91', '-110', LAT_MESSAGE],
+    ['44', '-181', LON_MESSAGE],
   ])('"Set manual position" with %j, %j', (latText, lonText, expected) => {
     const p = props({ position: known });
     render(<SidePanel {...p} />);
@@ -291,9 +298,13 @@ describe('SidePanel position editor', () => {
     fireEvent.change(screen.getByPlaceholderText('lat'), { target: { value: latText } });
     fireEvent.change(screen.getByPlaceholderText('lon'), { target: { value: lonText } });
     fireEvent.click(screen.getByText('Set manual position'));
-    if (expected === null) {
+    if (typeof expected === 'string') {
       expect(p.setPosition).not.toHaveBeenCalled();
+      expect(screen.getByRole('alert')).toHaveTextContent(expected);
     } else {
+      expect(screen.getByRole('status')).toHaveTextContent(
+        `Position set to ${formatFixed(expected.lat, 5)}, ${formatFixed(expected.lon, 5)}`,
+      );
       // Altitude, accuracy and heading of the current position stay.
       expect(p.setPosition).toHaveBeenCalledWith({
         ...known,

@@ -63,7 +63,7 @@ const styles = {
   footer: {
     marginTop: 'auto',
     paddingTop: 8,
-    fontSize: 10,
+    fontSize: 11,
     letterSpacing: '0.1em',
     color: themeVar.fg2,
     textAlign: 'center',

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, KeyboardEvent } from 'react';
 import { ViewCatalog, type ViewKey } from './view-catalog';
 import { themeVar } from '../ui/theme';
 
@@ -7,9 +7,45 @@ export interface ViewTabsProps {
   onSelect: (key: ViewKey) => void;
 }
 
+/** The id of a view's tab, which names the view's panel. */
+export function viewTabId(key: ViewKey): string {
+  return 'zk-tab-' + key;
+}
+
+/** Arrow keys, Home and End move to another tab and open its view (the tab pattern). */
+function nextTabIndex(key: string, current: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return (current + 1) % count;
+    case 'ArrowLeft':
+      return (current - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
 export function ViewTabs({ active, onSelect }: ViewTabsProps) {
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const current = ViewCatalog.findIndex((entry) => entry.key === active);
+    const next = nextTabIndex(e.key, Math.max(0, current), ViewCatalog.length);
+    const entry = next === undefined ? undefined : ViewCatalog[next];
+    if (!entry) return;
+    e.preventDefault();
+    onSelect(entry.key);
+    e.currentTarget.querySelector<HTMLElement>(`[data-view="${entry.key}"]`)?.focus();
+  };
   return (
-    <div role="tablist" aria-label="Views" className="zk-scroll-x" style={styles.bar}>
+    <div
+      role="tablist"
+      aria-label="Views"
+      className="zk-scroll-x"
+      style={styles.bar}
+      onKeyDown={onKeyDown}
+    >
       {ViewCatalog.map((entry) => {
         const selected = entry.key === active;
         return (
@@ -17,7 +53,10 @@ export function ViewTabs({ active, onSelect }: ViewTabsProps) {
             key={entry.key}
             type="button"
             role="tab"
+            id={viewTabId(entry.key)}
             aria-selected={selected}
+            // Only the open view's tab is in the Tab order; arrows move between them.
+            tabIndex={selected ? 0 : -1}
             data-view={entry.key}
             className="zk-touch"
             style={selected ? { ...styles.tab, ...styles.activeTab } : styles.tab}
@@ -63,7 +102,7 @@ const styles = {
   },
   label: { fontSize: 13, fontWeight: 600, whiteSpace: 'nowrap' },
   subtitle: {
-    fontSize: 10,
+    fontSize: 11,
     color: themeVar.fg2,
     fontFamily: themeVar.mono,
     whiteSpace: 'nowrap',

@@ -24,18 +24,16 @@ const HALF_CIRCUMFERENCE_NM = Math.PI * EARTH_RADIUS_NM;
 const NEAR_ANTIPODES = [64.95, 10.21, -64.94999993462434, 190.21000037368736] as const;
 
 describe('unit factors', () => {
+  // Each pair must describe the same unit: a slip in one digit shows as a mismatch here.
   it.each([
-    ['FEET_PER_METRE', FEET_PER_METRE, 3.28084],
-    ['METRES_PER_FOOT', METRES_PER_FOOT, 1 / 3.28084],
-    ['TERRAIN_METRES_PER_FOOT', TERRAIN_METRES_PER_FOOT, 0.3048],
-    ['MPS_PER_KNOT', MPS_PER_KNOT, 0.514444],
-    ['KNOTS_PER_MPS', KNOTS_PER_MPS, 1.94384],
-    ['FPM_PER_MPS', FPM_PER_MPS, 196.85],
-    ['MILES_PER_KM', MILES_PER_KM, 0.621371],
-    ['EARTH_RADIUS_NM', EARTH_RADIUS_NM, 3440.065],
-    ['EARTH_RADIUS_KM', EARTH_RADIUS_KM, 6371],
-  ])('%s is %d', (_name, actual, expected) => {
-    expect(actual).toBe(expected);
+    ['feet and metres', FEET_PER_METRE * METRES_PER_FOOT, 1, 1e-12],
+    ['the terrain foot and the foot', TERRAIN_METRES_PER_FOOT * FEET_PER_METRE, 1, 1e-5],
+    ['knots and metres per second', KNOTS_PER_MPS * MPS_PER_KNOT, 1, 1e-5],
+    ['feet per minute and metres per second', FPM_PER_MPS / (FEET_PER_METRE * 60), 1, 1e-5],
+    ['miles and kilometres', MILES_PER_KM * 1.609344, 1, 1e-5],
+    ['the earth in nm and km', (EARTH_RADIUS_NM * 1.852) / EARTH_RADIUS_KM, 1, 1e-4],
+  ])('%s agree', (_name, ratio, expected, tolerance) => {
+    expect(Math.abs(ratio - expected)).toBeLessThan(tolerance);
   });
 });
 

@@ -33,6 +33,17 @@ function haversineArc(lat1: number, lon1: number, lat2: number, lon2: number): n
   return 2 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
+/**
+ * A longitude brought into −180..180. The map reports the pointer past the antimeridian as
+ * 184.3 or −190 when the world is panned round; 180 stays east.
+ */
+export function wrapLongitude(lon: number): number {
+  if (!Number.isFinite(lon)) return lon;
+  if (lon >= -180 && lon <= 180) return lon;
+  const wrapped = ((((lon + 180) % 360) + 360) % 360) - 180;
+  return wrapped === -180 ? 180 : wrapped;
+}
+
 /** Great-circle distance in nautical miles (haversine). */
 export function distanceNm(lat1: number, lon1: number, lat2: number, lon2: number): number {
   return EARTH_RADIUS_NM * haversineArc(lat1, lon1, lat2, lon2);

@@ -13,7 +13,13 @@ export interface AircraftCardProps {
 export function AircraftCard({ aircraft, onClose }: AircraftCardProps) {
   const accent = aircraftAccent(aircraft);
   return (
-    <Card label="Aircraft" accent={accent} testId="aircraft-card" placement="centre">
+    <Card
+      label="Aircraft"
+      accent={accent}
+      testId="aircraft-card"
+      placement="centre"
+      onClose={onClose}
+    >
       <CardHeader>
         <CardTitle accent={accent}>{aircraftTitle(aircraft)}</CardTitle>
         <CardButton label="Close" onClick={onClose}>

@@ -1,9 +1,11 @@
 import type { CSSProperties } from 'react';
 import { formatFixed } from '../feeds/format';
-import { themeVar } from '../ui/theme';
+import { wrapLongitude } from '../feeds/geo';
+import { layer, themeVar } from '../ui/theme';
 
 /** "45.67700°N 111.04290°W": the latitude as computed, the longitude by hemisphere. */
-export function formatCursorReadout(lat: number, lon: number): string {
+export function formatCursorReadout(lat: number, rawLon: number): string {
+  const lon = wrapLongitude(rawLon);
   const hemisphere = lon < 0 ? 'W' : 'E';
   return `${formatFixed(lat, 5)}°N ${formatFixed(Math.abs(lon), 5)}°${hemisphere}`;
 }
@@ -12,7 +14,7 @@ const style: CSSProperties = {
   position: 'absolute',
   left: 8,
   bottom: 8,
-  zIndex: 2,
+  zIndex: layer.mapOverlay,
   padding: '2px 6px',
   borderRadius: 4,
   background: 'rgba(7, 9, 15, 0.72)',

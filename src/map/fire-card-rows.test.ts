@@ -330,6 +330,8 @@ describe('footer', () => {
     [{ lat: 40.123456, lng: -120.65432 }, 'clicked at 40.1235°N 120.6543°W'],
     [{ lat: 45, lng: 0 }, 'clicked at 45.0000°N 0.0000°E'],
     [{ lat: 45, lng: 12.00005 }, 'clicked at 45.0000°N 12.0001°E'],
+    [{ lat: 52, lng: 184.323 }, 'clicked at 52.0000°N 175.6770°W'],
+    [{ lat: 52, lng: -535.7 }, 'clicked at 52.0000°N 175.7000°W'],
   ])('%o → %s', (click, expected) => {
     expect(footerText(click)).toBe(expected);
   });

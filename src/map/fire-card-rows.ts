@@ -1,5 +1,6 @@
 // Pure builders of the fire card's texts, rows and conditions; the card only draws them.
 import { formatCompass, formatFixed, roundHalfUp } from '../feeds/format';
+import { wrapLongitude } from '../feeds/geo';
 import type { PublicCamera } from '../feeds/records';
 import { finiteNumber } from '../platform/numbers';
 import { coordinate, firstChars, text } from '../platform/record-text';
@@ -217,6 +218,6 @@ export function cameraPicture(
 
 export function footerText(click: { lng: unknown; lat: unknown }): string {
   const lat = coordinate(click.lat);
-  const lng = coordinate(click.lng);
+  const lng = wrapLongitude(coordinate(click.lng));
   return `clicked at ${formatFixed(lat, 4)}°N ${formatFixed(Math.abs(lng), 4)}°${lng < 0 ? 'W' : 'E'}`;
 }

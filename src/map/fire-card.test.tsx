@@ -74,6 +74,25 @@ describe('FireCard', () => {
     expect(c).toHaveTextContent('clicked at 40.0000°N 120.0000°W');
   });
 
+  it('puts spread forecast and airspace, when both are known, between detection and weather', () => {
+    renderCard({
+      fire: { ...fire, rosRisk: 'high', spreadBearing: 45, fwd3hKm: 2, hazards: 'power lines' },
+    });
+    const titles = within(card())
+      .getAllByRole('region')
+      .map((s) => s.getAttribute('aria-label'));
+    expect(titles).toEqual([
+      'Detection',
+      'Spread forecast',
+      'Airspace',
+      'Local weather (Open-Meteo)',
+      'Nearby aircraft (≤ 25 nm)',
+      'Nearby drones / RID (≤ 25 nm)',
+      'Nearby public cameras (≤ 25 nm)',
+      'Nearby weather stations (≤ 25 nm)',
+    ]);
+  });
+
   it('fetches the weather at the fire and shows it', async () => {
     const { fetch, pending } = renderCard();
     expect(fetch).toHaveBeenCalledTimes(1);
@@ -236,7 +255,7 @@ describe('FireCard with hostile records', () => {
     expect(c).toHaveTextContent('<script>alert(2)</script>');
     expect(c).toHaveTextContent('<SVG ONLOAD=ALERT(4)>');
     expect(c).toHaveTextContent('📷 <img src=y onerror');
-    expect(c.querySelector('img, script, svg, b')).toBeNull();
+    expect(c.querySelector('img, script, svg:not([data-testid="share-arrow"]), b')).toBeNull();
     expect(c.querySelectorAll('a')).toHaveLength(0);
   });
 

@@ -6,6 +6,7 @@ import { CardButton } from '../ui/button';
 import { Caption } from '../ui/caption';
 import { Card, CardFooter, CardHeader, CardSection, CardTitle } from '../ui/card';
 import { CardRows, RangeRows } from '../ui/row';
+import { ShareArrowIcon } from '../ui/icons';
 import { themeVar } from '../ui/theme';
 import { CameraFrame } from './camera-frame';
 import {
@@ -111,11 +112,11 @@ export function FireCard({
   const airspace = airspaceRows(fire);
 
   return (
-    <Card label="Fire details" accent={FIRE_BORDER} testId="fire-card">
+    <Card label="Fire details" accent={FIRE_BORDER} testId="fire-card" onClose={onClose}>
       <CardHeader>
         <CardTitle accent={FIRE_BORDER}>🔥 FIRE EVENT</CardTitle>
         <CardButton label="Share this fire" onClick={() => void shareFire(fire)}>
-          ⤴ share
+          <ShareArrowIcon /> share
         </CardButton>
         <CardButton label="Close" onClick={onClose}>
           ✕

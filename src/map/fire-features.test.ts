@@ -158,9 +158,18 @@ describe('fire paint rules', () => {
     );
   });
 
-  it('sets the ring width and the same age rule for fill and ring opacity', () => {
+  it.each([
+    [10 * 60_000, 1],
+    [3 * 3_600_000, 0.85],
+    [12 * 3_600_000, 0.55],
+    [48 * 3_600_000, 0.25],
+  ])('fades fill and ring alike for a fire %i ms old, to %s', (ageMs, opacity) => {
     const paint = fireCirclePaint(now);
     expect(paint['circle-stroke-width']).toBe(1.6);
-    expect(paint['circle-opacity']).toEqual(paint['circle-stroke-opacity']);
+    const p = { tsMs: now - ageMs };
+    expect(evaluateRule('circle', 'circle-opacity', paint['circle-opacity'], p)).toBe(opacity);
+    expect(evaluateRule('circle', 'circle-stroke-opacity', paint['circle-stroke-opacity'], p)).toBe(
+      opacity,
+    );
   });
 });

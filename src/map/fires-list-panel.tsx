@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import type { FireDetection } from '../feeds/records';
 import { systemClock, type Clock } from '../platform/clock';
-import { themeVar } from '../ui/theme';
+import { layer, themeVar } from '../ui/theme';
 import './fires-list-panel.css';
 import type { FiresListSlotProps } from './fires-list-slot';
 import {
@@ -185,7 +185,7 @@ const styles = {
     left: 0,
     right: 0,
     bottom: 0,
-    zIndex: 20,
+    zIndex: layer.viewPanel,
     display: 'flex',
     flexDirection: 'column',
     overflow: 'hidden',

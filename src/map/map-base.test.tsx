@@ -155,13 +155,16 @@ describe('MapBase', () => {
   it('draws restrictions that arrived before the style loaded once it has, fill to label', () => {
     const { map, update } = renderBase();
     expect(map.sources.has('zk-tfr')).toBe(false);
-    map.styleLoaded = true;
-    map.fire('load');
+    // Only the style: a stalled tile holds the map's own "load" back, restrictions must not wait.
+    map.finishStyleLoad();
     expect(map.layers.map((l) => l.id)).toEqual(['zk-tfr-fill', 'zk-tfr-line', 'zk-tfr-label']);
     expect(tfrFeatures(map)).toHaveLength(1);
-    // The ready wait is gone; what stays on "load" is the map base's own TFR setup.
-    expect([map.listenerCount('idle'), map.listenerCount('sourcedata')]).toEqual([0, 0]);
-    expect(map.listenerCount('load')).toBe(1);
+    expect(
+      ['idle', 'sourcedata', 'load', 'style.load'].map((type) => map.listenerCount(type)),
+    ).toEqual([0, 0, 0, 0]);
+    // The tiles arriving later adds nothing twice.
+    map.finishLoad();
+    expect(map.layers).toHaveLength(3);
     // The "tfr" toggle going off hands in an empty list.
     update(defaultPosition(0), []);
     expect(tfrFeatures(map)).toEqual([]);

@@ -33,11 +33,13 @@ export function MapBase({ onMapReady, position, restrictions }: MapBaseProps) {
   const [readout, setReadout] = useState('');
   const onMapReadyRef = useRef(onMapReady);
   const positionRef = useRef(position);
+  const restrictionsRef = useRef(restrictions);
   const markerRef = useRef<Marker | undefined>(undefined);
 
   useEffect(() => {
     onMapReadyRef.current = onMapReady;
     positionRef.current = position;
+    restrictionsRef.current = restrictions;
   });
 
   useEffect(() => {
@@ -66,19 +68,27 @@ export function MapBase({ onMapReady, position, restrictions }: MapBaseProps) {
       setReadout(formatCursorReadout(e.lngLat.lat, e.lngLat.lng));
     });
     const tfr = new GeoJsonLayer(maplibreHost(created), tfrLayerSpec());
-    created.on('load', () => {
+    // The style's own load, not the map's "load": that one waits for every tile in view, and
+    // one stalled tile would keep the restrictions off the map for good.
+    const addTfr = () => {
+      created.off('style.load', addTfr);
       try {
         tfr.add();
+        // A list that came first is drawn now, not on some later ready event.
+        tfr.setData(buildTfrFeatures(restrictionsRef.current));
       } catch {
         // A map removed while loading has nothing left to add to.
       }
-    });
+    };
+    if (created.isStyleLoaded()) addTfr();
+    else created.on('style.load', addTfr);
     const unexpose = exposeMapForTests(created);
     setMap(created);
     setTfrLayer(tfr);
     onMapReadyRef.current(created);
     return () => {
       unexpose();
+      created.off('style.load', addTfr);
       tfr.remove();
       markerRef.current?.remove();
       markerRef.current = undefined;

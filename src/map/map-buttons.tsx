@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { themeVar } from '../ui/theme';
+import { layer, themeVar } from '../ui/theme';
 
 export interface LocateMeButtonProps {
   known: boolean;
@@ -64,7 +64,7 @@ const styles = {
     position: 'absolute',
     left: 10,
     bottom: 56,
-    zIndex: 5,
+    zIndex: layer.mapControl,
     display: 'flex',
     flexDirection: 'column',
     gap: 8,

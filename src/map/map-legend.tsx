@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { themeVar } from '../ui/theme';
+import { layer, themeVar } from '../ui/theme';
 
 export interface MapLegendProps {
   /** Open unless told otherwise. */
@@ -106,7 +106,7 @@ const styles = {
     position: 'absolute',
     right: 10,
     bottom: 50,
-    zIndex: 10,
+    zIndex: layer.mapControl,
     display: 'flex',
     flexDirection: 'column',
     overflow: 'hidden',
@@ -132,13 +132,13 @@ const styles = {
     whiteSpace: 'nowrap',
     width: '100%',
   },
-  headerText: { fontWeight: 700, letterSpacing: 0.3, fontSize: 9 },
-  show: { color: themeVar.fg2, fontSize: 8 },
+  headerText: { fontWeight: 700, letterSpacing: 0.3, fontSize: 11 },
+  show: { color: themeVar.fg2, fontSize: 11 },
   content: { flex: '1 1 auto', minHeight: 0, padding: '0 10px 10px' },
   section: {
     margin: '8px 0 4px',
     color: themeVar.fg1,
-    fontSize: 10,
+    fontSize: 11,
     fontWeight: 700,
     letterSpacing: 0.5,
   },

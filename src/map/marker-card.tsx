@@ -24,7 +24,7 @@ const body: CSSProperties = { padding: '6px 10px 10px' };
 export function MarkerCard(props: MarkerCardProps) {
   const { testId, title, colour, onClose, rows, lead, foot, plain } = props;
   return (
-    <Card label={title} accent={colour} testId={testId} placement="centre">
+    <Card label={title} accent={colour} testId={testId} placement="centre" onClose={onClose}>
       <CardHeader>
         <CardTitle accent={colour}>{title}</CardTitle>
         <CardButton label="Close" onClick={onClose}>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { systemClock, type Clock } from '../platform/clock';
 import { useSnapshot } from '../platform/use-snapshot';
-import { themeVar } from '../ui/theme';
+import { layer, themeVar } from '../ui/theme';
 import { PlaceSearchEngine } from './place-search-engine';
 import { placeDetail, type PlaceResult } from './place-search-request';
 import { GO_TO_ZOOM } from './go-to';
@@ -126,7 +126,7 @@ const styles = {
     left: '50%',
     transform: 'translateX(-50%)',
     // Above the alert stack and an open fire card while the operator is typing.
-    zIndex: 45,
+    zIndex: layer.popover,
     // Narrower than 90 % on a phone, so the zoom buttons at the right stay reachable.
     width: 'min(360px, 90%, calc(100% - 96px))',
     display: 'flex',

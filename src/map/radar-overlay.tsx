@@ -223,9 +223,9 @@ const styles = {
     color: themeVar.fg1,
     fontSize: 16,
   },
-  footer: { color: themeVar.fg1, fontSize: 10, marginTop: -4 },
+  footer: { color: themeVar.fg1, fontSize: 11, marginTop: -4 },
   list: { display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 },
-  title: { color: themeVar.amber, fontWeight: 700, fontSize: 10, marginBottom: 4 },
+  title: { color: themeVar.amber, fontWeight: 700, fontSize: 11, marginBottom: 4 },
   empty: { color: themeVar.fg2 },
   row: {
     display: 'grid',

@@ -37,15 +37,39 @@ describe('shareFire', () => {
     expect(writeText).toHaveBeenCalledWith(fireShareText(fire));
   });
 
-  it.each([
-    ['neither', {}],
-    ['no navigator', undefined],
-    ['a cancelled share', { share: () => Promise.reject(new DOMException('x', 'AbortError')) }],
-    [
-      'a refused clipboard',
-      { clipboard: { writeText: () => Promise.reject(new Error('denied')) } },
-    ],
-  ])('does nothing and never rejects with %s', async (_name, nav) => {
-    await expect(shareFire(fire, nav)).resolves.toBeUndefined();
+  it('with neither share sheet nor clipboard hands the text nowhere, not even to the page', async () => {
+    const pageShare = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('navigator', { share: pageShare });
+    try {
+      await expect(shareFire(fire, {})).resolves.toBeUndefined();
+      expect(pageShare).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('uses the page navigator when given none', async () => {
+    const pageShare = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('navigator', { share: pageShare });
+    try {
+      await shareFire(fire);
+      expect(pageShare).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("takes a cancelled share as the operator's choice: no clipboard copy, no rejection", async () => {
+    const share = vi.fn(() => Promise.reject(new DOMException('x', 'AbortError')));
+    const writeText = vi.fn(() => Promise.resolve());
+    await expect(shareFire(fire, { share, clipboard: { writeText } })).resolves.toBeUndefined();
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(writeText).not.toHaveBeenCalled();
+  });
+
+  it('asks a refusing clipboard once and does not reject', async () => {
+    const writeText = vi.fn(() => Promise.reject(new Error('denied')));
+    await expect(shareFire(fire, { clipboard: { writeText } })).resolves.toBeUndefined();
+    expect(writeText).toHaveBeenCalledTimes(1);
   });
 });

@@ -39,8 +39,21 @@ describe('buildTfrFeatures', () => {
     expect(fc.features[0]).toEqual({
       type: 'Feature',
       geometry: square,
-      properties: { notamId: '4/1234', tfrType: 'firefighting' },
+      properties: { notamId: '4/1234', tfrType: 'firefighting', label: 'TFR 4/1234' },
     });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a short id', '5/1234', 'TFR 5/1234'],
+    ['a numeric id', 77, 'TFR 77'],
+    ['no id', null, 'TFR '],
+    ['an id of 17 000 characters, cut to 64', '9'.repeat(17_000), 'TFR ' + '9'.repeat(64)],
+    ['an id of emoji, cut by character', '🔥'.repeat(70), 'TFR ' + '🔥'.repeat(64)],
+  ])('labels %s as the renderer can lay it out', (_name, notamId, label) => {
+    const fc = buildTfrFeatures([
+      { notamId, type: 'vip', geometry: square } as unknown as FlightRestriction,
+    ]);
+    expect(fc.features[0]?.properties.label).toBe(label);
   });
 
   it('yields an empty collection for a missing list', () => {
@@ -74,12 +87,12 @@ describe('TFR layer looks', () => {
       'symbol',
       'text-field',
       label.layout!['text-field'],
-      { notamId: '4/1234' },
+      { notamId: '4/1234', label: 'TFR 4/1234' },
       5,
       'layout',
     );
     expect(String(text)).toBe('TFR 4/1234');
-    expect(label.layout).toMatchObject({ 'text-font': ['Open Sans Regular'], 'text-size': 10 });
+    expect(label.layout).toMatchObject({ 'text-font': ['Open Sans Regular'], 'text-size': 11 });
     expect(label.paint).toEqual({
       'text-color': '#ea580c',
       'text-halo-color': '#000',

@@ -2,6 +2,7 @@ import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import type { FlightRestriction } from '../feeds/records';
 import type { GeoJsonLayerSpec } from './geojson-layer';
 import type { LayerDef } from './map-host';
+import { mapLabelText } from '../platform/record-text';
 import { MAP_FONT } from './map-style';
 
 export const TFR_SOURCE = 'zk-tfr';
@@ -12,6 +13,8 @@ export const TFR_LABEL_LAYER = 'zk-tfr-label';
 export interface TfrFeatureProperties {
   notamId: FlightRestriction['notamId'];
   tfrType: FlightRestriction['type'];
+  /** "TFR " and the id, cut to a length the renderer can lay out. */
+  label: string;
 }
 
 const TFR_OUTLINE_COLOUR = '#ea580c';
@@ -72,7 +75,11 @@ export function buildTfrFeatures(
       features.push({
         type: 'Feature',
         geometry: record.geometry,
-        properties: { notamId: record.notamId, tfrType: record.type },
+        properties: {
+          notamId: record.notamId,
+          tfrType: record.type,
+          label: 'TFR ' + mapLabelText(record.notamId),
+        },
       });
     }
   }
@@ -114,9 +121,9 @@ export function tfrLayerDefs(): [LayerDef, LayerDef, LayerDef] {
       id: TFR_LABEL_LAYER,
       type: 'symbol',
       layout: {
-        'text-field': ['concat', 'TFR ', ['to-string', ['get', 'notamId']]],
+        'text-field': ['get', 'label'],
         'text-font': [MAP_FONT],
-        'text-size': 10,
+        'text-size': 11,
       },
       paint: {
         'text-color': TFR_OUTLINE_COLOUR,

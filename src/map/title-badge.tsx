@@ -1,11 +1,11 @@
 import type { CSSProperties } from 'react';
-import { themeVar } from '../ui/theme';
+import { layer, themeVar } from '../ui/theme';
 
 const style: CSSProperties = {
   position: 'absolute',
   left: 10,
   top: 10,
-  zIndex: 2,
+  zIndex: layer.mapOverlay,
   padding: '4px 8px',
   borderRadius: 6,
   background: 'rgba(7, 9, 15, 0.72)',

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { themeVar } from '../ui/theme';
+import { layer, themeVar } from '../ui/theme';
 
 export interface WelcomeGuideProps {
   open: boolean;
@@ -113,7 +113,7 @@ const styles = {
   backdrop: {
     position: 'absolute',
     inset: 0,
-    zIndex: 100,
+    zIndex: layer.viewModal,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',

@@ -187,6 +187,22 @@ describe('PositionSource', () => {
     expect(source.getSnapshot().heading).toBe(heading);
   });
 
+  it('once an absolute reading has arrived, ignores the ordinary kind', () => {
+    const { source, target } = setup();
+    source.start();
+    // Before any absolute reading the ordinary kind is all there is.
+    target.emit('deviceorientation', { alpha: 10 });
+    expect(source.getSnapshot().heading).toBe(350);
+    const headings: (number | undefined)[] = [];
+    source.subscribe(() => headings.push(source.getSnapshot().heading));
+    for (let i = 0; i < 3; i += 1) {
+      target.emit('deviceorientationabsolute', { alpha: 90 });
+      target.emit('deviceorientation', { alpha: 200 });
+    }
+    target.emit('deviceorientationabsolute', { alpha: 80 });
+    expect(headings).toEqual([270, 280]);
+  });
+
   it.each([
     ['no angle at all', {}],
     ['alpha null', { alpha: null }],

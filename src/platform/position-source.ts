@@ -78,6 +78,8 @@ export class PositionSource {
   private watchId: number | undefined;
   private started = false;
   private disposed = false;
+  /** Set once an absolute orientation reading has arrived; the ordinary kind is ignored after. */
+  private hasAbsoluteHeading = false;
 
   constructor(opts: PositionSourceOptions = {}) {
     this.geolocation = opts.geolocation === undefined ? defaultGeolocation() : opts.geolocation;
@@ -160,7 +162,14 @@ export class PositionSource {
 
   private readonly onOrientation = (event: Event): void => {
     if (this.disposed) return;
+    // Chrome on Android sends both kinds: the ordinary one is relative to wherever the device
+    // pointed at start, so after one absolute reading it would flip the heading every event.
+    const isAbsolute =
+      event.type === 'deviceorientationabsolute' ||
+      (event as Event & { absolute?: unknown }).absolute === true;
+    if (!isAbsolute && this.hasAbsoluteHeading) return;
     const heading = headingFromOrientation(event);
+    if (isAbsolute && heading !== undefined) this.hasAbsoluteHeading = true;
     // Orientation events arrive many times a second; an unchanged heading changes nothing.
     if (heading === undefined || heading === this.getSnapshot().heading) return;
     this.store.set({ ...this.getSnapshot(), heading, ts: this.clock.now() });

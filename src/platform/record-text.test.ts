@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { coordinate, firstChars, text } from './record-text';
+import { coordinate, firstChars, mapLabelText, text } from './record-text';
 
 describe('record text readers', () => {
   it.each<[unknown, string]>([
@@ -15,6 +15,17 @@ describe('record text readers', () => {
   it('cuts by characters, never inside a pair of UTF-16 units', () => {
     expect(firstChars('🔥🔥🔥', 2)).toBe('🔥🔥');
     expect(firstChars('abc', 5)).toBe('abc');
+    expect(firstChars('a🔥b🔥', 3)).toBe('a🔥b');
+  });
+
+  it.each<[unknown, string]>([
+    ['x'.repeat(64), 'x'.repeat(64)],
+    ['x'.repeat(65), 'x'.repeat(64)],
+    ['y'.repeat(1_000_000), 'y'.repeat(64)],
+    [42, '42'],
+    [{ huge: true }, ''],
+  ])('a map label of %#', (value, expected) => {
+    expect(mapLabelText(value)).toBe(expected);
   });
 
   it.each<[unknown, number]>([

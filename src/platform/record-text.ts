@@ -9,8 +9,27 @@ export function text(value: unknown): string {
 
 /** The first n characters, never splitting a character made of two UTF-16 units. */
 export function firstChars(value: string, n: number): string {
-  const chars = Array.from(value);
-  return chars.length <= n ? value : chars.slice(0, n).join('');
+  if (value.length <= n) return value;
+  // Walks only as far as needed: the value may be megabytes long.
+  let end = 0;
+  let count = 0;
+  for (const char of value) {
+    if (count === n) break;
+    end += char.length;
+    count += 1;
+  }
+  return value.slice(0, end);
+}
+
+/**
+ * The longest record text a map label carries. The renderer lays a label out on every frame,
+ * and one of many thousand characters makes it throw each time, which stops the whole map.
+ */
+export const MAP_LABEL_MAX_CHARS = 64;
+
+/** Record text made fit for a map label: text as `text` reads it, cut to 64 characters. */
+export function mapLabelText(value: unknown): string {
+  return firstChars(text(value), MAP_LABEL_MAX_CHARS);
 }
 
 /** A coordinate read as a number: numbers and numeric text count, anything else is NaN. */

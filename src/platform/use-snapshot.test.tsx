@@ -24,12 +24,19 @@ describe('useSnapshot', () => {
 
   it("follows the operator's position through the position source", () => {
     const source = new PositionSource({ geolocation: null, eventTarget: null, clock: clockAt(5) });
-    const { result, unmount } = renderHook(() => useSnapshot(source));
+    let renders = 0;
+    const { result, unmount } = renderHook(() => {
+      renders += 1;
+      return useSnapshot(source);
+    });
     expect(result.current).toMatchObject({ source: 'unknown', ts: 5 });
     act(() => source.set({ lat: 40, lon: -105, source: 'manual', ts: 9 }));
     expect(result.current).toEqual({ lat: 40, lon: -105, source: 'manual', ts: 9 });
     unmount();
-    // After unmount the hook's subscription is gone: a change reaches nobody and throws nothing.
-    expect(() => source.set({ lat: 1, lon: 2, source: 'manual', ts: 10 })).not.toThrow();
+    // After unmount the hook's subscription is gone: a change renders nothing any more.
+    const rendersBefore = renders;
+    act(() => source.set({ lat: 1, lon: 2, source: 'manual', ts: 10 }));
+    expect(renders).toBe(rendersBefore);
+    expect(result.current).toMatchObject({ lat: 40, lon: -105 });
   });
 });

@@ -74,6 +74,21 @@ export class FakeMap {
     }
   }
 
+  /**
+   * The style has loaded ("style.load"); tiles may still be loading. The renderer's "load"
+   * comes only once every tile in view has arrived, which a stalled tile can put off for good.
+   */
+  finishStyleLoad(): void {
+    this.styleLoaded = true;
+    this.fire('style.load');
+  }
+
+  /** Every tile in view has arrived ("load"); implies the style has loaded. */
+  finishLoad(): void {
+    if (!this.styleLoaded) this.finishStyleLoad();
+    this.fire('load');
+  }
+
   isStyleLoaded(): boolean {
     return this.styleLoaded;
   }

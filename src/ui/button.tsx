@@ -21,7 +21,14 @@ export interface CardButtonProps {
 /** A small raised button, as in a card's header. */
 export function CardButton({ label, onClick, children }: CardButtonProps) {
   return (
-    <button type="button" title={label} aria-label={label} style={style} onClick={onClick}>
+    <button
+      type="button"
+      className="zk-touch"
+      title={label}
+      aria-label={label}
+      style={style}
+      onClick={onClick}
+    >
       {children}
     </button>
   );

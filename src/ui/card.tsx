@@ -1,17 +1,20 @@
 // A floating detail card over a view: a sticky header with a title and buttons, sections with
 // a heading, a footer line. Record cards (fires, aircraft, stations…) are built from these.
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { SectionHeading } from './heading';
-import { themeVar } from './theme';
+import { layer, themeVar } from './theme';
+import { useFocusScope } from './use-focus-scope';
 
 const cardStyle: CSSProperties = {
   position: 'absolute',
   top: 60,
   right: 12,
   width: 360,
-  maxHeight: 'calc(100vh - 80px)',
+  // Counted from the view it floats over, which starts below the tab bar: the window's height
+  // would put the footer under the window edge.
+  maxHeight: 'calc(100% - 80px)',
   overflowY: 'auto',
-  zIndex: 40,
+  zIndex: layer.card,
   background: themeVar.bg1,
   color: themeVar.fg0,
   borderRadius: 8,
@@ -55,16 +58,29 @@ export interface CardProps {
   /** Border colour: the colour of what the card shows. */
   accent: string;
   testId?: string;
+  /** Closes the card: Escape calls it. Focus moves into the card and back when it closes. */
+  onClose?: () => void;
   children?: ReactNode;
 }
 
-/** The card itself, top right of its view, scrolling inside when taller than the window. */
-export function Card({ label, accent, testId, placement = 'top-right', children }: CardProps) {
+/** The card itself, top right of its view, scrolling inside when taller than the view. */
+export function Card({
+  label,
+  accent,
+  testId,
+  placement = 'top-right',
+  onClose,
+  children,
+}: CardProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusScope(ref, { isActive: true, onEscape: onClose });
   return (
     <div
+      ref={ref}
       role="dialog"
       aria-label={label}
       data-testid={testId}
+      tabIndex={-1}
       style={{
         ...cardStyle,
         ...(placement === 'centre' ? centredStyle : {}),

@@ -3,7 +3,7 @@ import { themeVar } from './theme';
 
 const style: CSSProperties = {
   color: themeVar.fg2,
-  fontSize: 10,
+  fontSize: 11,
   letterSpacing: '0.06em',
   textTransform: 'none',
   margin: '2px 0 4px',

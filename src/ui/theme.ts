@@ -29,3 +29,31 @@ export const themeVar = {
 } as const;
 
 export type ThemeToken = keyof typeof themeVar;
+
+/**
+ * The stacking order, bottom to top, as z-index values for inline styles. A view's contents
+ * stack inside the view area (an isolated stacking context), so nothing in a view can rise
+ * over the drawer or its backdrop whatever number it uses.
+ */
+export const layer = {
+  /** Badges and readouts drawn on the map or a view (title, cursor position). */
+  mapOverlay: 'var(--zk-layer-map-overlay)',
+  /** Buttons and legends floating on a view (help, locate me, zoom). */
+  mapControl: 'var(--zk-layer-map-control)',
+  /** Bars and panels docked to a view's edge (the fires list). */
+  viewPanel: 'var(--zk-layer-view-panel)',
+  /** Detail cards and popups over a view (the fire card). */
+  card: 'var(--zk-layer-card)',
+  /** The alert stack: over every view and its cards, so its "✕" stays reachable. */
+  alerts: 'var(--zk-layer-alerts)',
+  /** What the operator is typing into and its matches (place search), readable over all else. */
+  popover: 'var(--zk-layer-popover)',
+  /** A dialog covering the whole view (the first-run guide). */
+  viewModal: 'var(--zk-layer-view-modal)',
+  /** The dimming behind the open drawer on narrow screens. */
+  backdrop: 'var(--zk-layer-backdrop)',
+  /** The side panel's drawer on narrow screens: over everything. */
+  drawer: 'var(--zk-layer-drawer)',
+} as const;
+
+export type LayerToken = keyof typeof layer;
