@@ -79,6 +79,19 @@ describe('AlertEngine: low traffic', () => {
     expect(delivered.map((a) => a.sourceKey)).toEqual(['traffic:h1']);
   });
 
+  it('notifies the first few of a busy pass and sums up the rest as traffic', () => {
+    const { engine, delivered, titles } = makeEngine();
+    const many = [1, 2, 3, 4, 5].map((i) => plane('h' + String(i), 72 * i, 1, 2500));
+    engine.watchTraffic(many, HERE);
+    expect(titles()).toHaveLength(5);
+    expect(delivered.map((a) => a.title)).toEqual([
+      '✈ Low traffic — H1',
+      '✈ Low traffic — H2',
+      '✈ Low traffic — H3',
+      '✈ 2 more low traffic alerts',
+    ]);
+  });
+
   it('raises nothing while the position is unknown', () => {
     const { engine, titles } = makeEngine();
     const low = [plane('h1', 90, 1, 2500)];

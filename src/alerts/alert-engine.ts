@@ -14,6 +14,7 @@ import { isFiniteNumber } from '../platform/numbers';
 import { SnapshotStore } from '../platform/snapshot-store';
 import { localStore, type KeyValueStore } from '../platform/storage';
 import {
+  moreTrafficSummary,
   DEFAULT_TRAFFIC_HEIGHT_FT,
   DEFAULT_TRAFFIC_RADIUS_NM,
   readPositiveSetting,
@@ -320,7 +321,7 @@ export class AlertEngine {
       { radiusNm: trafficRadiusNm, heightFt: trafficHeightFt, groundFt },
       this.clock.now(),
     );
-    if (raised.length > 0) this.push(raised);
+    if (raised.length > 0) this.push(raised, moreTrafficSummary);
   }
 
   private evaluate(): void {
@@ -389,7 +390,10 @@ export class AlertEngine {
   }
 
   /** Puts alerts on the stack in the order raised, so the last one ends on top. */
-  private push(raised: readonly AppAlert[]): void {
+  private push(
+    raised: readonly AppAlert[],
+    summary: (count: number, now: number) => AppAlert = moreAlertsSummary,
+  ): void {
     const newestFirst = [...raised].reverse();
     const alerts = [...newestFirst, ...this.getSnapshot().alerts].slice(0, STACK_LENGTH);
     this.replace({ alerts });
@@ -399,7 +403,7 @@ export class AlertEngine {
     const shown = raised.slice(0, NOTIFICATIONS_PER_PASS);
     const rest = raised.length - shown.length;
     for (const alert of shown) this.tryDeliver(alert);
-    if (rest > 0) this.tryDeliver(moreAlertsSummary(rest, this.clock.now()));
+    if (rest > 0) this.tryDeliver(summary(rest, this.clock.now()));
   }
 
   private tryDeliver(alert: AppAlert): void {

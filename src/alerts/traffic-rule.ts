@@ -139,6 +139,18 @@ export function trafficTexts(
   };
 }
 
+/** The one notification that stands for the low-traffic alerts of a pass beyond the first few. */
+export function moreTrafficSummary(count: number, now: number): AppAlert {
+  return {
+    id: 'traffic:more:' + String(now),
+    kind: 'traffic',
+    title: '✈ ' + String(count) + ' more low traffic ' + (count === 1 ? 'alert' : 'alerts'),
+    body: 'See the alert stack in the console.',
+    ts: now,
+    sourceKey: 'traffic:more',
+  };
+}
+
 function trackKey(track: AircraftTrack): string | undefined {
   const id: unknown = track?.id;
   if (typeof id === 'string' && id !== '') return id;
