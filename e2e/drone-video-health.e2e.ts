@@ -5,8 +5,10 @@ import {
   givenEdgeAnswer,
   givenFreshRelayLog,
   givenRelay,
+  relayLog,
   shownFrame,
   statusBlock,
+  whenControl,
   whenRelayFreezes,
   whenSelectFeed,
 } from './drivers/drone';
@@ -51,4 +53,9 @@ test('a frozen relay picture shows its age, then FROZEN, while CONNECTED; it cle
   await whenRelayFreezes(request, false);
   await expect(frameAge(page)).toHaveCount(0);
   await expect.poll(() => shownFrame(page)).not.toBe(still);
+
+  // Stopping hangs up, so no session of this test outlives it into the relay's next log.
+  await whenControl(page, 'Stop');
+  await expect(frameAge(page)).toHaveCount(0);
+  await expect.poll(async () => (await relayLog(request)).live).toEqual([]);
 });
