@@ -1,11 +1,6 @@
 import { bench, describe } from 'vitest';
 import type { FireDetection } from '../src/feeds/records';
-import {
-  buildFireFeatures,
-  fireCirclePaint,
-  fireOpacityExpression,
-  fireRingColourExpression,
-} from '../src/map/fire-features';
+import { buildFireFeatures, fireCardRecord } from '../src/map/fire-features';
 
 const sources = ['GOES19-ABI', 'VIIRS-N20', 'MODIS', 'HMS', 'IRWIN', 'MODIS,HMS'];
 const start = Date.parse('2025-07-01T00:00:00Z');
@@ -33,15 +28,11 @@ for (const n of [1_000, 10_000, 100_000]) {
   const list = fires(n);
   describe(`${n.toLocaleString('en-US')} fires`, () => {
     bench('buildFireFeatures', () => {
-      buildFireFeatures(list);
+      buildFireFeatures(list, Date.now());
     });
-    bench('age paint rules (ring colour + opacity)', () => {
-      const now = Date.now();
-      fireRingColourExpression(now);
-      fireOpacityExpression(now);
-    });
-    bench('whole circle paint', () => {
-      fireCirclePaint(Date.now());
+    // What one click costs: the card's record is made on demand, for one fire.
+    bench('fireCardRecord (one click)', () => {
+      fireCardRecord(list[n >> 1]!);
     });
   });
 }

@@ -5,6 +5,7 @@ import {
   givenMapOpen,
   hasMapLayer,
   renderedFireIds,
+  renderedFires,
   renderedTfrIds,
   waitForMapSettled,
   whenCentringMapOn,
@@ -53,14 +54,14 @@ test.describe('the tactical map', () => {
     expect(
       paths.some((p) => p.startsWith('/sim/esri/ArcGIS/rest/services/Elevation/World_Hillshade/')),
     ).toBe(true);
-    await expect.poll(() => renderedFireIds(page)).toEqual(fireIds);
+    await expect.poll(() => renderedFireIds(page, scenario.fires)).toEqual(fireIds);
     await expect(page.getByText('ZELKOR · North America')).toBeVisible();
     await expect(page.getByTestId('ownship-marker')).toBeAttached();
   });
 
   test('clicking a fire opens its card with live local weather', async ({ page, request }) => {
     await givenMapOpen(page);
-    await expect.poll(() => renderedFireIds(page)).toEqual(fireIds);
+    await expect.poll(() => renderedFireIds(page, scenario.fires)).toEqual(fireIds);
     await whenClickingMapAt(page, centreFire.lon, centreFire.lat);
     const card = page.getByTestId('fire-card');
     await expect(card).toBeVisible();
@@ -92,7 +93,7 @@ test.describe('the tactical map', () => {
       mapScenario(scenario.fires, { [forecastQuery]: { body: { current } } }),
     );
     await givenMapOpen(page);
-    await expect.poll(() => renderedFireIds(page)).toEqual(fireIds);
+    await expect.poll(() => renderedFireIds(page, scenario.fires)).toEqual(fireIds);
     await whenClickingMapAt(page, centreFire.lon, centreFire.lat);
     const weather = page.getByRole('region', { name: 'Local weather (Open-Meteo)' });
     await expect(weather).toContainText('9.7 kt 270° W');
@@ -114,7 +115,7 @@ test.describe('the tactical map', () => {
     page,
   }) => {
     await givenMapOpen(page);
-    await expect.poll(() => renderedFireIds(page)).toEqual(fireIds);
+    await expect.poll(() => renderedFireIds(page, scenario.fires)).toEqual(fireIds);
     await whenClickingMapAt(page, centreFire.lon, centreFire.lat);
     await expect(page.getByTestId('fire-card')).toBeVisible();
 
@@ -124,7 +125,7 @@ test.describe('the tactical map', () => {
     await expect(page.getByTestId('fire-card')).toHaveCount(0);
 
     await whenLayerPressed(page, 'fires');
-    await expect.poll(() => renderedFireIds(page)).toEqual(fireIds);
+    await expect.poll(() => renderedFireIds(page, scenario.fires)).toEqual(fireIds);
     await whenClickingMapAt(page, centreFire.lon, centreFire.lat);
     await expect(page.getByTestId('fire-card')).toContainText('GOES19-ABI');
   });
@@ -173,7 +174,7 @@ test.describe('the tactical map', () => {
       .toEqual([hugeId, '5/1234'].sort());
     // The map still draws frames: a move settles and the fires are still there.
     await whenCentringMapOn(page, centreFire.lon, centreFire.lat, 7);
-    await expect.poll(() => renderedFireIds(page)).toEqual(fireIds);
+    await expect.poll(() => renderedFireIds(page, scenario.fires)).toEqual(fireIds);
   });
 
   test('fits to the fires once, and a refresh with fires elsewhere does not move it', async ({
@@ -182,7 +183,7 @@ test.describe('the tactical map', () => {
   }) => {
     await givenMapOpen(page);
     // The fires lie in Colorado, the start position in Montana: the fit brings them into view.
-    await expect.poll(() => renderedFireIds(page)).toEqual(fireIds);
+    await expect.poll(() => renderedFireIds(page, scenario.fires)).toEqual(fireIds);
     const fitted = await cameraOf(page);
     expect(fitted.zoom).toBeLessThanOrEqual(6);
     expect(fitted.lat).toBeGreaterThan(39);
@@ -191,10 +192,127 @@ test.describe('the tactical map', () => {
     await setScenario(request, mapScenario(scenario.elsewhere));
     await whenRefreshingFeeds(page);
     await expect(page.getByTestId('layer-count-fires')).toHaveText('1');
-    await expect.poll(() => renderedFireIds(page)).toEqual([]);
+    await expect.poll(async () => (await renderedFires(page)).length).toBe(0);
     // Longer than the fit's 700 ms animation, so a second fit would show.
     await page.waitForTimeout(1200);
     await waitForMapSettled(page);
     expect(await cameraOf(page)).toEqual(fitted);
+  });
+});
+
+test.describe('fire circles as drawn', () => {
+  const H = 3_600_000;
+  // One fire per age class and a mix of fills, around the map-centre fire.
+  const looks = [
+    {
+      source: 'MODIS',
+      ageMs: 0.5 * H,
+      fill: 'rgba(220,38,38,1)',
+      ring: 'rgba(239,68,68,1)',
+      opacity: 1,
+    },
+    {
+      source: 'HMS',
+      ageMs: 3 * H,
+      fill: 'rgba(163,230,53,1)',
+      ring: 'rgba(251,191,36,1)',
+      opacity: 0.85,
+    },
+    {
+      source: 'IRWIN',
+      ageMs: 12 * H,
+      fill: 'rgba(255,255,255,1)',
+      ring: 'rgba(34,211,238,1)',
+      opacity: 0.55,
+    },
+    {
+      source: 'MODIS,HMS',
+      ageMs: 30 * H,
+      fill: 'rgba(234,88,12,1)',
+      ring: 'rgba(107,123,141,1)',
+      opacity: 0.25,
+    },
+  ];
+  const fires = () => [
+    { id: 'no-position', source: 'MODIS', lat: null, lon: -105 },
+    ...looks.map((l, i) => ({
+      id: `look-${i}`,
+      source: l.source,
+      lat: 39.2 + i * 0.3,
+      lon: -106.2 + i * 0.4,
+      detectedAt: new Date(Date.now() - l.ageMs).toISOString(),
+      status: 'confirmed',
+      frpMW: 10 + i,
+    })),
+  ];
+
+  test.afterAll(async ({ request }) => {
+    await resetScenario(request);
+  });
+
+  test('every age class and source colour, and the card of the fire clicked', async ({
+    page,
+    request,
+  }) => {
+    const served = fires();
+    await setScenario(request, mapScenario(served));
+    await givenMapOpen(page);
+    await expect.poll(async () => (await renderedFires(page)).length).toBe(looks.length);
+    const drawn = await renderedFires(page);
+    expect(drawn).toEqual(
+      looks.map((l, i) => ({
+        index: i + 1,
+        fill: l.fill,
+        ring: l.ring,
+        opacity: l.opacity,
+        ringOpacity: l.opacity,
+        ringWidth: 1.6,
+      })),
+    );
+    // After the record without a position, the card is still the clicked fire's.
+    const third = served[3]!;
+    await whenClickingMapAt(page, third.lon, third.lat!);
+    const card = page.getByTestId('fire-card');
+    await expect(card).toContainText('IRWIN');
+    await expect(card).toContainText('12.0 MW');
+  });
+
+  test('an offline start shows the fires cached in the last run', async ({ page, request }) => {
+    const served = fires();
+    await setScenario(request, mapScenario(served));
+    await givenMapOpen(page);
+    await expect.poll(async () => (await renderedFires(page)).length).toBe(looks.length);
+    // The copy is written in parts after the refresh; wait until it is whole.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new Promise<unknown>((resolve) => {
+              const open = indexedDB.open('zelkor');
+              open.onerror = () => resolve(undefined);
+              open.onsuccess = () => {
+                try {
+                  const get = open.result
+                    .transaction('cache')
+                    .objectStore('cache')
+                    .get('zelkor.cache.fires.ts');
+                  get.onsuccess = () => resolve(get.result);
+                  get.onerror = () => resolve(undefined);
+                } catch {
+                  resolve(undefined);
+                }
+              };
+            }),
+        ),
+      )
+      .toEqual(expect.any(Number));
+
+    await setScenario(request, {
+      ...mapScenario(served),
+      routes: { '/fires?hours=24': { status: 503 } },
+    });
+    await page.reload();
+    await waitForMapSettled(page);
+    await expect.poll(async () => (await renderedFires(page)).length).toBe(looks.length);
   });
 });

@@ -5,9 +5,17 @@ import './ui/fonts';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './console/app-root';
 import { LoginGate } from './console/login-gate';
+import { startEarlyFires } from './feeds/early-fires';
+import { loadMapBase } from './map/map-view';
+import { isNative } from './platform/native-bridge';
 import { startNativeShell } from './platform/native-shell';
+import { webglSupport } from './platform/webgl';
 
 void startNativeShell().catch(() => undefined);
+// The two longest loads of the start, under way before React renders anything. The phone app
+// sends nothing before its sign-in check has found a stored credential.
+if (!isNative) startEarlyFires();
+if (webglSupport.getSnapshot()) void loadMapBase().catch(() => undefined);
 
 const root = document.getElementById('root');
 if (root) {

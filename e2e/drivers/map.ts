@@ -71,16 +71,47 @@ export async function whenRefreshingFeeds(page: Page): Promise<void> {
 
 // then (queries for the tests to assert on)
 
-/** The ids of the fire circles drawn on screen. */
-export async function renderedFireIds(page: Page): Promise<string[]> {
+export interface DrawnFire {
+  /** Index of the fire in the list served. */
+  index: number;
+  fill: string;
+  ring: string;
+  opacity: number;
+  ringOpacity: number;
+  ringWidth: number;
+}
+
+/**
+ * The fire circles drawn on screen, one per fire, with the paint the renderer evaluated for
+ * each (colours as "rgba(…)" text).
+ */
+export async function renderedFires(page: Page): Promise<DrawnFire[]> {
   return page.evaluate(() => {
     const map = window.__zkMap;
     if (!map || !map.getLayer('zk-fires-circles')) return [];
-    const ids = map
-      .queryRenderedFeatures(undefined, { layers: ['zk-fires-circles'] })
-      .map((f) => String(f.properties['id']));
-    return [...new Set(ids)].sort();
+    const byIndex = new Map<number, DrawnFire>();
+    for (const f of map.queryRenderedFeatures(undefined, { layers: ['zk-fires-circles'] })) {
+      const paint = f.layer.paint as Record<string, unknown>;
+      byIndex.set(Number(f.id), {
+        index: Number(f.id),
+        fill: String(paint['circle-color']),
+        ring: String(paint['circle-stroke-color']),
+        opacity: Number(paint['circle-opacity']),
+        ringOpacity: Number(paint['circle-stroke-opacity']),
+        ringWidth: Number(paint['circle-stroke-width']),
+      });
+    }
+    return [...byIndex.values()].sort((a, b) => a.index - b.index);
   });
+}
+
+/** The ids (in the list served) of the fire circles drawn on screen. */
+export async function renderedFireIds(
+  page: Page,
+  served: readonly { id: unknown }[],
+): Promise<string[]> {
+  const drawn = await renderedFires(page);
+  return drawn.map((f) => String(served[f.index]?.id)).sort();
 }
 
 /** The NOTAM ids drawn by a TFR layer. */

@@ -226,7 +226,7 @@ export function AppRoot({ services = {} }: AppRootProps) {
 
   const activeView = guardedViews.has(view) ? (
     // Keyed by view: a guard belongs to its view, so coming back tries the view afresh.
-    <ViewGuard key={view} reload={platform.reload}>
+    <ViewGuard key={`${view}:${String(platform.isWebglAvailable)}`} reload={platform.reload}>
       {renderView()}
     </ViewGuard>
   ) : (

@@ -1,12 +1,14 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { AlertEngine } from '../alerts/alert-engine';
 import { AccuracyPoller } from '../feeds/accuracy-poller';
+import { takeEarlyFires } from '../feeds/early-fires';
 import { FeedStore } from '../feeds/feed-store';
 import { systemClock, type Clock } from '../platform/clock';
 import { PositionSource } from '../platform/position-source';
 import { localStore, type KeyValueStore } from '../platform/storage';
 import { useRunEngine } from '../platform/use-run-engine';
-import { webglAvailable } from '../platform/webgl';
+import { webglSupport } from '../platform/webgl';
+import { useSnapshot } from '../platform/use-snapshot';
 
 /** The root's engines and platform services; each defaults to the real one. */
 export interface AppRootServices {
@@ -58,7 +60,7 @@ export function useRootEngines(services: AppRootServices) {
     return {
       geolocation: services.geolocation === undefined ? browserGeolocation() : services.geolocation,
       storage: services.storage ?? localStore,
-      isWebglAvailable: services.webgl ?? webglAvailable,
+      isWebglAvailable: services.webgl ?? webglSupport.getSnapshot(),
       clock,
       reload: services.reload,
       createPanelAccuracyPoller: services.createPanelAccuracyPoller ?? newAccuracyPoller,
@@ -66,7 +68,9 @@ export function useRootEngines(services: AppRootServices) {
     };
   });
   const { clock } = platform;
-  const feedStore = useRunEngine(services.createFeedStore ?? (() => new FeedStore({ clock })));
+  const feedStore = useRunEngine(
+    services.createFeedStore ?? (() => new FeedStore({ clock, firstFires: takeEarlyFires() })),
+  );
   const positionSource = useRunEngine(
     services.createPositionSource ?? (() => new PositionSource({ clock })),
   );
@@ -74,5 +78,13 @@ export function useRootEngines(services: AppRootServices) {
     services.createAlertEngine ?? (() => new AlertEngine({ clock })),
   );
   const accuracyPoller = useRunEngine(platform.createAccuracyPoller);
-  return { feedStore, positionSource, alertEngine, accuracyPoller, platform };
+  // A device found to lack WebGL 2 (its map failed) switches to the flat views at once.
+  const hasWebgl = useSnapshot(webglSupport);
+  const isWebglAvailable = services.webgl ?? hasWebgl;
+  const current = useMemo(
+    () =>
+      isWebglAvailable === platform.isWebglAvailable ? platform : { ...platform, isWebglAvailable },
+    [platform, isWebglAvailable],
+  );
+  return { feedStore, positionSource, alertEngine, accuracyPoller, platform: current };
 }

@@ -1,4 +1,5 @@
 import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
+import { explainRendererFailure } from '../platform/webgl';
 import { themeVar } from '../ui/theme';
 
 export interface ViewGuardProps {
@@ -60,6 +61,9 @@ export class ViewGuard extends Component<ViewGuardProps, ViewGuardState> {
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    // A device without WebGL 2 is told by its map failing (no context is made just to ask);
+    // the root then swaps in the flat view, under a new guard.
+    if (isWebglError(error) && explainRendererFailure()) return;
     console.error('[ZELKOR] caught render error:', error);
   }
 

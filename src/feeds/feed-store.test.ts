@@ -3,6 +3,8 @@ import type { ApiFetch } from '../platform/api';
 import { useSnapshot } from '../platform/use-snapshot';
 import { storageDoor } from '../platform/storage';
 import { clockAt } from '../test-support/clock-at';
+import { FakeAsyncStore } from '../test-support/fake-async-store';
+import { FireCache } from './fire-cache';
 import { fetchJsonOrNull } from '../platform/fetch-json';
 import {
   CAMERAS_CACHE_KEY,
@@ -66,17 +68,25 @@ type PageStorage = Pick<Storage, 'getItem' | 'setItem'>;
 function makeStore({
   storage = null,
   now = () => 1_000_000,
+  db = new FakeAsyncStore(),
   ...opts
 }: Omit<FeedStoreOptions, 'storage' | 'clock'> & {
   storage?: PageStorage | null;
   now?: () => number;
+  db?: FakeAsyncStore;
 } = {}) {
   return new FeedStore({
+    fireCache: new FireCache(db, { yieldToPage: () => Promise.resolve() }),
     ...opts,
     storage: storageDoor(() => storage as Storage | null),
     clock: clockAt(now),
   });
 }
+
+/** Lets the fire cache's reads and writes (promise chains, no timers) finish. */
+const settle = async () => {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+};
 
 afterEach(() => {
   vi.useRealTimers();
@@ -174,9 +184,11 @@ describe('FeedStore polling', () => {
 
   it('takes an empty array as an answer: it empties the list and, for fires, is cached', async () => {
     const storage = new MemoryStorage();
+    const db = new FakeAsyncStore();
     let empty = false;
     const store = makeStore({
       storage,
+      db,
       fetchJson: (path) => Promise.resolve(empty ? [] : (allOk() as Record<string, unknown>)[path]),
       now: () => 9_000,
     });
@@ -187,8 +199,8 @@ describe('FeedStore polling', () => {
     expect(s.fires).toEqual([]);
     expect(s.cameras).toEqual([]);
     expect(s.online).toBe(true);
-    expect(storage.items.get(FIRES_CACHE_KEY)).toBe('[]');
-    expect(storage.items.get(FIRES_CACHE_TS_KEY)).toBe('9000');
+    await settle();
+    expect(await new FireCache(db).read()).toEqual({ fires: [], savedAt: 9000 });
     expect(storage.items.get(CAMERAS_CACHE_KEY)).toBe('[]');
   });
 
@@ -199,14 +211,18 @@ describe('FeedStore polling', () => {
     ['true', true],
   ])('treats %s as no answer for that feed', async (_name, body) => {
     const storage = new MemoryStorage();
-    const store = makeStore({ storage, fetchJson: fakeFetch(allOk()) });
+    const db = new FakeAsyncStore();
+    const store = makeStore({ storage, db, fetchJson: fakeFetch(allOk()) });
     await store.refresh();
+    await settle();
     storage.setItem.mockClear();
     const odd = makeStore({
       storage,
+      db,
       fetchJson: () => Promise.resolve(body),
     });
     await odd.refresh();
+    await settle();
     const s = odd.getSnapshot();
     // Fires and cameras keep the cached lists; the rest are empty arrays, never the odd value.
     expect(s.online).toBe(false);
@@ -319,18 +335,39 @@ describe('FeedStore time-outs against a stalling backend', () => {
   });
 });
 
-describe('FeedStore caches', () => {
-  it('writes both fire keys and the camera key, and a new store starts from them', async () => {
-    const storage = new MemoryStorage();
-    const store = makeStore({ storage, fetchJson: fakeFetch(allOk()), now: () => 1_700_000 });
+describe('FeedStore first fire request', () => {
+  it.each([
+    ['an answer', [fire(5)], [fire(5)], 0],
+    ['no answer', null, [fire(1), fire(2)], 1],
+  ])('a request already under way with %s', async (_name, early, fires, asked) => {
+    const fetchJson = fakeFetch(allOk());
+    const store = makeStore({ fetchJson, firstFires: Promise.resolve(early) });
     await store.refresh();
-    expect(JSON.parse(storage.items.get(FIRES_CACHE_KEY)!)).toEqual([fire(1), fire(2)]);
-    expect(storage.items.get(FIRES_CACHE_TS_KEY)).toBe('1700000');
-    expect(JSON.parse(storage.items.get(CAMERAS_CACHE_KEY)!)).toEqual([camera(1)]);
-    const keys = storage.setItem.mock.calls.map(([k]) => k);
-    expect(keys.indexOf(FIRES_CACHE_KEY)).toBeLessThan(keys.indexOf(FIRES_CACHE_TS_KEY));
+    expect(store.getSnapshot().fires).toEqual(fires);
+    expect(fetchJson.mock.calls.filter(([p]) => p.startsWith('/fires'))).toHaveLength(asked);
+    // Later polls ask the backend themselves.
+    await store.refresh();
+    expect(fetchJson.mock.calls.filter(([p]) => p.startsWith('/fires'))).toHaveLength(asked + 1);
+  });
+});
 
-    const next = makeStore({ storage, fetchJson: () => Promise.resolve(null) });
+describe('FeedStore caches', () => {
+  it('keeps the fires in IndexedDB and the cameras locally, and a new store starts from them', async () => {
+    const storage = new MemoryStorage();
+    const db = new FakeAsyncStore();
+    const store = makeStore({ storage, db, fetchJson: fakeFetch(allOk()), now: () => 1_700_000 });
+    await store.refresh();
+    await settle();
+    expect(await new FireCache(db).read()).toEqual({
+      fires: [fire(1), fire(2)],
+      savedAt: 1_700_000,
+    });
+    expect(db.items.get(FIRES_CACHE_TS_KEY)).toBe(1_700_000);
+    expect(JSON.parse(storage.items.get(CAMERAS_CACHE_KEY)!)).toEqual([camera(1)]);
+    expect(storage.items.has(FIRES_CACHE_KEY)).toBe(false);
+
+    const next = makeStore({ storage, db, fetchJson: () => Promise.resolve(null) });
+    await settle();
     expect(next.getSnapshot()).toMatchObject({
       fires: [fire(1), fire(2)],
       cameras: [camera(1)],
@@ -341,6 +378,37 @@ describe('FeedStore caches', () => {
     await next.refresh();
     expect(next.getSnapshot()).toMatchObject({ fires: [fire(1), fire(2)], online: false });
     expect(next.getSnapshot().lastFetch).toBe(1_700_000);
+  });
+
+  it('a failed cache write keeps the previous copy, and the older local copy with it', async () => {
+    const storage = new MemoryStorage();
+    storage.items.set(FIRES_CACHE_KEY, JSON.stringify([fire(9)]));
+    storage.items.set(FIRES_CACHE_TS_KEY, '500');
+    const db = new FakeAsyncStore();
+    db.failWrites();
+    const store = makeStore({ storage, db, fetchJson: fakeFetch(allOk()), now: () => 2_000 });
+    expect(store.getSnapshot().fires).toEqual([fire(9)]);
+    await store.refresh();
+    await settle();
+    expect(store.getSnapshot().fires).toEqual([fire(1), fire(2)]);
+    expect(storage.items.get(FIRES_CACHE_KEY)).toBe(JSON.stringify([fire(9)]));
+    expect(storage.items.get(FIRES_CACHE_TS_KEY)).toBe('500');
+  });
+
+  it('a list fetched before the copy is read is never replaced by the copy', async () => {
+    const db = new FakeAsyncStore();
+    await new FireCache(db, { yieldToPage: () => Promise.resolve() }).write([fire(7)], 100);
+    let release: (v: unknown) => void = () => {};
+    const slowRead = {
+      read: () => new Promise<never>((r) => (release = r as never)),
+      write: async () => true,
+    };
+    const store = makeStore({ fireCache: slowRead, fetchJson: fakeFetch(allOk()) });
+    await store.refresh();
+    release(await new FireCache(db).read());
+    await settle();
+    expect(store.getSnapshot().fires).toEqual([fire(1), fire(2)]);
+    expect(store.getSnapshot().lastFetch).toBe(1_000_000);
   });
 
   it('reads the fire key before its time stamp', () => {
@@ -397,9 +465,8 @@ describe('FeedStore caches', () => {
     expect(s.fires).toHaveLength(2);
     expect(s.cameras).toHaveLength(1);
     expect(s.lastFetch).toBe(77);
-    // The failed list write skips its time stamp: a stale stamp must never describe a new list.
     const keys = storage.setItem.mock.calls.map((c) => (c as unknown as [string])[0]);
-    expect(keys).toEqual([FIRES_CACHE_KEY, CAMERAS_CACHE_KEY]);
+    expect(keys).toEqual([CAMERAS_CACHE_KEY]);
   });
 
   it('polls normally with no storage at all', async () => {

@@ -1,3 +1,4 @@
+import { idbStore } from '../platform/async-store';
 import { BackendPath } from '../platform/backend-paths';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
 import { fetchJsonOrNull } from '../platform/fetch-json';
@@ -14,6 +15,7 @@ import type {
   WeatherCell,
   WeatherStation,
 } from './records';
+import { FireCache, FIRES_CACHE_KEY, FIRES_CACHE_TS_KEY } from './fire-cache';
 
 export interface FeedSnapshot {
   fires: FireDetection[];
@@ -32,14 +34,20 @@ export interface FeedSnapshot {
 
 export interface FeedStoreOptions {
   fetchJson?: (path: string, timeoutMs: number) => Promise<unknown | null>;
-  /** Where the fire and camera caches live; the page's local storage unless given. */
+  /** Where the camera cache lives (and an older fire cache may); local storage unless given. */
   storage?: KeyValueStore;
+  /** The offline copy of the fire list; in the page's IndexedDB unless given. */
+  fireCache?: Pick<FireCache, 'read' | 'write'>;
   clock?: Clock;
   periodMs?: number;
+  /**
+   * A fire request already under way (started as the page opened); the first poll takes its
+   * answer instead of asking again, and asks itself only when that brought nothing.
+   */
+  firstFires?: Promise<unknown | null>;
 }
 
-export const FIRES_CACHE_KEY = 'zelkor.cache.fires';
-export const FIRES_CACHE_TS_KEY = 'zelkor.cache.fires.ts';
+export { FIRES_CACHE_KEY, FIRES_CACHE_TS_KEY };
 export const CAMERAS_CACHE_KEY = 'zelkor.cache.cameras';
 
 export const FEED_PERIOD_MS = 30_000;
@@ -66,15 +74,19 @@ type ListKey = 'airspace' | 'stations' | 'tfrs' | 'rid' | 'balloons' | 'weather'
 
 /**
  * The console's copy of every backend feed, polled one feed after another. Fires and cameras
- * keep their last good list (and a copy in local storage) when a request fails; the other
- * feeds empty. A poll started while one is running joins it instead of racing it, so an older
+ * keep their last good list when a request fails (and a copy: the fires in IndexedDB, the
+ * cameras in local storage); the other feeds empty. A poll started while one is running joins it instead of racing it, so an older
  * answer can never overwrite a newer one.
  */
 export class FeedStore {
   private readonly fetchJson: (path: string, timeoutMs: number) => Promise<unknown | null>;
   private readonly storage: KeyValueStore;
+  private readonly fireCache: Pick<FireCache, 'read' | 'write'>;
+  /** Whether the fire list shown came from the backend in this run (not from a cache). */
+  private hasFetchedFires = false;
   private readonly clock: Clock;
   private readonly periodMs: number;
+  private firstFires: Promise<unknown | null> | undefined;
   private readonly store: SnapshotStore<FeedSnapshot>;
   private timer: TimerHandle | undefined;
   private running: Promise<void> | undefined;
@@ -84,9 +96,12 @@ export class FeedStore {
   constructor(opts: FeedStoreOptions = {}) {
     this.fetchJson = opts.fetchJson ?? ((path, timeoutMs) => fetchJsonOrNull(path, timeoutMs));
     this.storage = opts.storage ?? localStore;
+    this.fireCache = opts.fireCache ?? new FireCache(idbStore());
     this.clock = opts.clock ?? systemClock;
     this.periodMs = opts.periodMs ?? FEED_PERIOD_MS;
+    this.firstFires = opts.firstFires;
 
+    // A copy kept in local storage by earlier versions, until the IndexedDB copy replaces it.
     // The time stamp belongs to the cached list; without a readable list it means nothing.
     const cachedFires = parseList<FireDetection>(this.storage.read(FIRES_CACHE_KEY));
     const lastFetch = cachedFires
@@ -104,6 +119,13 @@ export class FeedStore {
       balloons: [],
       lastFetch,
       online: true,
+    });
+    void this.fireCache.read().then((cached) => {
+      // A list fetched meanwhile is newer than any copy; so is a newer copy already shown.
+      if (!cached || this.disposed || this.hasFetchedFires) return;
+      const shown = this.getSnapshot().lastFetch;
+      if (shown !== undefined && (cached.savedAt === undefined || cached.savedAt < shown)) return;
+      this.publish({ fires: cached.fires, lastFetch: cached.savedAt });
     });
   }
 
@@ -167,18 +189,35 @@ export class FeedStore {
     return recordsOf<T>(value);
   }
 
+  private async earlyFires(): Promise<FireDetection[] | undefined> {
+    const early = this.firstFires;
+    this.firstFires = undefined;
+    if (!early) return undefined;
+    try {
+      return recordsOf<FireDetection>(await early);
+    } catch {
+      return undefined;
+    }
+  }
+
   private async pollFires(): Promise<void> {
-    const fires = await this.get<FireDetection>(BackendPath.fires, SLOW_FEED_TIMEOUT_MS);
+    const early = this.firstFires ? await this.earlyFires() : undefined;
+    const fires = early ?? (await this.get<FireDetection>(BackendPath.fires, SLOW_FEED_TIMEOUT_MS));
     if (this.disposed) return;
     if (!fires) {
       if (this.getSnapshot().online) this.publish({ online: false });
       return;
     }
     const now = this.clock.now();
+    this.hasFetchedFires = true;
     this.publish({ fires, online: true, lastFetch: now });
-    if (this.storage.write(FIRES_CACHE_KEY, JSON.stringify(fires))) {
-      this.storage.write(FIRES_CACHE_TS_KEY, String(now));
-    }
+    // Written in parts after the refresh, never as one long task on the way; a failed write
+    // keeps the previous copy.
+    void this.fireCache.write(fires, now).then((kept) => {
+      if (!kept) return;
+      this.storage.remove(FIRES_CACHE_KEY);
+      this.storage.remove(FIRES_CACHE_TS_KEY);
+    });
   }
 
   private async pollCameras(): Promise<void> {

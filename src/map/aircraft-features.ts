@@ -62,8 +62,9 @@ export function aircraftColour(category: unknown, emergency: unknown): string {
 }
 
 /**
- * One point feature per track with a position, in list order. The feature id is the track's
- * list index, because the renderer hands clicked features back without their null values.
+ * One point feature per track with a position, in list order. The feature id is the feature's
+ * own index, because the renderer hands clicked features back without their null values and
+ * the click looks the properties up among these features, not in the raw list.
  */
 export function buildAircraftFeatures(
   tracks: readonly AircraftTrack[] | null | undefined,
@@ -83,8 +84,9 @@ export function buildAircraftFeatures(
     const category = textOrNull(t.category);
     features.push({
       type: 'Feature',
-      // The list index: a click leads back to these very properties, nulls included.
-      id: i,
+      // The index among the features: a click leads back to these very properties, nulls
+      // included. The raw list's index would be off by one after every unplottable track.
+      id: features.length,
       geometry: { type: 'Point', coordinates: [lon, lat] },
       properties: {
         id,

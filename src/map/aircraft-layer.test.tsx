@@ -63,6 +63,28 @@ describe('AircraftLayer', () => {
     expect(featureCount(map)).toBe(1);
   });
 
+  it('opens the card of the aircraft clicked after an unplottable track, not its neighbour', () => {
+    const map = new FakeMap();
+    const list: AircraftTrack[] = [
+      { id: 'lost', callsign: 'LOST', lat: Number.NaN, lon: -111 },
+      { id: '', callsign: 'FIRST', lat: 45, lon: -111 },
+      { id: '', callsign: 'SECOND', lat: 45.2, lon: -111.2 },
+    ];
+    render(<AircraftLayer host={map} tracks={list} onSelect={vi.fn()} />);
+    const drawn = map.sources.get('zk-airspace')?.data as {
+      features: { id: number; properties: { callsign: string } }[];
+    };
+    const first = drawn.features.find((f) => f.properties.callsign === 'FIRST')!;
+    act(() =>
+      map.fire(
+        'click',
+        { features: [{ id: first.id, properties: { id: '', callsign: 'FIRST' } }] },
+        LAYER,
+      ),
+    );
+    expect(screen.getByTestId('aircraft-card')).toHaveTextContent('✈ FIRST');
+  });
+
   it('opens the card of the topmost circle and selects it; another click replaces both', () => {
     const { click, onSelect } = setup();
     click([

@@ -6,7 +6,7 @@ import { finiteNumber } from '../platform/numbers';
 import { coordinate, firstChars, text } from '../platform/record-text';
 import { safeHttpUrl } from '../platform/safe-http-url';
 import type { CardRow } from '../ui/row';
-import type { FireFeatureProperties } from './fire-features';
+import type { FireCardRecord } from './fire-features';
 import { fireStatusColour } from './fire-status-colour';
 import { rangeText, type NearbyEntry } from './nearby';
 import type { PointWeather } from './point-weather';
@@ -18,7 +18,7 @@ const SMOKE_HIGH_COLOUR = '#f87171';
 const SMOKE_LOW_COLOUR = '#9ca3af';
 
 /** The fields the card reads; the map hands them over as it keeps them, so any may be odd. */
-export type CardFire = Partial<Record<keyof FireFeatureProperties, unknown>>;
+export type CardFire = Partial<Record<keyof FireCardRecord, unknown>>;
 
 /**
  * A 0..1 share as a percentage. The product is cleaned of binary noise first

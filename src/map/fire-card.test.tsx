@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { AircraftTrack, PublicCamera, RemoteIdTrack, WeatherStation } from '../feeds/records';
 import { FireCard, type FireCardProps } from './fire-card';
-import type { FireFeatureProperties } from './fire-features';
+import type { FireCardRecord } from './fire-features';
 import { PointWeatherRequest } from './point-weather';
 
 const NOW = Date.parse('2025-07-01T12:00:00Z');
 
-const fire: FireFeatureProperties = {
+const fire: FireCardRecord = {
   id: 'f1',
   source: 'GOES19-ABI',
   status: 'candidate',
@@ -219,7 +219,7 @@ describe('FireCard nearby limits', () => {
 });
 
 describe('FireCard with hostile records', () => {
-  const hostileFire: FireFeatureProperties = {
+  const hostileFire: FireCardRecord = {
     ...fire,
     source: '<img src=x onerror="alert(1)">',
     status: '<b>owned</b>',

@@ -17,7 +17,7 @@ import {
   spreadRows,
   weatherRows,
 } from './fire-card-rows';
-import type { FireFeatureProperties } from './fire-features';
+import type { FireCardRecord } from './fire-features';
 import {
   aircraftPosition,
   aircraftRow,
@@ -36,7 +36,7 @@ import { PointWeatherRequest, type PointWeatherState } from './point-weather';
 import { shareFire } from './share-fire';
 
 export interface FireCardProps {
-  fire: FireFeatureProperties;
+  fire: FireCardRecord;
   clickLngLat: { lng: number; lat: number };
   onClose: () => void;
   aircraft: readonly AircraftTrack[];

@@ -3,12 +3,11 @@ import type { FireDetection } from '../feeds/records';
 import { evaluateRule } from '../test-support/expression-eval';
 import {
   buildFireFeatures,
+  clickedFire,
+  fireCardRecord,
   fireCirclePaint,
-  fireFillColourExpression,
-  fireOpacityExpression,
   fireRadiusExpression,
-  fireRingColourExpression,
-  type FireFeatureProperties,
+  type FireRenderProperties,
 } from './fire-features';
 
 const now = Date.parse('2025-07-01T12:00:00Z');
@@ -19,58 +18,39 @@ function fire(over: Partial<FireDetection> = {}): FireDetection {
   return { id: 'f1', source: 'MODIS', lat: 45, lon: -111, detectedAt: iso(0), ...over };
 }
 
-function ageLook(p: FireFeatureProperties) {
+const paint = fireCirclePaint();
+
+/** What the renderer draws for one built feature, through MapLibre's own evaluator. */
+function look(p: FireRenderProperties) {
   return {
-    ring: evaluateRule('circle', 'circle-stroke-color', fireRingColourExpression(now), p),
-    opacity: evaluateRule('circle', 'circle-opacity', fireOpacityExpression(now), p),
-    ringOpacity: evaluateRule('circle', 'circle-stroke-opacity', fireOpacityExpression(now), p),
+    fill: evaluateRule('circle', 'circle-color', paint['circle-color'], { ...p }),
+    ring: evaluateRule('circle', 'circle-stroke-color', paint['circle-stroke-color'], { ...p }),
+    opacity: evaluateRule('circle', 'circle-opacity', paint['circle-opacity'], { ...p }),
+    ringOpacity: evaluateRule('circle', 'circle-stroke-opacity', paint['circle-stroke-opacity'], {
+      ...p,
+    }),
   };
 }
 
+const built = (over: Partial<FireDetection> = {}, at = now) =>
+  buildFireFeatures([fire(over)], at).features[0]!.properties;
+
 describe('buildFireFeatures', () => {
-  it('makes one point per fire, in list order, with the card fields as delivered', () => {
-    const fc = buildFireFeatures([
+  it('makes one point per plottable fire, carrying only what the paint reads', () => {
+    const list = [
       fire({ id: 'a', lat: 40.5, lon: -120.25, frpMW: 12.5, status: 'confirmed', hazards: 'x_y' }),
-      fire({ id: 7, confidence: 0.9, inTfr: false, lightningIgnition: true }),
-    ]);
-    expect(fc.features.map((f) => f.properties.id)).toEqual(['a', 7]);
+      null,
+      fire({ id: 'b', lat: Number.NaN }),
+      fire({ id: 7, source: 'HMS', detectedAt: iso(7 * H), confidence: 0.9 }),
+    ] as unknown as FireDetection[];
+    const fc = buildFireFeatures(list, now);
+    // The ids index the list as given, unplottable records included.
+    expect(fc.features.map((f) => f.id)).toEqual([0, 3]);
     expect(fc.features[0]!.geometry.coordinates).toEqual([-120.25, 40.5]);
-    expect(fc.features[0]!.properties).toMatchObject({
-      frpMW: 12.5,
-      status: 'confirmed',
-      hazards: 'x_y',
-      lat: 40.5,
-      lon: -120.25,
-    });
-    expect(fc.features[1]!.properties).toMatchObject({
-      confidence: 0.9,
-      inTfr: false,
-      lightningIgnition: true,
-    });
-    expect(fc.features[1]!.properties).not.toHaveProperty('rosRisk');
-  });
-
-  it.each([
-    ['absent', undefined, 'candidate'],
-    ['null', null, 'candidate'],
-    ['given', 'retracted', 'retracted'],
-  ])('status %s → %s', (_name, status, expected) => {
-    const [f] = buildFireFeatures([fire({ status })]).features;
-    expect(f!.properties.status).toBe(expected);
-  });
-
-  it('gives null frpMW when the record has none', () => {
-    expect(buildFireFeatures([fire()]).features[0]!.properties.frpMW).toBeNull();
-  });
-
-  it.each([
-    ['a readable time', '2025-07-01T11:00:00Z', now - H],
-    ['an unreadable time', 'yesterday-ish', NaN],
-    ['an empty time', '', NaN],
-    ['no time at all', undefined, NaN],
-  ])('reads tsMs from %s', (_name, detectedAt, expected) => {
-    const [f] = buildFireFeatures([fire({ detectedAt: detectedAt as string })]).features;
-    expect(f!.properties.tsMs).toEqual(expected);
+    expect(fc.features.map((f) => f.properties)).toEqual([
+      { colour: 9, age: 0 },
+      { colour: 12, age: 2 },
+    ]);
   });
 
   it('skips records that cannot be drawn and survives a hostile list', () => {
@@ -81,9 +61,69 @@ describe('buildFireFeatures', () => {
       fire({ lon: '12' as unknown as number }),
       fire({ id: 'ok' }),
     ] as unknown as FireDetection[];
-    expect(buildFireFeatures(hostile).features.map((f) => f.properties.id)).toEqual(['ok']);
-    expect(buildFireFeatures(null).features).toEqual([]);
-    expect(buildFireFeatures({} as unknown as FireDetection[]).features).toEqual([]);
+    expect(buildFireFeatures(hostile, now).features.map((f) => f.id)).toEqual([4]);
+    expect(buildFireFeatures(null, now).features).toEqual([]);
+    expect(buildFireFeatures({} as unknown as FireDetection[], now).features).toEqual([]);
+  });
+});
+
+describe('fireCardRecord', () => {
+  it('keeps the card fields as delivered', () => {
+    const record = fireCardRecord(
+      fire({ id: 'a', frpMW: 12.5, status: 'confirmed', hazards: 'x_y', inTfr: false }),
+    );
+    expect(record).toMatchObject({ id: 'a', frpMW: 12.5, status: 'confirmed', hazards: 'x_y' });
+    expect(record).toMatchObject({ inTfr: false, lat: 45, lon: -111, tsMs: now });
+    expect(record).not.toHaveProperty('rosRisk');
+  });
+
+  it.each([
+    ['absent', undefined, 'candidate'],
+    ['null', null, 'candidate'],
+    ['given', 'retracted', 'retracted'],
+  ])('status %s → %s', (_name, status, expected) => {
+    expect(fireCardRecord(fire({ status })).status).toBe(expected);
+  });
+
+  it('gives null frpMW when the record has none', () => {
+    expect(fireCardRecord(fire()).frpMW).toBeNull();
+  });
+
+  it.each([
+    ['a readable time', '2025-07-01T11:00:00Z', now - H],
+    ['an unreadable time', 'yesterday-ish', NaN],
+    ['an empty time', '', NaN],
+    ['no time at all', undefined, NaN],
+  ])('reads tsMs from %s', (_name, detectedAt, expected) => {
+    expect(fireCardRecord(fire({ detectedAt: detectedAt as string })).tsMs).toEqual(expected);
+  });
+});
+
+describe('clickedFire', () => {
+  const list = [null, fire({ id: 'x' }), fire({ id: 'y', lat: 30, lon: -90 })] as unknown[];
+  const at = (id: unknown, geometry?: unknown) =>
+    clickedFire({ features: [{ id: id as number, properties: {}, geometry }] }, list);
+
+  it.each([
+    ['its index in the list', 2, undefined, 'y'],
+    ['a drawn position next to the record', 1, { type: 'Point', coordinates: [-111.01, 45] }, 'x'],
+    ['a copy of the world one turn away', 1, { type: 'Point', coordinates: [249, 45] }, 'x'],
+    [
+      'a drawn position far from the record',
+      1,
+      { type: 'Point', coordinates: [-90, 30] },
+      undefined,
+    ],
+    ['an unplottable record', 0, undefined, undefined],
+    ['an index past the list', 3, undefined, undefined],
+    ['no numeric id', 'x', undefined, undefined],
+  ])('leads from %s', (_name, id, geometry, expected) => {
+    expect(at(id, geometry)?.id).toBe(expected);
+  });
+
+  it('gives nothing for a click on no circle', () => {
+    expect(clickedFire({ features: [] }, list)).toBeUndefined();
+    expect(clickedFire({}, list)).toBeUndefined();
   });
 });
 
@@ -101,20 +141,21 @@ describe('fire paint rules', () => {
     ['unreadable', 'not a time', '#6b7b8d', 0.25],
     ['absent', undefined, '#6b7b8d', 0.25],
   ])('age %s → ring %s, opacity %s', (_name, detectedAt, ring, opacity) => {
-    const [f] = buildFireFeatures([fire({ detectedAt: detectedAt as string })]).features;
-    expect(ageLook(f!.properties)).toEqual({ ring, opacity, ringOpacity: opacity });
+    const shown = look(built({ detectedAt: detectedAt as string }));
+    expect(shown).toMatchObject({ ring, opacity, ringOpacity: opacity, fill: '#dc2626' });
   });
 
-  it('reads a tsMs the renderer did not keep (null dropped) as the oldest class', () => {
-    const [f] = buildFireFeatures([fire()]).features;
-    const { tsMs: _dropped, ...rest } = f!.properties;
-    expect(ageLook(rest as FireFeatureProperties).ring).toBe('#6b7b8d');
+  it('fixes the age class at the reference time the features are built with', () => {
+    expect(look(built({ detectedAt: iso(0) }, now + 2 * H)).ring).toBe('#fbbf24');
   });
 
-  it('fixes the reference time into the rule when it is built', () => {
-    const [f] = buildFireFeatures([fire({ detectedAt: iso(0) })]).features;
-    const later = fireRingColourExpression(now + 2 * H);
-    expect(evaluateRule('circle', 'circle-stroke-color', later, f!.properties)).toBe('#fbbf24');
+  it('draws a property the renderer did not keep as the oldest class and the other fill', () => {
+    expect(look({} as FireRenderProperties)).toEqual({
+      fill: '#ea580c',
+      ring: '#6b7b8d',
+      opacity: 0.25,
+      ringOpacity: 0.25,
+    });
   });
 
   it.each([
@@ -138,9 +179,7 @@ describe('fire paint rules', () => {
     [undefined, '#ea580c'],
     [17, '#ea580c'],
   ])('source %s is filled %s', (source, colour) => {
-    expect(evaluateRule('circle', 'circle-color', fireFillColourExpression(), { source })).toBe(
-      colour,
-    );
+    expect(look(built({ source: source as string })).fill).toBe(colour);
   });
 
   it.each([
@@ -164,9 +203,8 @@ describe('fire paint rules', () => {
     [12 * 3_600_000, 0.55],
     [48 * 3_600_000, 0.25],
   ])('fades fill and ring alike for a fire %i ms old, to %s', (ageMs, opacity) => {
-    const paint = fireCirclePaint(now);
     expect(paint['circle-stroke-width']).toBe(1.6);
-    const p = { tsMs: now - ageMs };
+    const p = { ...built({ detectedAt: iso(ageMs) }) };
     expect(evaluateRule('circle', 'circle-opacity', paint['circle-opacity'], p)).toBe(opacity);
     expect(evaluateRule('circle', 'circle-stroke-opacity', paint['circle-stroke-opacity'], p)).toBe(
       opacity,

@@ -4,8 +4,8 @@ import type { FireDetection } from '../feeds/records';
 import type { GeoJsonLayerSpec } from './geojson-layer';
 import type { LayerPointerEvent } from './map-host';
 
-/** Properties of one fire feature on the map; the fire card shows them. */
-export type FireFeatureProperties = Omit<FireDetection, 'status' | 'frpMW'> & {
+/** One fire as the card reads it, made on the main thread from the record. */
+export type FireCardRecord = Omit<FireDetection, 'status' | 'frpMW'> & {
   /** "candidate" when the record has none. */
   status: string;
   frpMW: number | null;
@@ -13,7 +13,18 @@ export type FireFeatureProperties = Omit<FireDetection, 'status' | 'frpMW'> & {
   tsMs: number;
 };
 
-export type FireFeature = Feature<Point, FireFeatureProperties>;
+/**
+ * What the renderer needs of one fire, and nothing more: every property is copied to the
+ * worker, tiled and kept per tile, so the card's fields stay on the main thread.
+ */
+export interface FireRenderProperties {
+  /** Index of the fill colour in `fireFillPalette`. */
+  colour: number;
+  /** Index of the age class in `fireAgeClasses`, fixed when the features are built. */
+  age: number;
+}
+
+export type FireFeature = Feature<Point, FireRenderProperties>;
 
 export const FIRES_SOURCE = 'zk-fires';
 export const FIRES_CIRCLE_LAYER = 'zk-fires-circles';
@@ -44,44 +55,70 @@ export function detectionTimeMs(detectedAt: unknown): number {
   return Date.parse(detectedAt);
 }
 
+/** A record with a position that can be drawn (anything else would break the tiling). */
+export function isPlottableFire(item: unknown): item is FireDetection {
+  if (!item || typeof item !== 'object') return false;
+  const { lat, lon } = item as { lat?: unknown; lon?: unknown };
+  return (
+    typeof lat === 'number' &&
+    typeof lon === 'number' &&
+    Number.isFinite(lat) &&
+    Number.isFinite(lon)
+  );
+}
+
+/** The card's reading of one record. */
+export function fireCardRecord(fire: FireDetection): FireCardRecord {
+  const record: FireCardRecord = {
+    id: fire.id,
+    source: fire.source,
+    frpMW: fire.frpMW ?? null,
+    status: fire.status ?? 'candidate',
+    detectedAt: fire.detectedAt,
+    tsMs: detectionTimeMs(fire.detectedAt),
+    lat: fire.lat,
+    lon: fire.lon,
+  };
+  for (const key of cardFields) {
+    if (key in fire && fire[key] !== undefined) {
+      (record as Record<string, unknown>)[key] = fire[key];
+    }
+  }
+  return record;
+}
+
+/** The list each built feature array came from, for the click to read records from. */
+const builtFrom = new WeakMap<readonly unknown[], readonly unknown[]>();
+
+/** The records a feature array was built from (empty for any other array). */
+export function recordsBehind(features: readonly unknown[]): readonly unknown[] {
+  return builtFrom.get(features) ?? [];
+}
+
 /**
- * One point feature per fire, in list order. The feature id is the list index, so a clicked
- * circle leads back to exactly these properties (the renderer drops null values when it
- * hands features back).
+ * One point feature per plottable fire, in list order, with its colour and age class at the
+ * reference time. The feature id is the fire's index in `fires` itself (unplottable records
+ * included), so a clicked circle leads back to its record in that same list.
  */
 export function buildFireFeatures(
   fires: readonly FireDetection[] | null | undefined,
-): FeatureCollection<Point, FireFeatureProperties> {
+  referenceMs: number = Date.now(),
+): FeatureCollection<Point, FireRenderProperties> {
   const features: FireFeature[] = [];
   if (!Array.isArray(fires)) return { type: 'FeatureCollection', features };
   const list = fires as readonly unknown[];
+  builtFrom.set(features, list);
   for (let i = 0; i < list.length; i++) {
-    const item = list[i];
-    if (!item || typeof item !== 'object') continue;
-    const fire = item as FireDetection;
-    // A position that is not a number cannot be drawn and would break the source's tiling.
-    if (typeof fire.lat !== 'number' || typeof fire.lon !== 'number') continue;
-    if (!Number.isFinite(fire.lat) || !Number.isFinite(fire.lon)) continue;
-    const properties: FireFeatureProperties = {
-      id: fire.id,
-      source: fire.source,
-      frpMW: fire.frpMW ?? null,
-      status: fire.status ?? 'candidate',
-      detectedAt: fire.detectedAt,
-      tsMs: detectionTimeMs(fire.detectedAt),
-      lat: fire.lat,
-      lon: fire.lon,
-    };
-    for (const key of cardFields) {
-      if (key in fire && fire[key] !== undefined) {
-        (properties as Record<string, unknown>)[key] = fire[key];
-      }
-    }
+    const fire = list[i];
+    if (!isPlottableFire(fire)) continue;
     features.push({
       type: 'Feature',
       id: i,
       geometry: { type: 'Point', coordinates: [fire.lon, fire.lat] },
-      properties,
+      properties: {
+        colour: fireColourIndex(fire.source),
+        age: fireAgeIndex(detectionTimeMs(fire.detectedAt), referenceMs),
+      },
     });
   }
   return { type: 'FeatureCollection', features };
@@ -121,101 +158,114 @@ export const fireAgeClasses: readonly AgeClass[] = [
   { underMs: Infinity, ring: '#6b7b8d', opacity: 0.25 },
 ];
 
-/** The age class of one detection time at a reference time; the renderer's rule, in code. */
+/** The age class of one detection time at a reference time (NaN reads as the oldest). */
 export function fireAgeClass(tsMs: number, referenceMs: number): AgeClass {
+  return fireAgeClasses[fireAgeIndex(tsMs, referenceMs)]!;
+}
+
+/** Index of the age class: the first whose bound the age stays under. */
+export function fireAgeIndex(tsMs: number, referenceMs: number): number {
   const age = referenceMs - tsMs;
-  for (const c of fireAgeClasses) if (age < c.underMs) return c;
-  return fireAgeClasses[fireAgeClasses.length - 1]!;
+  for (let i = 0; i < fireAgeClasses.length - 1; i++) {
+    if (age < fireAgeClasses[i]!.underMs) return i;
+  }
+  // NaN fails every comparison, so an unreadable time falls through to the last class.
+  return fireAgeClasses.length - 1;
 }
 
 export function fireSourceColour(source: unknown): string {
+  const index = fireColourIndex(source);
+  return fireFillPalette[index] ?? FIRE_OTHER_SOURCE_COLOUR;
+}
+
+const knownSources = Object.keys(fireSourceColours);
+
+/** The fill colours by index; the sources' own, in table order. */
+export const fireFillPalette: readonly string[] = Object.values(fireSourceColours);
+
+/** Index of the source's fill in `fireFillPalette`; any other text gets the palette's length. */
+export function fireColourIndex(source: unknown): number {
   if (
     typeof source === 'string' &&
     Object.prototype.hasOwnProperty.call(fireSourceColours, source)
   ) {
-    return fireSourceColours[source]!;
+    return knownSources.indexOf(source);
   }
-  return FIRE_OTHER_SOURCE_COLOUR;
+  return fireFillPalette.length;
 }
 
 export function fireRadiusExpression(): ExpressionSpecification {
   return ['interpolate', ['linear'], ['zoom'], 3, 3.5, 6, 5, 10, 7, 14, 11];
 }
 
+/** A constant rule picking one value by a small integer property. */
+function byIndex(
+  property: keyof FireRenderProperties,
+  values: readonly (string | number)[],
+  other: string | number,
+): ExpressionSpecification {
+  const cases: (string | number)[] = [];
+  values.forEach((value, i) => cases.push(i, value));
+  return ['match', ['get', property], ...cases, other] as unknown as ExpressionSpecification;
+}
+
 export function fireFillColourExpression(): ExpressionSpecification {
-  const cases: string[] = [];
-  for (const [source, colour] of Object.entries(fireSourceColours)) cases.push(source, colour);
-  return [
-    'match',
-    ['get', 'source'],
-    ...(cases as [string, string]),
-    FIRE_OTHER_SOURCE_COLOUR,
-  ] as ExpressionSpecification;
+  return byIndex('colour', fireFillPalette, FIRE_OTHER_SOURCE_COLOUR);
 }
 
-/**
- * The age in ms against a reference time fixed into the rule. A tsMs that is not a number
- * (NaN, or a value the renderer did not keep) reads as an infinite age, i.e. the oldest class.
- */
-function ageExpression(referenceMs: number): ExpressionSpecification {
-  return [
-    'case',
-    ['==', ['typeof', ['get', 'tsMs']], 'number'],
-    ['-', referenceMs, ['get', 'tsMs']],
-    Number.MAX_VALUE,
-  ];
+const last = fireAgeClasses[fireAgeClasses.length - 1]!;
+const bounded = fireAgeClasses.slice(0, -1);
+
+export function fireRingColourExpression(): ExpressionSpecification {
+  return byIndex(
+    'age',
+    bounded.map((c) => c.ring),
+    last.ring,
+  );
 }
 
-function byAge(referenceMs: number, pick: (c: AgeClass) => string | number) {
-  const steps: (string | number | ExpressionSpecification)[] = [];
-  const bounded = fireAgeClasses.filter((c) => Number.isFinite(c.underMs));
-  for (const c of bounded) {
-    steps.push(['<', ageExpression(referenceMs), c.underMs], pick(c));
-  }
-  const last = fireAgeClasses[fireAgeClasses.length - 1]!;
-  // NaN fails every comparison, so an unreadable time falls through to the last class.
-  return ['case', ...steps, pick(last)] as unknown as ExpressionSpecification;
-}
-
-export function fireRingColourExpression(referenceMs: number): ExpressionSpecification {
-  return byAge(referenceMs, (c) => c.ring);
-}
-
-export function fireOpacityExpression(referenceMs: number): ExpressionSpecification {
-  return byAge(referenceMs, (c) => c.opacity);
+export function fireOpacityExpression(): ExpressionSpecification {
+  return byIndex(
+    'age',
+    bounded.map((c) => c.opacity),
+    last.opacity,
+  );
 }
 
 export const FIRE_RING_WIDTH = 1.6;
 
-/** Paint values of the circle layer, with the age classes fixed at the reference time. */
-export function fireCirclePaint(referenceMs: number) {
+/**
+ * Paint values of the circle layer. They never change: the age class travels in each feature,
+ * so a refresh costs one data replacement and no re-layout of the source.
+ */
+export function fireCirclePaint() {
   return {
     'circle-radius': fireRadiusExpression(),
     'circle-color': fireFillColourExpression(),
-    'circle-stroke-color': fireRingColourExpression(referenceMs),
+    'circle-stroke-color': fireRingColourExpression(),
     'circle-stroke-width': FIRE_RING_WIDTH,
-    'circle-opacity': fireOpacityExpression(referenceMs),
-    'circle-stroke-opacity': fireOpacityExpression(referenceMs),
+    'circle-opacity': fireOpacityExpression(),
+    'circle-stroke-opacity': fireOpacityExpression(),
   } as const;
 }
 
 /**
- * The fire unit: one circle layer with a pointing hand over it, its age classes re-fixed at
- * each new list. A click reports the topmost fire and where the click was (the fire's own
- * position when the renderer gives none).
+ * The fire unit: one circle layer with a pointing hand over it. A click reports the topmost
+ * fire, read from the list the newest features were built from, and where the click was (the
+ * fire's own position when the renderer gives none).
  */
 export function fireLayerSpec(
-  onFireClick: (fire: FireFeatureProperties, clickLngLat: { lng: number; lat: number }) => void,
-): GeoJsonLayerSpec<FeatureCollection<Point, FireFeatureProperties>> {
+  onFireClick: (fire: FireCardRecord, clickLngLat: { lng: number; lat: number }) => void,
+): GeoJsonLayerSpec<FeatureCollection<Point, FireRenderProperties>> {
   return {
     sourceId: FIRES_SOURCE,
-    layers: [{ id: FIRES_CIRCLE_LAYER, type: 'circle', paint: fireCirclePaint(Date.now()) }],
+    layers: [{ id: FIRES_CIRCLE_LAYER, type: 'circle', paint: fireCirclePaint() }],
     handlers: [
       {
         layerId: FIRES_CIRCLE_LAYER,
         type: 'click',
         listener: (event, shown) => {
-          const fire = clickedFire(event, shown);
+          const fire = clickedFire(event, recordsBehind(shown));
           if (!fire) return;
           const lngLat = event.lngLat ?? { lng: fire.lon, lat: fire.lat };
           onFireClick(fire, { lng: lngLat.lng, lat: lngLat.lat });
@@ -223,38 +273,43 @@ export function fireLayerSpec(
       },
     ],
     pointerLayers: [FIRES_CIRCLE_LAYER],
-    timedPaint: (referenceMs) => {
-      const paint = fireCirclePaint(referenceMs);
-      return (['circle-stroke-color', 'circle-opacity', 'circle-stroke-opacity'] as const).map(
-        (name) => ({ layerId: FIRES_CIRCLE_LAYER, name, value: paint[name] }),
-      );
-    },
   };
 }
 
+/** How far, in degrees, a drawn circle may sit from its record (tile coordinates are rounded). */
+const DRAWN_POSITION_TOLERANCE_DEG = 0.5;
+
 /**
- * The properties of a clicked circle. The renderer hands back a copy without null values, so
- * the circle leads back, by its list index, to the properties it was built from; when the
- * list moved on in between, the renderer's copy is used.
+ * The card's record of a clicked circle: the topmost circle's id is its index in the list its
+ * features were built from. Right after a refresh the renderer may still draw the previous
+ * list's circles; an index whose record is not where the circle is drawn opens nothing rather
+ * than another fire's card.
  */
 export function clickedFire(
   event: LayerPointerEvent,
-  current: readonly { properties: FireFeatureProperties }[],
-): FireFeatureProperties | undefined {
+  fires: readonly unknown[],
+): FireCardRecord | undefined {
   const top = event.features?.[0];
-  if (!top) return undefined;
-  const rendered =
-    top.properties && typeof top.properties === 'object'
-      ? (top.properties as Partial<FireFeatureProperties>)
-      : {};
-  const built = typeof top.id === 'number' ? current[top.id]?.properties : undefined;
-  if (built && (rendered.id === undefined || String(rendered.id) === String(built.id))) {
-    return built;
+  if (!top || typeof top.id !== 'number' || !Number.isInteger(top.id)) return undefined;
+  const fire = fires[top.id];
+  if (!isPlottableFire(fire)) return undefined;
+  const drawn = drawnPoint(top);
+  if (
+    drawn &&
+    // A circle on another copy of the world is drawn whole turns away.
+    (Math.abs(((((drawn[0] - fire.lon) % 360) + 540) % 360) - 180) > DRAWN_POSITION_TOLERANCE_DEG ||
+      Math.abs(drawn[1] - fire.lat) > DRAWN_POSITION_TOLERANCE_DEG)
+  ) {
+    return undefined;
   }
-  return {
-    ...(rendered as FireFeatureProperties),
-    frpMW: typeof rendered.frpMW === 'number' ? rendered.frpMW : null,
-    status: typeof rendered.status === 'string' ? rendered.status : 'candidate',
-    tsMs: typeof rendered.tsMs === 'number' ? rendered.tsMs : NaN,
-  };
+  return fireCardRecord(fire);
+}
+
+function drawnPoint(feature: { geometry?: unknown }): [number, number] | undefined {
+  const geometry = feature.geometry as { type?: unknown; coordinates?: unknown } | undefined;
+  if (!geometry || geometry.type !== 'Point' || !Array.isArray(geometry.coordinates)) {
+    return undefined;
+  }
+  const [lon, lat] = geometry.coordinates as unknown[];
+  return typeof lon === 'number' && typeof lat === 'number' ? [lon, lat] : undefined;
 }

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import type { FeatureCollection } from 'geojson';
 import type { FireDetection } from '../feeds/records';
 import { FakeMap } from '../test-support/fake-map';
 import { FireLayer } from './fire-layer';
@@ -66,17 +67,29 @@ describe('fire layer on the map', () => {
     expect(map.listenerCount('click', 'zk-fires-circles')).toBe(0);
   });
 
-  it('a refresh replaces the data in one step and re-fixes the age rule', () => {
+  it('a refresh replaces the data in one step and touches no paint', () => {
     const map = new FakeMap();
     const { setFires } = renderLayer(map);
-    const firstRing = map.getLayer('zk-fires-circles')!.paint['circle-stroke-color'];
+    const paint = { ...map.getLayer('zk-fires-circles')!.paint };
     map.log.length = 0;
-    vi.spyOn(Date, 'now').mockReturnValue(Date.parse('2030-01-01T00:00:00Z'));
+    // Two hours on, the first fire has moved to the next age class: through its feature.
+    vi.spyOn(Date, 'now').mockReturnValue(Date.parse('2025-07-01T12:00:00Z'));
     setFires([fires[0]!]);
     vi.restoreAllMocks();
     expect(map.log).toEqual(['setData zk-fires']);
     expect(map.listenerCount('click', 'zk-fires-circles')).toBe(1);
-    expect(map.getLayer('zk-fires-circles')!.paint['circle-stroke-color']).not.toEqual(firstRing);
+    expect(map.getLayer('zk-fires-circles')!.paint).toEqual(paint);
+    const data = map.sources.get('zk-fires')?.data as FeatureCollection;
+    expect(data.features.map((f) => f.properties)).toEqual([{ colour: 9, age: 1 }]);
+  });
+
+  it('makes no source until there is a fire to draw, then one holding the whole list', () => {
+    const map = new FakeMap();
+    const { setFires } = renderLayer(map, []);
+    expect(map.sources.size).toBe(0);
+    setFires(fires);
+    expect(map.log.filter((l) => /Source|setData/.test(l))).toEqual(['addSource zk-fires']);
+    expect((map.sources.get('zk-fires')?.data as FeatureCollection).features).toHaveLength(2);
   });
 
   it('an empty list leaves the layer in place with no circles', () => {
@@ -101,16 +114,49 @@ describe('fire layer on the map', () => {
 });
 
 describe('FireLayer', () => {
-  it('opens the card for the topmost circle, with the properties it was built from', () => {
+  it('opens the card for the topmost circle, with the full record it was built from', () => {
     const map = new FakeMap();
     renderLayer(map);
     expect(screen.queryByText(/FIRE EVENT/)).toBeNull();
-    // The renderer's copy lacks frpMW; the card still gets it from the built properties.
-    click(map, [1, 0], [{ id: 'b', source: 'HMS' }]);
+    // The renderer hands back only what it was given; the card reads the record itself.
+    click(map, [1, 0], [{ colour: 12, age: 3 }]);
     const card = screen.getByTestId('fire-card');
     expect(card).toHaveTextContent('HMS');
     expect(card).not.toHaveTextContent('MODIS');
     expect(card).toHaveTextContent('4.0 MW');
+  });
+
+  it('after an unplottable record, a click opens the clicked fire, not the next one', () => {
+    const map = new FakeMap();
+    const list = [
+      { id: 'broken', source: 'MODIS', lat: null } as unknown as FireDetection,
+      ...fires,
+    ];
+    renderLayer(map, list);
+    const drawn = map.sources.get('zk-fires')?.data as FeatureCollection;
+    // The first drawn circle is fire "a"; the renderer reports it by its feature id.
+    click(map, [drawn.features[0]!.id as number], [{ source: 'MODIS' }]);
+    const card = screen.getByTestId('fire-card');
+    expect(card).toHaveTextContent('MODIS');
+    expect(card).not.toHaveTextContent('HMS');
+  });
+
+  it('a circle still drawn from the previous list opens nothing rather than another fire', () => {
+    const map = new FakeMap();
+    const { setFires } = renderLayer(map);
+    setFires([{ ...fires[1]!, lat: 20, lon: -80 }, fires[0]!]);
+    act(() => {
+      map.fire(
+        'click',
+        {
+          features: [
+            { id: 0, properties: {}, geometry: { type: 'Point', coordinates: [-111, 45] } },
+          ],
+        },
+        'zk-fires-circles',
+      );
+    });
+    expect(screen.queryByTestId('fire-card')).toBeNull();
   });
 
   it('a click with no circle under the pointer changes nothing', () => {

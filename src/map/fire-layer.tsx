@@ -7,7 +7,7 @@ import type {
   WeatherStation,
 } from '../feeds/records';
 import { FireCard } from './fire-card';
-import { buildFireFeatures, fireLayerSpec, type FireFeatureProperties } from './fire-features';
+import { buildFireFeatures, fireLayerSpec, type FireCardRecord } from './fire-features';
 import type { MapHost } from './map-host';
 import { useGeoJsonLayer } from './use-geojson-layer';
 
@@ -23,13 +23,14 @@ export interface FireLayerProps {
 }
 
 interface Selection {
-  fire: FireFeatureProperties;
+  fire: FireCardRecord;
   clickLngLat: { lng: number; lat: number };
 }
 
 /** Fire detections as circles on the map; a click opens the fire's card. */
 export function FireLayer({ host, fires, aircraft, rid, cameras, stations }: FireLayerProps) {
   const [selection, setSelection] = useState<Selection | undefined>(undefined);
+  // The age classes are fixed at each new list, as the list itself is.
   const data = useMemo(() => buildFireFeatures(fires), [fires]);
   const spec = useMemo(
     () => fireLayerSpec((fire, clickLngLat) => setSelection({ fire, clickLngLat })),

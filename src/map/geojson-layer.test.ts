@@ -22,7 +22,6 @@ function spec(click = vi.fn()): GeoJsonLayerSpec {
     ],
     handlers: [{ layerId: 'zk-test-line', type: 'click', listener: click }],
     pointerLayers: ['zk-test-line'],
-    timedPaint: (t) => [{ layerId: 'zk-test-line', name: 'line-opacity', value: t }],
   };
 }
 
@@ -32,8 +31,11 @@ describe('GeoJsonLayer', () => {
   it('creates source, layers in order and handlers once, sending each collection once', () => {
     const map = new FakeMap();
     const layer = new GeoJsonLayer(host(map), spec());
-    layer.setData(collection(1), 1);
-    layer.setData(collection(2), 2);
+    // Nothing to draw yet: no source that the first real list would only replace.
+    layer.setData(collection(0));
+    expect(map.log).toEqual([]);
+    layer.setData(collection(1));
+    layer.setData(collection(2));
     expect(map.log).toEqual([
       'addSource zk-test',
       'addLayer zk-test-fill',
@@ -44,14 +46,17 @@ describe('GeoJsonLayer', () => {
       'setData zk-test',
     ]);
     expect((map.sources.get('zk-test')?.data as FeatureCollection).features).toHaveLength(2);
-    expect(map.getLayer('zk-test-line')?.paint['line-opacity']).toBe(2);
+    // A list that empties later empties the source; the layers stay.
+    layer.setData(collection(0));
+    expect(map.log.at(-1)).toBe('setData zk-test');
+    expect((map.sources.get('zk-test')?.data as FeatureCollection).features).toHaveLength(0);
   });
 
   it('waits for the style with only the newest collection, then removes in reverse', () => {
     const map = new FakeMap({ styleLoaded: false });
     const layer = new GeoJsonLayer(host(map), spec());
-    layer.setData(collection(1), 1);
-    layer.setData(collection(3), 3);
+    layer.setData(collection(1));
+    layer.setData(collection(3));
     expect(map.sources.size).toBe(0);
     map.styleLoaded = true;
     map.fire('idle');

@@ -1,5 +1,13 @@
-// One GeoJSON source with its layers, handlers and time-dependent paint: the unit every layer
-// of the WebGL map is built from. It alone touches its objects on the map.
+// One GeoJSON source with its layers and handlers: the unit every layer of the WebGL map is
+// built from. It alone touches its objects on the map. What keeps a layer at the renderer's
+// own speed is built in here or asked of the spec (see docs/ARCHITECTURE.md, "Map layers"):
+// - one data load per list: the source is made holding the first non-empty collection (an
+//   empty source followed by the full list would tile twice), later lists replace it in one
+//   setData;
+// - constant paint: anything that depends on time or state is computed into the features
+//   when they are built, so no paint change ever re-lays-out the source;
+// - slim features: only the properties the paint and filters read; whatever a card or popup
+//   shows is read from the records on the main thread, by the feature id.
 import type { FeatureCollection } from 'geojson';
 import { applyWhenReady } from './apply-when-ready';
 import type {
@@ -26,12 +34,6 @@ interface Registered {
   listener: LayerListener;
 }
 
-export interface PaintValue {
-  layerId: string;
-  name: string;
-  value: unknown;
-}
-
 export interface GeoJsonLayerSpec<D extends FeatureCollection = FeatureCollection> {
   sourceId: string;
   /** Extra source options (cluster, tolerance…), fixed for the unit's life. */
@@ -41,8 +43,6 @@ export interface GeoJsonLayerSpec<D extends FeatureCollection = FeatureCollectio
   handlers?: readonly LayerHandler<D>[];
   /** Layers over which the pointer turns into a hand. */
   pointerLayers?: readonly string[];
-  /** Paint that depends on the time of the data, re-set at each replacement. */
-  timedPaint?: (referenceMs: number) => readonly PaintValue[];
   /**
    * Whether the owner creates the source and layers itself, through `add()`. Until then data
    * waits for the source; by default the first data replacement creates them.
@@ -88,11 +88,11 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
    * Replaces the data: creates what is missing and sends the collection once. While the map
    * is not ready the newest collection waits for it; an older wait is dropped.
    */
-  setData(data: D, referenceMs = Date.now()): void {
+  setData(data: D): void {
     if (this.isRemoved) return;
     this.data = data;
     this.cancelWait();
-    this.cancelWait = applyWhenReady(this.host, () => this.apply(data, referenceMs));
+    this.cancelWait = applyWhenReady(this.host, () => this.apply(data));
   }
 
   /**
@@ -149,15 +149,16 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
     return isSourceNew;
   }
 
-  private apply(data: D, referenceMs: number): boolean {
+  private apply(data: D): boolean {
     const { host, spec } = this;
-    if (spec.isAddedByOwner && !host.getSource(spec.sourceId)) return false;
+    const source = host.getSource(spec.sourceId);
+    if (spec.isAddedByOwner && !source) return false;
+    // Nothing to draw yet (a feed still loading): making the source now would only have the
+    // renderer tile it again when the real list comes.
+    if (!source && data.features.length === 0) return true;
     // A source made a moment ago already holds this very collection; sending it again would
     // only make the renderer tile it twice.
-    if (!this.create(data)) host.getSource(spec.sourceId)?.setData(data);
-    for (const p of spec.timedPaint?.(referenceMs) ?? []) {
-      host.setPaintProperty(p.layerId, p.name, p.value);
-    }
+    if (!this.create(data)) source?.setData(data);
     return true;
   }
 }

@@ -20,8 +20,13 @@ import { maplibreHost } from './map-host';
 import { MapRadarOverlay } from './radar-overlay';
 import { whenOn } from '../feeds/when-on';
 
-// The renderer is large and only this view needs it: it loads when the view first opens.
-const MapBase = lazy(() => import('./map-base').then((m) => ({ default: m.MapBase })));
+/**
+ * The renderer is large and only the WebGL views need it. The entry asks for it as the page
+ * opens, so it loads alongside the sign-in check instead of after the first render.
+ */
+export const loadMapBase = () => import('./map-base');
+
+const MapBase = lazy(() => loadMapBase().then((m) => ({ default: m.MapBase })));
 // The marker layers build the renderer's markers, so they arrive with it.
 const MarkerLayers = lazy(() =>
   import('./marker-layers').then((m) => ({ default: m.MarkerLayers })),

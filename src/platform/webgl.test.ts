@@ -1,4 +1,5 @@
-import { detectWebgl } from './webgl';
+import { SnapshotStore } from './snapshot-store';
+import { detectWebgl, explainRendererFailure, mayHaveWebgl2 } from './webgl';
 
 function docWith(getContext: (kind: string) => unknown): Document {
   return { createElement: () => ({ getContext }) } as unknown as Document;
@@ -37,5 +38,29 @@ describe('detectWebgl', () => {
 
   it('is false without a document', () => {
     expect(detectWebgl(undefined)).toBe(false);
+  });
+});
+
+describe('explainRendererFailure', () => {
+  beforeEach(() => {
+    vi.stubGlobal('WebGL2RenderingContext', function WebGL2RenderingContext() {});
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['has no WebGL 2 switches the run to the flat views', () => null, true, false],
+    ['has WebGL 2 leaves the failure to the view', () => ({}), false, true],
+  ])('a device that %s', (_name, getContext, explained, stillAvailable) => {
+    const support = new SnapshotStore(true);
+    expect(explainRendererFailure(docWith(getContext), support)).toBe(explained);
+    expect(support.getSnapshot()).toBe(stillAvailable);
+  });
+
+  it('starts optimistic without making a context', () => {
+    const getContext = vi.fn(() => ({}));
+    expect(mayHaveWebgl2(docWith(getContext))).toBe(true);
+    expect(getContext).not.toHaveBeenCalled();
+    vi.stubGlobal('WebGL2RenderingContext', undefined);
+    expect(mayHaveWebgl2(docWith(getContext))).toBe(false);
   });
 });

@@ -160,6 +160,7 @@ export class FakeMap {
     const layer = this.getLayer(id);
     if (!layer) throw new Error(`The layer '${id}' does not exist in the map's style.`);
     layer.paint[name] = value;
+    this.log.push(`setPaintProperty ${id} ${name}`);
     return this;
   }
 
