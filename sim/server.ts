@@ -80,6 +80,7 @@ function publicServiceConfigScript(): string {
     ['glyphsOrigin', '/sim/glyphs'],
     ['openMeteoForecastOrigin', '/sim/open-meteo'],
     ['openMeteoGeocodingOrigin', '/sim/geocoding'],
+    ['terrariumTilesOrigin', '/sim/terrarium'],
   ];
   const fields = services.map(
     ([key, prefix]) => `${JSON.stringify(key)}: location.origin + ${JSON.stringify(prefix)}`,

@@ -19,6 +19,8 @@ export interface ZelkorConfig {
   openMeteoGeocodingOrigin: string;
   /** Web maps host of the fire share text's link ("/maps?q=lat,lon"). */
   mapsLinkOrigin: string;
+  /** Terrarium elevation tiles host (with its bucket path) in front of "/v2/terrarium/…". */
+  terrariumTilesOrigin: string;
 }
 
 export const defaultConfig: ZelkorConfig = {
@@ -37,6 +39,7 @@ export const defaultConfig: ZelkorConfig = {
   openMeteoForecastOrigin: 'https://api.open-meteo.com',
   openMeteoGeocodingOrigin: 'https://geocoding-api.open-meteo.com',
   mapsLinkOrigin: 'https://www.google.com',
+  terrariumTilesOrigin: 'https://s3.amazonaws.com/elevation-tiles-prod',
 };
 
 type Overrides = Partial<Record<keyof ZelkorConfig, unknown>>;

@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
+import { tileAddress, GROUND_ZOOM } from '../../src/feeds/ground-height.ts';
+import { trueElevationM } from '../../sim/public-services/terrarium.ts';
 import { alertCards } from './alerts';
 import { setScenario } from './sim';
 
@@ -25,9 +27,19 @@ export const traffic = JSON.parse(
   readFileSync(new URL('../fixtures/traffic-scenario.json', import.meta.url), 'utf8'),
 ) as TrafficFixture;
 
-/** The ground under the operator, ft MSL, as the console will read it. */
+/**
+ * The ground under the operator, ft MSL, as the console reads it: the sim's height at the
+ * centre of the tile pixel that holds the operator.
+ */
 export function groundFtAtOperator(): number {
-  return 0;
+  const lat = Number(traffic.operator.lat);
+  const lon = Number(traffic.operator.lon);
+  const a = tileAddress(lat, lon, GROUND_ZOOM);
+  const n = 256 * 2 ** a.z;
+  const u = (a.x * 256 + a.px + 0.5) / n;
+  const v = (a.y * 256 + a.py + 0.5) / n;
+  const pixelLat = (Math.atan(Math.sinh(Math.PI * (1 - 2 * v))) * 180) / Math.PI;
+  return trueElevationM(pixelLat, u * 360 - 180) * 3.28084;
 }
 
 function asRecord(t: FixtureTrack, groundFt: number) {

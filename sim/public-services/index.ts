@@ -3,6 +3,7 @@ import type { SimContext } from '../context.ts';
 import { registerForecast } from './forecast.ts';
 import { registerGeocoding } from './geocoding.ts';
 import { registerGlyphs } from './glyphs.ts';
+import { registerTerrarium } from './terrarium.ts';
 import { registerTiles } from './tiles.ts';
 
 /** Stand-ins for the public map and weather services, so the console works with no internet. */
@@ -11,4 +12,5 @@ export async function registerPublicServices(app: FastifyInstance, ctx: SimConte
   await registerGeocoding(app, ctx);
   await registerTiles(app, ctx);
   await registerGlyphs(app, ctx);
+  await registerTerrarium(app, ctx);
 }

@@ -6,6 +6,7 @@ import { createWorld } from './index.ts';
 import { HOME } from './places.ts';
 import { EMERGING_EVERY_MS } from './fires.ts';
 import { LOW_HELICOPTER_ALT_FT } from './aircraft.ts';
+import { trueElevationM } from '../public-services/terrarium.ts';
 
 const world = createWorld();
 const T0 = Date.UTC(2025, 7, 15, 18, 7, 13);
@@ -122,6 +123,10 @@ describe('the simulated world', () => {
       }
       expect(closest).toBeLessThan(3);
     }
+    // Low over the operator's ground, as the console reads it from the terrarium tiles.
+    const groundFt = trueElevationM(HOME.lat, HOME.lon) * 3.28084;
+    expect(LOW_HELICOPTER_ALT_FT - groundFt).toBeGreaterThan(500);
+    expect(LOW_HELICOPTER_ALT_FT - groundFt).toBeLessThan(1500);
   });
 
   it('puts traffic and drones within 50 nm of the operator, with the special cases', () => {
