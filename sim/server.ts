@@ -81,6 +81,9 @@ function publicServiceConfigScript(): string {
     ['openMeteoForecastOrigin', '/sim/open-meteo'],
     ['openMeteoGeocodingOrigin', '/sim/geocoding'],
     ['terrariumTilesOrigin', '/sim/terrarium'],
+    ['overpassOrigin', '/sim/overpass'],
+    ['nifcPerimetersOrigin', '/sim/nifc'],
+    ['mapillaryEmbedOrigin', '/sim/mapillary'],
   ];
   const fields = services.map(
     ([key, prefix]) => `${JSON.stringify(key)}: location.origin + ${JSON.stringify(prefix)}`,

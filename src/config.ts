@@ -21,6 +21,12 @@ export interface ZelkorConfig {
   mapsLinkOrigin: string;
   /** Terrarium elevation tiles host (with its bucket path) in front of "/v2/terrarium/…". */
   terrariumTilesOrigin: string;
+  /** Overpass API host; the obstacle source posts to "/api/interpreter". */
+  overpassOrigin: string;
+  /** NIFC WFIGS feature service host of the current fire perimeters. */
+  nifcPerimetersOrigin: string;
+  /** Mapillary host of the street-level embed ("/embed"). */
+  mapillaryEmbedOrigin: string;
 }
 
 export const defaultConfig: ZelkorConfig = {
@@ -40,6 +46,9 @@ export const defaultConfig: ZelkorConfig = {
   openMeteoGeocodingOrigin: 'https://geocoding-api.open-meteo.com',
   mapsLinkOrigin: 'https://www.google.com',
   terrariumTilesOrigin: 'https://s3.amazonaws.com/elevation-tiles-prod',
+  overpassOrigin: 'https://overpass-api.de',
+  nifcPerimetersOrigin: 'https://services3.arcgis.com',
+  mapillaryEmbedOrigin: 'https://www.mapillary.com',
 };
 
 type Overrides = Partial<Record<keyof ZelkorConfig, unknown>>;

@@ -175,3 +175,15 @@ export async function isTopmostAtCentreOf(
     [box.x + box.width / 2, box.y + box.height / 2, ownerHandle] as const,
   );
 }
+
+/** The incident names of the perimeter areas drawn on screen. */
+export async function renderedPerimeterNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const map = window.__zkMap;
+    if (!map || !map.getLayer('zk-perimeters-fill')) return [];
+    const names = map
+      .queryRenderedFeatures(undefined, { layers: ['zk-perimeters-fill'] })
+      .map((f) => String(f.properties['poly_IncidentName'] ?? ''));
+    return [...new Set(names)].sort();
+  });
+}

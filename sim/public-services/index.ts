@@ -3,6 +3,9 @@ import type { SimContext } from '../context.ts';
 import { registerForecast } from './forecast.ts';
 import { registerGeocoding } from './geocoding.ts';
 import { registerGlyphs } from './glyphs.ts';
+import { registerNifc } from './nifc.ts';
+import { registerOverpass } from './overpass.ts';
+import { registerStreetEmbed } from './street-embed.ts';
 import { registerTerrarium } from './terrarium.ts';
 import { registerTiles } from './tiles.ts';
 
@@ -13,4 +16,7 @@ export async function registerPublicServices(app: FastifyInstance, ctx: SimConte
   await registerTiles(app, ctx);
   await registerGlyphs(app, ctx);
   await registerTerrarium(app, ctx);
+  await registerOverpass(app, ctx);
+  await registerNifc(app, ctx);
+  await registerStreetEmbed(app);
 }

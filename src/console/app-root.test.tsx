@@ -652,18 +652,39 @@ describe('AppRoot: engines for the run', () => {
         </StrictMode>,
       );
       act(() => vi.runOnlyPendingTimers());
-      for (const engine of [f.feeds, f.position, f.alerts, f.accuracy]) {
+      for (const engine of [f.feeds, f.position, f.alerts, f.accuracy, f.perimeters]) {
         expect(engine.start).toHaveBeenCalledTimes(1);
         expect(engine.dispose).not.toHaveBeenCalled();
       }
       view.unmount();
       vi.runOnlyPendingTimers();
-      for (const engine of [f.feeds, f.position, f.alerts, f.accuracy]) {
+      for (const engine of [f.feeds, f.position, f.alerts, f.accuracy, f.perimeters]) {
         expect(engine.dispose).toHaveBeenCalledTimes(1);
       }
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('runs the perimeter feed with the toggle, counts its perimeters and hands them to the map', () => {
+    const f = makeRootFakes();
+    renderRoot(f);
+    expect(f.perimeters.setEnabled.mock.calls).toEqual([[true]]);
+    const collection = {
+      type: 'FeatureCollection' as const,
+      features: [1, 2].map((n) => ({
+        type: 'Feature' as const,
+        properties: {},
+        geometry: { type: 'Point' as const, coordinates: [n, n] },
+      })),
+    };
+    act(() => f.perimeters.emit(collection));
+    expect((propsOf('sidePanel').counts as Record<string, number>).perimeters).toBe(2);
+    expect(propsOf('map').perimeters).toBe(collection);
+    flip('perimeters');
+    expect(f.perimeters.setEnabled.mock.calls).toEqual([[true], [false]]);
+    // The kept collection still counts while the layer is off.
+    expect((propsOf('sidePanel').counts as Record<string, number>).perimeters).toBe(2);
   });
 
   it('runs the side panel refresh through the feed store', () => {

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { FeatureCollection } from 'geojson';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { AlertStack } from '../alerts/alert-stack';
 import type { AppAlert } from '../alerts/app-alert';
@@ -43,7 +42,7 @@ export interface AppRootProps {
 }
 
 export function AppRoot({ services = {} }: AppRootProps) {
-  const { feedStore, positionSource, alertEngine, accuracyPoller, platform } =
+  const { feedStore, positionSource, alertEngine, accuracyPoller, perimeterFeed, platform } =
     useRootEngines(services);
   const feeds = useSnapshot(feedStore);
   const position = useSnapshot(positionSource);
@@ -56,11 +55,15 @@ export function AppRoot({ services = {} }: AppRootProps) {
   const [hudOverlay, setHudOverlay] = useState(false);
   const [ownshipAltFt, setOwnshipAltFt] = useState<number | undefined>(undefined);
   const [selectedAircraftId, setSelectedAircraftId] = useState<string | undefined>(undefined);
-  // Filled by the perimeter feed once it runs; until then the count reads 0.
-  const [perimeters] = useState<FeatureCollection | undefined>(undefined);
+  const perimeters = useSnapshot(perimeterFeed);
   const [isLocating, setLocating] = useState(false);
   const guide = useWelcomeGuide(platform.storage);
   const hasFitted = useRef(false);
+
+  // The feed follows the toggle whatever view is shown; only the map view draws it.
+  useEffect(() => {
+    perimeterFeed.setEnabled(toggles.perimeters);
+  }, [perimeterFeed, toggles.perimeters]);
 
   const isKnown = isPositionKnown(position);
   const { fires, airspace, balloons } = feeds;
@@ -189,6 +192,7 @@ export function AppRoot({ services = {} }: AppRootProps) {
         return platform.isWebglAvailable ? (
           <MapView
             {...inputs.map}
+            perimeters={perimeters}
             onMapReady={setMap}
             map={map}
             hudOverlay={hudOverlay}

@@ -24,7 +24,7 @@ export const LayerCatalog: readonly LayerCatalogEntry[] = [
     emoji: '🗺',
     label: 'Fire perimeters',
     note: 'NIFC mapped large-fire shapes',
-    colour: themeVar.red,
+    colour: '#f87171',
   },
   {
     key: 'airspace',

@@ -5,6 +5,7 @@ import { GroundHeightReader } from '../feeds/ground-height';
 import { AccuracyPoller } from '../feeds/accuracy-poller';
 import { takeEarlyFires } from '../feeds/early-fires';
 import { FeedStore } from '../feeds/feed-store';
+import { PerimeterFeed } from '../feeds/perimeter-feed';
 import { systemClock, type Clock } from '../platform/clock';
 import { PositionSource } from '../platform/position-source';
 import { localStore, type KeyValueStore } from '../platform/storage';
@@ -20,6 +21,8 @@ export interface AppRootServices {
   createAccuracyPoller?: () => AccuracyPoller;
   /** The side panel's own poller, made when the panel's accuracy section first shows. */
   createPanelAccuracyPoller?: () => AccuracyPoller;
+  /** The NIFC perimeters, switched by the "perimeters" toggle. */
+  createPerimeterFeed?: () => PerimeterFeed;
   /** The one-shot fix of the locate-me button; null means the platform has none. */
   geolocation?: Geolocation | null;
   /** Where the guide's seen flag is kept. */
@@ -85,6 +88,9 @@ export function useRootEngines(services: AppRootServices) {
         })),
   );
   const accuracyPoller = useRunEngine(platform.createAccuracyPoller);
+  const perimeterFeed = useRunEngine(
+    services.createPerimeterFeed ?? (() => new PerimeterFeed({ clock })),
+  );
   // A device found to lack WebGL 2 (its map failed) switches to the flat views at once.
   const hasWebgl = useSnapshot(webglSupport);
   const isWebglAvailable = services.webgl ?? hasWebgl;
@@ -93,5 +99,12 @@ export function useRootEngines(services: AppRootServices) {
       isWebglAvailable === platform.isWebglAvailable ? platform : { ...platform, isWebglAvailable },
     [platform, isWebglAvailable],
   );
-  return { feedStore, positionSource, alertEngine, accuracyPoller, platform: current };
+  return {
+    feedStore,
+    positionSource,
+    alertEngine,
+    accuracyPoller,
+    perimeterFeed,
+    platform: current,
+  };
 }

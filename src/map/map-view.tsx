@@ -1,6 +1,7 @@
 // The map view composes the map base, its layers and the map-only controls; the root keeps
 // the shared state and hands everything in through these props.
 import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
+import type { FeatureCollection } from 'geojson';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { LayerToggles } from '../feeds/layer-toggles';
 import type { OwnPosition } from '../platform/own-position';
@@ -17,6 +18,7 @@ import type {
 import { AircraftLayer } from './aircraft-layer';
 import { FireLayer } from './fire-layer';
 import { maplibreHost } from './map-host';
+import { PerimeterLayer } from './perimeter-layer';
 import { MapRadarOverlay } from './radar-overlay';
 import { whenOn } from '../feeds/when-on';
 
@@ -52,6 +54,8 @@ export interface MapViewProps {
   tfrs: readonly FlightRestriction[];
   balloons: readonly BalloonTrack[];
   weather: readonly WeatherCell[];
+  /** The NIFC perimeters the root keeps; absent until the first answer. */
+  perimeters?: FeatureCollection;
   hudOverlay: boolean;
   setSelectedAircraftId: (id: string | undefined) => void;
   /** Controls the root owns (locate-me, help, guide, fires list) drawn over the map. */
@@ -83,6 +87,9 @@ export function MapView(props: MapViewProps) {
           restrictions={props.tfrs}
         />
       </Suspense>
+      {host && toggles.perimeters ? (
+        <PerimeterLayer host={host} perimeters={props.perimeters} />
+      ) : null}
       {host && toggles.fires ? (
         <FireLayer
           host={host}

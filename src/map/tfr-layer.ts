@@ -47,7 +47,7 @@ function hasDepth(value: unknown, depth: number): boolean {
  * Whether a delivered geometry can be handed to the renderer. A malformed one would fail the
  * whole source in the renderer's worker and take every other restriction with it.
  */
-function isUsableGeometry(value: unknown, nesting = 0): value is Geometry {
+export function isUsableGeometry(value: unknown, nesting = 0): value is Geometry {
   if (!value || typeof value !== 'object') return false;
   const g = value as { type?: unknown; coordinates?: unknown; geometries?: unknown };
   if (g.type === 'GeometryCollection') {

@@ -5,7 +5,9 @@ import type { AlertEngine } from '../alerts/alert-engine';
 import type { AppAlert } from '../alerts/app-alert';
 import type { AccuracyPoller } from '../feeds/accuracy-poller';
 import type { FeedSnapshot, FeedStore } from '../feeds/feed-store';
+import type { PerimeterFeed } from '../feeds/perimeter-feed';
 import type { AccuracyReport } from '../feeds/records';
+import type { FeatureCollection } from 'geojson';
 import type { AppRootServices } from '../console/use-root-engines';
 import { defaultPosition, type OwnPosition } from '../platform/own-position';
 import { noStore } from '../platform/storage';
@@ -85,11 +87,16 @@ export class FakeAccuracyPoller extends FakeExternal<{
   readonly refresh = vi.fn(() => Promise.resolve());
 }
 
+export class FakePerimeterFeed extends FakeExternal<FeatureCollection | undefined> {
+  readonly setEnabled = vi.fn();
+}
+
 export interface RootFakes {
   feeds: FakeFeedStore;
   position: FakePositionSource;
   alerts: FakeAlertEngine;
   accuracy: FakeAccuracyPoller;
+  perimeters: FakePerimeterFeed;
   services: AppRootServices;
 }
 
@@ -98,11 +105,13 @@ export function makeRootFakes(over: Partial<AppRootServices> = {}): RootFakes {
   const position = new FakePositionSource(defaultPosition(1000));
   const alerts = new FakeAlertEngine({ alerts: [], muted: false, radiusNm: 50 });
   const accuracy = new FakeAccuracyPoller({ report: undefined, loading: true });
+  const perimeters = new FakePerimeterFeed(undefined);
   const services: AppRootServices = {
     createFeedStore: () => feeds as unknown as FeedStore,
     createPositionSource: () => position as unknown as PositionSource,
     createAlertEngine: () => alerts as unknown as AlertEngine,
     createAccuracyPoller: () => accuracy as unknown as AccuracyPoller,
+    createPerimeterFeed: () => perimeters as unknown as PerimeterFeed,
     geolocation: null,
     storage: noStore,
     webgl: true,
@@ -110,5 +119,5 @@ export function makeRootFakes(over: Partial<AppRootServices> = {}): RootFakes {
     reload: vi.fn(),
     ...over,
   };
-  return { feeds, position, alerts, accuracy, services };
+  return { feeds, position, alerts, accuracy, perimeters, services };
 }
