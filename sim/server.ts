@@ -9,6 +9,7 @@ import { registerControl, registerRequestLog } from './control.ts';
 import { registerDroneSim } from './drone/routes.ts';
 import { RequestLog } from './request-log.ts';
 import { parseScenario, ScenarioStore, sendScenarioRoute, type Scenario } from './scenario.ts';
+import { registerWorkerBuilds } from './worker-build.ts';
 import { createWorld } from './world/index.ts';
 import { registerPublicServices } from './public-services/index.ts';
 
@@ -17,7 +18,7 @@ export interface SimOptions {
   distDir: string;
   /** Folder for the sim's own state (VAPID keys, subscriptions); never in the repository. */
   dataDir: string;
-  /** Enables PUT /__sim/scenario, GET and DELETE /__sim/requests. */
+  /** Enables PUT /__sim/scenario, GET and DELETE /__sim/requests, POST /__sim/next-build. */
   control: boolean;
   /** Scenario JSON loaded at start, if any. */
   initialScenario?: unknown;
@@ -63,6 +64,7 @@ export async function buildSim(options: SimOptions): Promise<FastifyInstance> {
     return `window.__ZELKOR_CONFIG__ = ${publicServiceConfigScript()};\n`;
   });
 
+  if (options.control) registerWorkerBuilds(app, options.distDir);
   if (existsSync(options.distDir)) {
     await app.register(fastifyStatic, {
       root: path.resolve(options.distDir),

@@ -5,8 +5,10 @@ import './ui/fonts';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './console/app-root';
 import { LoginGate } from './console/login-gate';
+import { UpdateChip } from './console/update-chip';
 import { startEarlyFires } from './feeds/early-fires';
 import { loadMapBase } from './map/map-view';
+import { createBrowserAppShell } from './platform/app-shell';
 import { isNative } from './platform/native-bridge';
 import { startNativeShell } from './platform/native-shell';
 import { webglSupport } from './platform/webgl';
@@ -17,12 +19,21 @@ void startNativeShell().catch(() => undefined);
 if (!isNative) startEarlyFires();
 if (webglSupport.getSnapshot()) void loadMapBase().catch(() => undefined);
 
+// The offline console. Registered once the page has loaded, so the worker's first fill of its
+// cache never competes with the start's own loads; the gate does not wait for it.
+const appShell = createBrowserAppShell(isNative);
+if (document.readyState === 'complete') void appShell.start();
+else window.addEventListener('load', () => void appShell.start(), { once: true });
+
 const root = document.getElementById('root');
 if (root) {
   // The view guard logs what it catches itself; React's own report would log it a second time.
   createRoot(root, { onCaughtError: () => {} }).render(
-    <LoginGate>
-      <AppRoot />
-    </LoginGate>,
+    <>
+      <LoginGate>
+        <AppRoot />
+      </LoginGate>
+      <UpdateChip shell={appShell} />
+    </>,
   );
 }

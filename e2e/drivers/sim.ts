@@ -26,3 +26,9 @@ export async function getRequests(request: APIRequestContext): Promise<LoggedReq
   if (!res.ok()) throw new Error(`sim did not return its request log: ${res.status()}`);
   return (await res.json()) as LoggedRequest[];
 }
+
+/** The sim serves a changed service worker from now on, as a new deployment would. */
+export async function deployNextBuild(request: APIRequestContext): Promise<void> {
+  const res = await request.post('/__sim/next-build');
+  if (!res.ok()) throw new Error(`sim did not stamp a new build: ${res.status()}`);
+}

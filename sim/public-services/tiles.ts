@@ -7,6 +7,8 @@ import { groundColour, terrainHeight, WATER_LEVEL } from './terrain-noise.ts';
 export const ESRI_PREFIX = '/sim/esri';
 export const IMAGERY_PATH = '/ArcGIS/rest/services/World_Imagery/MapServer/tile';
 export const RELIEF_PATH = '/ArcGIS/rest/services/Elevation/World_Hillshade/MapServer/tile';
+/** Esri's server ignores the case of "arcgis"; the flat terrain view asks in lower case. */
+export const RELIEF_PATH_LOWER = '/arcgis/rest/services/Elevation/World_Hillshade/MapServer/tile';
 
 export type TileKind = 'imagery' | 'relief';
 
@@ -151,5 +153,9 @@ export async function registerTiles(app: FastifyInstance, ctx: SimContext): Prom
   app.get<{ Params: TileParams }>(
     `${ESRI_PREFIX}${RELIEF_PATH}/:z/:y/:x`,
     serve('relief', RELIEF_PATH),
+  );
+  app.get<{ Params: TileParams }>(
+    `${ESRI_PREFIX}${RELIEF_PATH_LOWER}/:z/:y/:x`,
+    serve('relief', RELIEF_PATH_LOWER),
   );
 }

@@ -206,14 +206,3 @@ export function installPushWorker(scope: PushWorkerScope): PushWorker {
   worker.install();
   return worker;
 }
-
-declare const ServiceWorkerGlobalScope: { prototype: object } | undefined;
-
-// Only as the real worker: the tests import this module to drive the handlers on a fake.
-if (
-  typeof ServiceWorkerGlobalScope !== 'undefined' &&
-  typeof self !== 'undefined' &&
-  self instanceof (ServiceWorkerGlobalScope as unknown as new () => object)
-) {
-  installPushWorker(self as unknown as PushWorkerScope);
-}

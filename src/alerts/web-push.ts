@@ -1,11 +1,12 @@
 // Browser-only Web Push: lets the backend reach the operator while no console page is open.
 import { apiFetch, type ApiFetch } from '../platform/api';
 import { BackendPath } from '../platform/backend-paths';
+import { SERVICE_WORKER_URL } from '../platform/app-shell';
 import { isNative } from '../platform/native-bridge';
 import { ensureNotificationPermission, isBrowserPermissionGranted } from './notifications';
 
-/** Built to the site root, so its default scope covers the whole console. */
-export const PUSH_WORKER_URL = '/zelkor-sw.js';
+/** The site's one service worker, which the offline console registers too. */
+export const PUSH_WORKER_URL = SERVICE_WORKER_URL;
 
 /** Decodes base64url text (padding optional) to bytes. Throws on text that is not base64. */
 export function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {

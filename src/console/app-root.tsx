@@ -36,12 +36,20 @@ import { MapLegend } from '../map/map-legend';
 import { PlaceSearch } from '../map/place-search';
 import { useRootEngines, type AppRootServices } from './use-root-engines';
 import { buildViewInputs } from './view-inputs';
+import { browserAddress, DeepLinkSync, type AddressLike } from './deep-link-sync';
+import { LinkNote } from './link-note';
+import { useDeepLink } from './use-deep-link';
+import { AircraftTrailStore } from '../map/aircraft-trail-store';
+import { viewKeys } from './view-catalog';
 
 export interface AppRootProps {
   services?: AppRootServices;
+  /** Where the view, camera, fire card and aircraft are kept; the page's address by default. */
+  address?: AddressLike;
 }
 
-export function AppRoot({ services = {} }: AppRootProps) {
+export function AppRoot({ services = {}, address }: AppRootProps) {
+  const [links] = useState(() => new DeepLinkSync(address ?? browserAddress(), viewKeys));
   const { feedStore, positionSource, alertEngine, accuracyPoller, perimeterFeed, platform } =
     useRootEngines(services);
   const feeds = useSnapshot(feedStore);
@@ -51,14 +59,18 @@ export function AppRoot({ services = {} }: AppRootProps) {
 
   const [map, setMap] = useState<MapLibreMap | undefined>(undefined);
   const [toggles, setToggles] = useState<LayerToggles>(() => ({ ...defaultLayerToggles }));
-  const [view, setView] = useState<ViewKey>('map');
+  const [view, setView] = useState<ViewKey>(() => (links.initial.view as ViewKey) ?? 'map');
   const [hudOverlay, setHudOverlay] = useState(false);
   const [ownshipAltFt, setOwnshipAltFt] = useState<number | undefined>(undefined);
-  const [selectedAircraftId, setSelectedAircraftId] = useState<string | undefined>(undefined);
+  const [selectedAircraftId, setSelectedAircraftId] = useState<string | undefined>(
+    links.initial.aircraft,
+  );
+  const [openFireId, setOpenFireId] = useState<string | undefined>(undefined);
   const perimeters = useSnapshot(perimeterFeed);
   const [isLocating, setLocating] = useState(false);
   const guide = useWelcomeGuide(platform.storage);
-  const hasFitted = useRef(false);
+  // A link that names a camera keeps it: the one fit to the fires is then skipped.
+  const hasFitted = useRef(links.initial.camera !== undefined);
 
   // The feed follows the toggle whatever view is shown; only the map view draws it.
   useEffect(() => {
@@ -72,6 +84,12 @@ export function AppRoot({ services = {} }: AppRootProps) {
     () => deriveAirspaceLists(airspace, balloons),
     [airspace, balloons],
   );
+  // Trails are remembered whatever the view and the airspace switch; the map draws them.
+  const [trailStore] = useState(() => new AircraftTrailStore());
+  useEffect(() => {
+    trailStore.update(aircraft, platform.clock.now());
+  }, [trailStore, aircraft, platform.clock]);
+  const trails = useSnapshot(trailStore);
   const inputs = buildViewInputs({
     feeds,
     aircraft,
@@ -82,6 +100,19 @@ export function AppRoot({ services = {} }: AppRootProps) {
     selectedAircraftId,
     accuracyReport: accuracy.report,
     perimeterCount: perimeters?.features.length ?? 0,
+  });
+
+  const linkNote = useDeepLink({
+    sync: links,
+    map,
+    view,
+    setView,
+    openFireId,
+    setOpenFireId,
+    selectedAircraftId,
+    fires,
+    online: feeds.online,
+    clock: platform.clock,
   });
 
   // No fire alert before a real fix or manual position: the default spot is not the operator.
@@ -197,6 +228,9 @@ export function AppRoot({ services = {} }: AppRootProps) {
             map={map}
             hudOverlay={hudOverlay}
             setSelectedAircraftId={setSelectedAircraftId}
+            openFireId={openFireId}
+            onOpenFire={setOpenFireId}
+            trails={trails}
             overlays={
               <>
                 <MapButtons
@@ -287,6 +321,7 @@ export function AppRoot({ services = {} }: AppRootProps) {
         >
           {activeView}
         </div>
+        {linkNote !== undefined ? <LinkNote text={linkNote} /> : null}
       </LayoutShell>
     </div>
   );

@@ -1,4 +1,7 @@
-// The root's slot for the 2D map shown in the "map" view when WebGL is missing.
+// The 2D map shown in the "map" view when WebGL is missing: Leaflet on one canvas, loaded on
+// opening, with the 2D badge, the selection panel and the camera frame viewer over it.
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { config } from '../config';
 import type { LayerToggles } from '../feeds/layer-toggles';
 import type { OwnPosition } from '../platform/own-position';
 import type {
@@ -10,6 +13,12 @@ import type {
   RemoteIdTrack,
   WeatherStation,
 } from '../feeds/records';
+import { systemClock } from '../platform/clock';
+import { themeVar } from '../ui/theme';
+import { FrameViewer, useFrameViewer } from './frame-viewer';
+import { initialCentre, useFlatEngine } from './use-flat-engine';
+import { SelectionPanel } from './selection-panel';
+import type { FlatMapHandle } from './leaflet-flat-map';
 
 export interface FlatMapViewProps {
   position: OwnPosition;
@@ -28,10 +37,104 @@ export interface FlatMapViewProps {
   setSelectedAircraftId: (id: string | undefined) => void;
 }
 
+export const frameStyle: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  minHeight: 0,
+  overflow: 'hidden',
+};
+
+export const mapBoxStyle: CSSProperties = { position: 'absolute', inset: 0, zIndex: 0 };
+
+const badgeStyle: CSSProperties = {
+  position: 'absolute',
+  left: 10,
+  top: 10,
+  maxWidth: 'calc(50% - 15px)',
+  zIndex: 500,
+  padding: '4px 8px',
+  borderRadius: 6,
+  background: 'rgba(7, 9, 15, 0.78)',
+  border: `1px solid ${themeVar.amber}`,
+  color: themeVar.amber,
+  fontFamily: themeVar.sans,
+  fontSize: 12,
+  fontWeight: 600,
+  pointerEvents: 'none',
+};
+
 export function FlatMapView(props: FlatMapViewProps) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const centre = useRef(initialCentre(props.position));
+  const handle = useFlatEngine<FlatMapHandle>(box, '__zkFlatMap', async (el) => {
+    const mod = await import('./leaflet-flat-map');
+    return mod.createFlatMap(el, {
+      centre: centre.current,
+      tilesOrigin: config.esriTilesOrigin,
+      now: () => systemClock.now(),
+    });
+  });
+  const viewer = useFrameViewer();
+
+  const {
+    toggles,
+    fires,
+    aircraft,
+    stations,
+    cameras,
+    rid,
+    tfrs,
+    balloons,
+    selectedAircraftId,
+    setSelectedAircraftId,
+  } = props;
+  useEffect(() => {
+    handle?.redraw({
+      toggles,
+      fires,
+      aircraft,
+      stations,
+      cameras,
+      rid,
+      tfrs,
+      balloons,
+      selectedAircraftId,
+      setSelectedAircraftId,
+      now: systemClock.now(),
+    });
+  }, [
+    handle,
+    toggles,
+    fires,
+    aircraft,
+    stations,
+    cameras,
+    rid,
+    tfrs,
+    balloons,
+    selectedAircraftId,
+    setSelectedAircraftId,
+  ]);
+
+  const selectedAircraft =
+    selectedAircraftId === undefined
+      ? undefined
+      : aircraft.find((a) => a && String(a.id) === selectedAircraftId);
+
   return (
-    <div data-testid="view-flat-map" style={{ padding: 16 }}>
-      Flat map — {props.fires.length} fires
+    <div data-testid="view-flat-map" className="zk-flat" style={frameStyle}>
+      <div ref={box} data-testid="flat-map-canvas" style={mapBoxStyle} />
+      <div data-testid="flat-map-badge" style={badgeStyle}>
+        ZELKOR · 2D mode (WebGL off — enable hardware acceleration for the full 3D map)
+      </div>
+      {selectedAircraft && (
+        <SelectionPanel
+          aircraft={selectedAircraft}
+          onClear={() => setSelectedAircraftId(undefined)}
+        />
+      )}
+      {viewer.url !== undefined && <FrameViewer url={viewer.url} onClose={viewer.close} />}
     </div>
   );
 }

@@ -3,9 +3,11 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AircraftTrack } from '../feeds/records';
 import { FakeMap } from '../test-support/fake-map';
 import { AircraftLayer } from './aircraft-layer';
+import { AircraftTrailStore } from './aircraft-trail-store';
 import type { MapHost } from './map-host';
 
 const LAYER = 'zk-airspace-circles';
+const TRAILS = 'zk-airspace-trails';
 const tracks: AircraftTrack[] = [
   {
     id: 'a1',
@@ -32,7 +34,7 @@ const featureCount = (map: FakeMap) =>
   (map.sources.get('zk-airspace')?.data as { features: unknown[] } | undefined)?.features.length;
 
 describe('AircraftLayer', () => {
-  it('adds one source and one circle layer with three handlers', () => {
+  it('adds one source and one circle layer with three handlers; no trails before any', () => {
     const { map } = setup();
     expect(map.log).toEqual([
       'addSource zk-airspace',
@@ -159,5 +161,27 @@ describe('AircraftLayer', () => {
     act(() => map.fire('idle'));
     expect(map.sources.size).toBe(0);
     expect(map.layers).toEqual([]);
+  });
+
+  it('draws the trails it is given under the circles, one line per moving aircraft', () => {
+    const store = new AircraftTrailStore();
+    store.update(tracks, 0);
+    store.update([{ ...tracks[0]!, lat: 45.05 }, tracks[1]!], 30_000);
+    const { map, host, onSelect, view } = setup();
+    map.log.length = 0;
+    view.rerender(
+      <AircraftLayer
+        host={host}
+        tracks={tracks}
+        onSelect={onSelect}
+        trails={store.getSnapshot()}
+      />,
+    );
+    expect(map.log).toEqual(['addSource zk-airspace-trails', `addLayer ${TRAILS}`]);
+    expect(map.layers.map((l) => l.id)).toEqual([TRAILS, LAYER]);
+    const lines = map.sources.get('zk-airspace-trails')?.data as {
+      features: { properties: { id: string } }[];
+    };
+    expect(lines.features.map((f) => f.properties.id)).toEqual(['a1']);
   });
 });

@@ -8,6 +8,8 @@ import {
   type AircraftFeatureProperties,
 } from './aircraft-features';
 import { AircraftCard } from './aircraft-card';
+import { buildTrailFeatures, trailLayerSpec } from './aircraft-trail-features';
+import type { TrailSnapshot } from './aircraft-trail-store';
 import type { MapHost } from './map-host';
 import { useGeoJsonLayer } from './use-geojson-layer';
 
@@ -17,10 +19,19 @@ export interface AircraftLayerProps {
   tracks: readonly AircraftTrack[];
   /** Sets the console's selected aircraft. */
   onSelect: (aircraftId: string) => void;
+  /** Where each aircraft has been lately, drawn as fading lines under the circles. */
+  trails?: TrailSnapshot;
 }
 
-export function AircraftLayer({ host, tracks, onSelect }: AircraftLayerProps) {
+const NO_TRAILS: TrailSnapshot = { now: 0, trails: new Map() };
+
+export function AircraftLayer({ host, tracks, onSelect, trails }: AircraftLayerProps) {
   const [card, setCard] = useState<AircraftFeatureProperties | undefined>(undefined);
+  // Added before the circles, so the trails lie under them.
+  const trailSpec = useMemo(() => trailLayerSpec(), []);
+  const trailData = useMemo(() => buildTrailFeatures(trails ?? NO_TRAILS), [trails]);
+  useGeoJsonLayer(host, trailSpec, trailData);
+
   const data = useMemo(() => buildAircraftFeatures(tracks), [tracks]);
   const spec = useMemo(
     () =>

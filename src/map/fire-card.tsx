@@ -33,7 +33,7 @@ import {
   stationRow,
 } from './nearby';
 import { PointWeatherRequest, type PointWeatherState } from './point-weather';
-import { shareFire } from './share-fire';
+import { copyFireLink, shareFire } from './share-fire';
 
 export interface FireCardProps {
   fire: FireCardRecord;
@@ -117,6 +117,9 @@ export function FireCard({
         <CardTitle accent={FIRE_BORDER}>🔥 FIRE EVENT</CardTitle>
         <CardButton label="Share this fire" onClick={() => void shareFire(fire)}>
           <ShareArrowIcon /> share
+        </CardButton>
+        <CardButton label="Copy link to this fire" onClick={() => void copyFireLink(fire.id)}>
+          🔗 copy link
         </CardButton>
         <CardButton label="Close" onClick={onClose}>
           ✕

@@ -43,6 +43,8 @@ export interface GeoJsonLayerSpec<D extends FeatureCollection = FeatureCollectio
   handlers?: readonly LayerHandler<D>[];
   /** Layers over which the pointer turns into a hand. */
   pointerLayers?: readonly string[];
+  /** A layer of another unit these layers go under (a trail under its dots), when it exists. */
+  belowLayerId?: string;
   /**
    * Whether the owner creates the source and layers itself, through `add()`. Until then data
    * waits for the source; by default the first data replacement creates them.
@@ -138,9 +140,12 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
       host.addSource(spec.sourceId, { ...spec.sourceOptions, type: 'geojson', data });
       isSourceNew = true;
     }
+    // Under another unit's layer when asked and that layer is there; on top otherwise.
+    const below =
+      spec.belowLayerId && host.getLayer(spec.belowLayerId) ? spec.belowLayerId : undefined;
     for (const layer of spec.layers) {
       if (!host.getLayer(layer.id))
-        host.addLayer({ ...layer, source: layer.source ?? spec.sourceId });
+        host.addLayer({ ...layer, source: layer.source ?? spec.sourceId }, below);
     }
     if (!this.isAttached) {
       for (const h of this.registered) host.onLayer(h.type, h.layerId, h.listener);

@@ -16,6 +16,7 @@ import type {
   WeatherStation,
 } from '../feeds/records';
 import { AircraftLayer } from './aircraft-layer';
+import type { TrailSnapshot } from './aircraft-trail-store';
 import { FireLayer } from './fire-layer';
 import { maplibreHost } from './map-host';
 import { PerimeterLayer } from './perimeter-layer';
@@ -58,6 +59,11 @@ export interface MapViewProps {
   perimeters?: FeatureCollection;
   hudOverlay: boolean;
   setSelectedAircraftId: (id: string | undefined) => void;
+  /** The aircraft trails the root remembers across polls. */
+  trails?: TrailSnapshot;
+  /** The fire whose card the root keeps open (see FireLayer). */
+  openFireId?: string;
+  onOpenFire?: (id: string | undefined) => void;
   /** Controls the root owns (locate-me, help, guide, fires list) drawn over the map. */
   overlays?: ReactNode;
 }
@@ -98,10 +104,17 @@ export function MapView(props: MapViewProps) {
           rid={props.rid}
           cameras={props.cameras}
           stations={props.stations}
+          openFireId={props.openFireId}
+          onOpenFire={props.onOpenFire}
         />
       ) : null}
       {host && toggles.airspace ? (
-        <AircraftLayer host={host} tracks={props.aircraft} onSelect={props.setSelectedAircraftId} />
+        <AircraftLayer
+          host={host}
+          tracks={props.aircraft}
+          onSelect={props.setSelectedAircraftId}
+          trails={props.trails}
+        />
       ) : null}
       {props.hudOverlay ? (
         <MapRadarOverlay

@@ -1,4 +1,4 @@
-import { fireShareText, shareFire } from './share-fire';
+import { copyFireLink, fireShareText, shareFire } from './share-fire';
 
 const fire = {
   source: 'VIIRS-N20',
@@ -71,5 +71,29 @@ describe('shareFire', () => {
     const writeText = vi.fn(() => Promise.reject(new Error('denied')));
     await expect(shareFire(fire, { clipboard: { writeText } })).resolves.toBeUndefined();
     expect(writeText).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('copyFireLink', () => {
+  it('copies a link that reopens the map on this fire', async () => {
+    const writeText = vi.fn(() => Promise.resolve());
+    await copyFireLink('f 1', 'https://zk.example/#view=radar&ac=a1', { clipboard: { writeText } });
+    expect(writeText).toHaveBeenCalledWith('https://zk.example/#view=map&fire=f+1&ac=a1');
+  });
+
+  it.each([
+    [
+      'a refused clipboard',
+      { clipboard: { writeText: () => Promise.reject(new Error('denied')) } },
+    ],
+    ['no clipboard', {}],
+  ])('does nothing with %s', async (_name, nav) => {
+    await expect(copyFireLink('f1', 'https://zk.example/', nav)).resolves.toBeUndefined();
+  });
+
+  it('copies nothing for a fire without an id', async () => {
+    const writeText = vi.fn(() => Promise.resolve());
+    await copyFireLink(undefined, 'https://zk.example/', { clipboard: { writeText } });
+    expect(writeText).not.toHaveBeenCalled();
   });
 });

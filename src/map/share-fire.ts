@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { linkToFire } from '../feeds/deep-link';
 import { formatFixed, roundHalfUp } from '../feeds/format';
 import { finiteNumber } from '../platform/numbers';
 import { coordinate, text } from '../platform/record-text';
@@ -43,6 +44,25 @@ export async function shareFire(
       await nav.share({ title: SHARE_TITLE, text: body });
     } else if (typeof nav?.clipboard?.writeText === 'function') {
       await nav.clipboard.writeText(body);
+    }
+  } catch {
+    // Ignored by design.
+  }
+}
+
+/**
+ * Puts a link that reopens the console on this fire on the clipboard; a missing or refused
+ * clipboard does nothing.
+ */
+export async function copyFireLink(
+  fireId: unknown,
+  href: string = typeof location === 'undefined' ? '' : location.href,
+  nav: ShareNavigator | undefined = pageNavigator(),
+): Promise<void> {
+  if (typeof fireId !== 'string' || fireId === '' || href === '') return;
+  try {
+    if (typeof nav?.clipboard?.writeText === 'function') {
+      await nav.clipboard.writeText(linkToFire(href, fireId));
     }
   } catch {
     // Ignored by design.

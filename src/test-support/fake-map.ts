@@ -126,24 +126,31 @@ export class FakeMap {
     return this.layers.find((l) => l.id === id);
   }
 
-  addLayer(def: {
-    id: string;
-    type: string;
-    source?: string;
-    paint?: Record<string, unknown>;
-    layout?: Record<string, unknown>;
-  }): this {
+  addLayer(
+    def: {
+      id: string;
+      type: string;
+      source?: string;
+      paint?: Record<string, unknown>;
+      layout?: Record<string, unknown>;
+    },
+    beforeId?: string,
+  ): this {
     this.assertLoaded();
     if (def.source && !this.sources.has(def.source)) {
       throw new Error(`Source "${def.source}" not found`);
     }
-    this.layers.push({
+    const layer = {
       id: def.id,
       type: def.type,
       source: def.source,
       paint: { ...def.paint },
       layout: { ...def.layout },
-    });
+    };
+    // As the renderer does: under `beforeId` when that layer exists, else on top.
+    const at = beforeId === undefined ? -1 : this.layers.findIndex((l) => l.id === beforeId);
+    if (at < 0) this.layers.push(layer);
+    else this.layers.splice(at, 0, layer);
     this.log.push(`addLayer ${def.id}`);
     return this;
   }

@@ -1,0 +1,80 @@
+import { expect, test } from '@playwright/test';
+import { givenConsoleAtAddress } from './drivers/deep-links';
+import { waitForMapSettled } from './drivers/map';
+import { givenLayersOn } from './drivers/radar';
+import { resetScenario, setScenario } from './drivers/sim';
+
+const BASE = { lat: 44.6, lon: -110.3 };
+
+/** Two aircraft flying east and north a little further each poll, one parked. */
+function airspaceAt(step: number) {
+  return [
+    { id: 'east-1', category: 'tanker', lat: BASE.lat, lon: BASE.lon + step * 0.05, altFt: 9000 },
+    { id: 'north-2', category: 'civil', lat: BASE.lat + step * 0.05, lon: BASE.lon, altFt: 5000 },
+    { id: 'parked-3', category: 'civil', lat: BASE.lat - 0.1, lon: BASE.lon - 0.1, altFt: 5000 },
+  ];
+}
+
+async function serveAirspace(request: Parameters<typeof setScenario>[0], step: number) {
+  await setScenario(request, {
+    world: true,
+    routes: {
+      '/fires?hours=24': { body: [] },
+      '/airspace?max_age_s=60': { body: airspaceAt(step) },
+    },
+  });
+}
+
+function trailIds(page: import('@playwright/test').Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const map = window.__zkMap;
+    if (!map || !map.getLayer('zk-airspace-trails')) return [];
+    const ids = map
+      .queryRenderedFeatures(undefined, { layers: ['zk-airspace-trails'] })
+      .map((f) => String(f.properties['id']));
+    return [...new Set(ids)].sort();
+  });
+}
+
+function circleLon(page: import('@playwright/test').Page, id: string): Promise<number | null> {
+  return page.evaluate((wanted) => {
+    const hit = (
+      window.__zkMap?.queryRenderedFeatures(undefined, { layers: ['zk-airspace-circles'] }) ?? []
+    ).find((f) => f.properties['id'] === wanted);
+    return hit ? Number(hit.properties['lon']) : null;
+  }, id);
+}
+
+function layerOrder(page: import('@playwright/test').Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window.__zkMap?.getStyle().layers ?? [])
+      .map((l) => l.id)
+      .filter((id) => id.startsWith('zk-airspace')),
+  );
+}
+
+test.describe('aircraft trails', () => {
+  test.afterAll(async ({ request }) => {
+    await resetScenario(request);
+  });
+
+  test('after three polls of moving aircraft, one trail per moving aircraft under the circles', async ({
+    page,
+    request,
+  }) => {
+    await serveAirspace(request, 0);
+    await givenConsoleAtAddress(page, `#view=map&at=${BASE.lat},${BASE.lon + 0.05},9.5`);
+    await givenLayersOn(page, ['airspace']);
+    await waitForMapSettled(page);
+    for (const step of [1, 2]) {
+      await serveAirspace(request, step);
+      await page.getByRole('button', { name: /↻ Refresh feeds/ }).click();
+      // Wait until the circles show the moved aircraft: the poll has reached the layers.
+      await expect.poll(() => circleLon(page, 'east-1')).toBeCloseTo(BASE.lon + step * 0.05, 6);
+    }
+    await waitForMapSettled(page);
+    await expect.poll(() => trailIds(page)).toEqual(['east-1', 'north-2']);
+    expect(await layerOrder(page)).toEqual(['zk-airspace-trails', 'zk-airspace-circles']);
+    await page.screenshot({ path: 'test-results/trails-1280.png' });
+  });
+});
