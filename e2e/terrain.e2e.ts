@@ -76,8 +76,12 @@ test.describe('the terrain flyover', () => {
     page,
     request,
   }) => {
-    // No fires: a known position would raise alerts, whose stack lies over the chips.
-    await setScenario(request, { world: true, routes: { '/fires?hours=24': { body: [] } } });
+    // No fires and no aircraft: a known position would raise fire and low-traffic alerts,
+    // whose stack lies over the chips.
+    await setScenario(request, {
+      world: true,
+      routes: { '/fires?hours=24': { body: [] }, '/airspace?max_age_s=60': { body: [] } },
+    });
     await givenFlyoverOpen(page);
     await whenMapTurnedTo(page, 40);
     // A manual position has no heading; it stays in the same quarter-degree cell.

@@ -42,6 +42,11 @@ export async function givenDroneView(page: Page): Promise<void> {
 
 // when
 
+/** The relay's picture stops (or moves again) while every session stays connected. */
+export async function whenRelayFreezes(request: APIRequestContext, frozen: boolean): Promise<void> {
+  await request.put('/__sim/relay', { data: { freeze: frozen } });
+}
+
 export async function whenSelectFeed(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: new RegExp('^' + name) }).click();
 }
@@ -57,6 +62,10 @@ export async function whenControl(page: Page, label: string): Promise<void> {
 
 export async function relayLog(request: APIRequestContext): Promise<RelayLog> {
   return (await (await request.get('/__sim/relay')).json()) as RelayLog;
+}
+
+export function frameAge(page: Page) {
+  return page.getByTestId('drone-frame-age');
 }
 
 export function statusBlock(page: Page) {

@@ -156,6 +156,39 @@ describe('simulated WHEP relay', () => {
   });
 });
 
+describe('freezing the relay picture', () => {
+  it('stops the frames while the session stays connected, and sends again on thaw', async () => {
+    const endpoint = sim.base + '/sim/relay/drone1/whep';
+    const v = await viewer();
+    const res = await fetch(endpoint, {
+      method: 'POST',
+      headers: { 'content-type': 'application/sdp' },
+      body: v.offer,
+    });
+    const id = res.headers.get('location')!.split('/').at(-1)!;
+    await v.pc.setRemoteDescription({ type: 'answer', sdp: await res.text() });
+    const waitPackets = async (n: number) => {
+      const until = Date.now() + 8000;
+      while (v.counts().packets < n && Date.now() < until)
+        await new Promise((r) => setTimeout(r, 50));
+      return v.counts().packets;
+    };
+    expect(await waitPackets(10)).toBeGreaterThanOrEqual(10);
+    expect((await setRelay({ freeze: true })).status).toBe(200);
+    await new Promise((r) => setTimeout(r, 200));
+    const frozenAt = v.counts().packets;
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(v.counts().packets).toBe(frozenAt);
+    expect(v.pc.connectionState).toBe('connected');
+    expect((await relayLog()).live).toContain(id);
+    expect((await setRelay({ freeze: 'yes' })).status).toBe(400);
+    await setRelay({ freeze: false });
+    expect(await waitPackets(frozenAt + 10)).toBeGreaterThanOrEqual(frozenAt + 10);
+    await fetch(sim.base + '/sim/relay/session/' + id, { method: 'DELETE' });
+    await v.pc.close();
+  });
+});
+
 describe('cloud HLS origin and edge detector', () => {
   it('lists a sliding live window with a discontinuity at each loop', () => {
     const text = livePlaylist(10_500, 'drone2');

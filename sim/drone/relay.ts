@@ -46,6 +46,8 @@ const isLoopback = (host: string): boolean => host.startsWith('127.');
 
 export class SimRelay {
   state: RelayState = 'up';
+  /** The picture stops while the sessions stay connected, as when a camera hangs. */
+  frozen = false;
   readonly sessions = new Map<string, Session>();
   readonly opened: SessionRecord[] = [];
   readonly deletes: DeleteRecord[] = [];
@@ -157,6 +159,7 @@ export class SimRelay {
         this.end(session, 'peer-gone');
         return;
       }
+      if (this.frozen) return;
       const index = k % frames.length;
       const frame = frames[index]!;
       const payloads = vp8Payloads(frame.data);
@@ -214,9 +217,20 @@ export class SimRelay {
     return session ? Object.fromEntries(session.sentAt) : undefined;
   }
 
-  log(): { state: RelayState; sessions: SessionRecord[]; deletes: DeleteRecord[]; live: string[] } {
+  setFrozen(frozen: boolean): void {
+    this.frozen = frozen;
+  }
+
+  log(): {
+    state: RelayState;
+    frozen: boolean;
+    sessions: SessionRecord[];
+    deletes: DeleteRecord[];
+    live: string[];
+  } {
     return {
       state: this.state,
+      frozen: this.frozen,
       sessions: this.opened.map((r) => ({ ...r })),
       deletes: this.deletes.map((d) => ({ ...d })),
       live: [...this.sessions.keys()],

@@ -211,8 +211,11 @@ export function registerDroneSim(
       return { ok: true };
     });
     app.put('/__sim/relay', async (req, reply) => {
-      const body = (req.body ?? {}) as { state?: unknown; drop?: unknown };
+      const body = (req.body ?? {}) as { state?: unknown; drop?: unknown; freeze?: unknown };
       const states: RelayState[] = ['up', 'refuse', 'stall', 'down'];
+      if (body.freeze !== undefined && typeof body.freeze !== 'boolean') {
+        return reply.code(400).send({ error: 'freeze must be true or false' });
+      }
       if (body.state !== undefined) {
         if (!states.includes(body.state as RelayState)) {
           return reply.code(400).send({ error: 'state must be up, refuse, stall or down' });
@@ -220,7 +223,8 @@ export function registerDroneSim(
         relay.setState(body.state as RelayState);
       }
       if (body.drop === true) relay.dropAll();
-      return { ok: true, state: relay.state };
+      if (typeof body.freeze === 'boolean') relay.setFrozen(body.freeze);
+      return { ok: true, state: relay.state, frozen: relay.frozen };
     });
     app.get('/__sim/relay/sessions/:id/sends', async (req, reply) => {
       const { id } = req.params as { id: string };

@@ -75,6 +75,9 @@ function offsetBack(p: LatLon, bearing: number, nm: number): LatLon {
   return offsetNm(p, bearing + 180, nm);
 }
 
+/** The low helicopter's altitude, ft MSL. */
+export const LOW_HELICOPTER_ALT_FT = 8200;
+
 const FLIGHTS: readonly Flight[] = [
   // Working the Gallatin fire.
   {
@@ -400,6 +403,19 @@ const FLIGHTS: readonly Flight[] = [
     category: 'civil',
     speedKt: 90,
     path: around(nearHome(60, 9), 2, 0.2),
+  },
+  // A helicopter working low across the operator's default spot, out and back every
+  // 14 minutes, so a drone crew sees the low-traffic alert soon after start. The ground near
+  // HOME lies some 7 250 ft up: 8 200 ft is under 1 000 ft above it.
+  {
+    key: 'h407',
+    callsign: 'H-407',
+    registration: 'N407HL',
+    aircraftType: 'B407',
+    category: 'helitack',
+    altFt: LOW_HELICOPTER_ALT_FT,
+    speedKt: 100,
+    path: line(offsetNm(nearHome(0, 0.8), 240, 6), 60, 12, 0.4),
   },
   // Emergency.
   {

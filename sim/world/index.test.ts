@@ -5,6 +5,8 @@ import { distanceNm } from './geo.ts';
 import { createWorld } from './index.ts';
 import { HOME } from './places.ts';
 import { EMERGING_EVERY_MS } from './fires.ts';
+import { LOW_HELICOPTER_ALT_FT } from './aircraft.ts';
+import { trueElevationM } from '../public-services/terrarium.ts';
 
 const world = createWorld();
 const T0 = Date.UTC(2025, 7, 15, 18, 7, 13);
@@ -108,6 +110,23 @@ describe('the simulated world', () => {
     expect(moved(world.aircraft, (a) => [a.lat, a.lon])).toBeGreaterThan(0.9);
     expect(moved(world.rid, (d) => [d.ua_lat, d.ua_lon])).toBeGreaterThan(0.7);
     expect(moved(world.balloons, (b) => [b.lat, b.altM])).toBe(1);
+  });
+
+  it('flies a low helicopter within 3 nm of the operator every few minutes', () => {
+    for (const t of SAMPLE_TIMES) {
+      let closest = Infinity;
+      // Within any 8 minutes it passes inside 3 nm.
+      for (let s = 0; s <= 8 * 60; s += 15) {
+        const h = world.aircraft(t + s * 1000).find((a) => a.callsign === 'H-407');
+        expect(h?.altFt).toBe(LOW_HELICOPTER_ALT_FT);
+        closest = Math.min(closest, distanceNm(HOME, h!));
+      }
+      expect(closest).toBeLessThan(3);
+    }
+    // Low over the operator's ground, as the console reads it from the terrarium tiles.
+    const groundFt = trueElevationM(HOME.lat, HOME.lon) * 3.28084;
+    expect(LOW_HELICOPTER_ALT_FT - groundFt).toBeGreaterThan(500);
+    expect(LOW_HELICOPTER_ALT_FT - groundFt).toBeLessThan(1500);
   });
 
   it('puts traffic and drones within 50 nm of the operator, with the special cases', () => {

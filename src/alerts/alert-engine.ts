@@ -5,7 +5,7 @@ import { getNativeBridge, type NativeBridge } from '../platform/native-bridge';
 import { isPositionKnown, type OwnPosition } from '../platform/own-position';
 import { formatFixed, percentOf, roundHalfUp } from '../feeds/format';
 import { bearingDeg, distanceNm } from '../feeds/geo';
-import type { FireDetection } from '../feeds/records';
+import type { AircraftTrack, FireDetection } from '../feeds/records';
 import type { AppAlert } from './app-alert';
 import { deliverNotification, ensureNotificationPermission } from './notifications';
 import { notificationId } from './string-hash';
@@ -13,6 +13,15 @@ import { registerWebPush } from './web-push';
 import { isFiniteNumber } from '../platform/numbers';
 import { SnapshotStore } from '../platform/snapshot-store';
 import { localStore, type KeyValueStore } from '../platform/storage';
+import {
+  moreTrafficSummary,
+  DEFAULT_TRAFFIC_HEIGHT_FT,
+  DEFAULT_TRAFFIC_RADIUS_NM,
+  readPositiveSetting,
+  TRAFFIC_HEIGHT_KEY,
+  TRAFFIC_RADIUS_KEY,
+  TrafficWatch,
+} from './traffic-rule';
 
 export const MUTED_KEY = 'zelkor.alerts.muted';
 export const RADIUS_KEY = 'zelkor.alerts.radiusNm';
@@ -35,6 +44,16 @@ export interface AlertEngineOptions {
   bridge?: NativeBridge;
   ensurePermission?: () => Promise<unknown>;
   registerPush?: () => Promise<unknown>;
+  /** Ground heights for the low-traffic rule, owned by the engine from then on (disposed with
+   * it); without them the rule falls back to altitude above sea level. */
+  ground?: GroundHeights;
+}
+
+/** The ground under the operator, and word when a new piece of it has arrived. */
+export interface GroundHeights {
+  heightFtAt(lat: number, lon: number): number | undefined;
+  subscribe(listener: () => void): () => void;
+  dispose?(): void;
 }
 
 export interface AlertSnapshot {
@@ -42,6 +61,10 @@ export interface AlertSnapshot {
   muted: boolean;
   /** 0 means every distance. */
   radiusNm: number;
+  /** Low traffic alerts within this range, nm. */
+  trafficRadiusNm: number;
+  /** Low traffic alerts below this height above the operator's ground, ft. */
+  trafficHeightFt: number;
 }
 
 /** A stored radius: a finite distance of 0 (every distance) or more; anything else is 50. */
@@ -62,6 +85,17 @@ export function moreAlertsSummary(count: number, now: number): AppAlert {
     ts: now,
     sourceKey: MORE_ALERTS_KEY,
   };
+}
+
+function samePlace(a: OwnPosition | undefined, b: OwnPosition | undefined): boolean {
+  return (
+    a === b ||
+    (a !== undefined &&
+      b !== undefined &&
+      a.lat === b.lat &&
+      a.lon === b.lon &&
+      a.source === b.source)
+  );
 }
 
 function defaultDeliver(alert: AppAlert): void {
@@ -99,6 +133,11 @@ export class AlertEngine {
   private readonly lastEdge = new Map<string, number>();
   private fires: readonly FireDetection[] = [];
   private position: OwnPosition | undefined;
+  private readonly traffic = new TrafficWatch();
+  private readonly ground: GroundHeights | undefined;
+  private readonly stopGround: () => void;
+  private aircraft: readonly AircraftTrack[] = [];
+  private trafficPosition: OwnPosition | undefined;
   private started = false;
   private disposed = false;
 
@@ -113,7 +152,18 @@ export class AlertEngine {
       alerts: [],
       muted: this.storage.read(MUTED_KEY) === '1',
       radiusNm: parseRadius(this.storage.read(RADIUS_KEY)),
+      trafficRadiusNm: readPositiveSetting(
+        this.storage.read(TRAFFIC_RADIUS_KEY),
+        DEFAULT_TRAFFIC_RADIUS_NM,
+      ),
+      trafficHeightFt: readPositiveSetting(
+        this.storage.read(TRAFFIC_HEIGHT_KEY),
+        DEFAULT_TRAFFIC_HEIGHT_FT,
+      ),
     });
+    this.ground = opts.ground;
+    // The ground under the operator arrives after the aircraft: look at them again with it.
+    this.stopGround = this.ground ? this.ground.subscribe(() => this.evaluateTraffic()) : () => {};
   }
 
   readonly getSnapshot = (): AlertSnapshot => this.store.getSnapshot();
@@ -149,6 +199,36 @@ export class AlertEngine {
     this.fires = list;
     this.position = position;
     this.evaluate();
+  }
+
+  /**
+   * The aircraft list (balloon-like tracks already removed) and the operator's position
+   * (undefined while unknown). Walks only the aircraft, and only when the list or the
+   * position's place changes.
+   */
+  watchTraffic(aircraft: readonly AircraftTrack[], position: OwnPosition | undefined): void {
+    if (this.disposed) return;
+    const list = Array.isArray(aircraft) ? aircraft : [];
+    if (list === this.aircraft && samePlace(this.trafficPosition, position)) return;
+    this.aircraft = list;
+    this.trafficPosition = position;
+    this.evaluateTraffic();
+  }
+
+  setTrafficRadiusNm(nm: number): void {
+    if (this.disposed || !(nm > 0) || !Number.isFinite(nm)) return;
+    this.storage.write(TRAFFIC_RADIUS_KEY, String(nm));
+    if (nm === this.getSnapshot().trafficRadiusNm) return;
+    this.replace({ trafficRadiusNm: nm });
+    this.evaluateTraffic();
+  }
+
+  setTrafficHeightFt(ft: number): void {
+    if (this.disposed || !(ft > 0) || !Number.isFinite(ft)) return;
+    this.storage.write(TRAFFIC_HEIGHT_KEY, String(ft));
+    if (ft === this.getSnapshot().trafficHeightFt) return;
+    this.replace({ trafficHeightFt: ft });
+    this.evaluateTraffic();
   }
 
   setMuted(muted: boolean): void {
@@ -207,7 +287,41 @@ export class AlertEngine {
 
   dispose(): void {
     this.disposed = true;
+    try {
+      this.stopGround();
+      this.ground?.dispose?.();
+    } catch {
+      // The ground reader may be gone already.
+    }
     this.store.dispose();
+  }
+
+  private evaluateTraffic(): void {
+    if (this.disposed) return;
+    const position = this.trafficPosition;
+    if (
+      !position ||
+      !isPositionKnown(position) ||
+      !isFiniteNumber(position.lat) ||
+      !isFiniteNumber(position.lon) ||
+      this.aircraft.length === 0
+    ) {
+      return;
+    }
+    let groundFt: number | undefined;
+    try {
+      groundFt = this.ground?.heightFtAt(position.lat, position.lon);
+    } catch {
+      groundFt = undefined;
+    }
+    const { trafficRadiusNm, trafficHeightFt } = this.getSnapshot();
+    const raised = this.traffic.evaluate(
+      this.aircraft,
+      position,
+      { radiusNm: trafficRadiusNm, heightFt: trafficHeightFt, groundFt },
+      this.clock.now(),
+    );
+    if (raised.length > 0) this.push(raised, moreTrafficSummary);
   }
 
   private evaluate(): void {
@@ -276,7 +390,10 @@ export class AlertEngine {
   }
 
   /** Puts alerts on the stack in the order raised, so the last one ends on top. */
-  private push(raised: readonly AppAlert[]): void {
+  private push(
+    raised: readonly AppAlert[],
+    summary: (count: number, now: number) => AppAlert = moreAlertsSummary,
+  ): void {
     const newestFirst = [...raised].reverse();
     const alerts = [...newestFirst, ...this.getSnapshot().alerts].slice(0, STACK_LENGTH);
     this.replace({ alerts });
@@ -286,7 +403,7 @@ export class AlertEngine {
     const shown = raised.slice(0, NOTIFICATIONS_PER_PASS);
     const rest = raised.length - shown.length;
     for (const alert of shown) this.tryDeliver(alert);
-    if (rest > 0) this.tryDeliver(moreAlertsSummary(rest, this.clock.now()));
+    if (rest > 0) this.tryDeliver(summary(rest, this.clock.now()));
   }
 
   private tryDeliver(alert: AppAlert): void {

@@ -58,6 +58,11 @@ describe('AlertStack', () => {
     expect(screen.getByTestId('alert-title')).toHaveStyle({ color: '#f97316' });
   });
 
+  it('colours a low-traffic title in the theme amber', () => {
+    renderStack({ alerts: [alert(1, 'traffic')] });
+    expect(screen.getByTestId('alert-title').style.color).toBe('var(--zk-amber)');
+  });
+
   it('colours fire titles red and keeps the body to one line', () => {
     renderStack();
     expect(screen.getByTestId('alert-title')).toHaveStyle({ color: '#ef4444' });

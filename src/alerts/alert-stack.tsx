@@ -17,7 +17,11 @@ export interface AlertStackProps {
 }
 
 const SHOWN = 3;
-const KIND_COLOUR: Record<AppAlert['kind'], string> = { fire: '#ef4444', edge: '#f97316' };
+const KIND_COLOUR: Record<AppAlert['kind'], string> = {
+  fire: '#ef4444',
+  edge: '#f97316',
+  traffic: themeVar.amber,
+};
 
 /** The newest alerts over whichever view is active; keeps no state of its own. */
 export function AlertStack({

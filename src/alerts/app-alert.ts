@@ -1,18 +1,18 @@
 export interface AppAlert {
   /** Unique key within the stack. */
   id: string;
-  kind: 'fire' | 'edge';
+  kind: 'fire' | 'edge' | 'traffic';
   title: string;
   body: string;
-  /** Fire alerts only. */
+  /** Fire alerts: the fire; traffic alerts: the aircraft when raised. */
   lat?: number;
   lon?: number;
-  /** Fire alerts only: range from the operator in nm when raised. */
+  /** Fire and traffic alerts: range from the operator in nm when raised. */
   rangeNm?: number;
-  /** Degrees from the operator (fire) or from the drone camera (edge). */
+  /** Degrees from the operator (fire, traffic) or from the drone camera (edge). */
   bearing?: number;
   /** ms since the Unix epoch when raised. */
   ts: number;
-  /** "fire:" + fire id, or "edge:" + detection class. */
+  /** "fire:" + fire id, "edge:" + detection class, or "traffic:" + aircraft id. */
   sourceKey: string;
 }

@@ -377,6 +377,23 @@ describe('AppRoot: feeding the alert engine', () => {
     act(() => f.feeds.emit({ ...fullFeeds, fires: next }));
     expect(f.alerts.update).toHaveBeenLastCalledWith(next, expect.objectContaining(manual));
   });
+
+  it('hands it the aircraft without balloons for low traffic, only once the position is known', () => {
+    const f = makeRootFakes();
+    f.feeds.emit(fullFeeds);
+    renderRoot(f);
+    expect(f.alerts.watchTraffic).toHaveBeenLastCalledWith([], undefined);
+    const manual: OwnPosition = { lat: 41, lon: -112, source: 'manual', ts: 9 };
+    act(() => (propsOf('sidePanel').setPosition as (p: OwnPosition) => void)(manual));
+    expect(f.alerts.watchTraffic).toHaveBeenLastCalledWith(
+      derived.aircraft,
+      expect.objectContaining(manual),
+    );
+    (propsOf('sidePanel').setTrafficRadiusNm as (nm: number) => void)(5);
+    (propsOf('sidePanel').setTrafficHeightFt as (ft: number) => void)(1000);
+    expect(f.alerts.setTrafficRadiusNm).toHaveBeenCalledWith(5);
+    expect(f.alerts.setTrafficHeightFt).toHaveBeenCalledWith(1000);
+  });
 });
 
 describe('AppRoot: views and focus', () => {
@@ -403,6 +420,7 @@ describe('AppRoot: views and focus', () => {
     ['fire', 'radar', 'map'],
     ['fire', 'drone', 'map'],
     ['edge', 'tcas', 'drone'],
+    ['traffic', 'drone', 'map'],
   ] as const)('a tapped %s alert on %s opens %s without moving the map', (kind, from, to) => {
     const f = makeRootFakes();
     f.feeds.emit(fullFeeds);

@@ -126,6 +126,16 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
     }
   }, [alertEngine, fires, position, isKnown]);
 
+  // Low traffic is measured from the operator too, so it waits for the same real position.
+  useEffect(() => {
+    try {
+      if (isKnown) alertEngine.watchTraffic(aircraft, position);
+      else alertEngine.watchTraffic([], undefined);
+    } catch {
+      // As above: the alerts are an extra, the console stays up.
+    }
+  }, [alertEngine, aircraft, position, isKnown]);
+
   // One fit per run; a fit that throws (map still loading, torn down) tries again later.
   useEffect(() => {
     if (hasFitted.current || !map || fires.length === 0) return;
@@ -192,6 +202,14 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
   }, [feedStore]);
   const setMuted = useCallback((m: boolean) => alertEngine.setMuted(m), [alertEngine]);
   const setRadiusNm = useCallback((nm: number) => alertEngine.setRadiusNm(nm), [alertEngine]);
+  const setTrafficRadiusNm = useCallback(
+    (nm: number) => alertEngine.setTrafficRadiusNm(nm),
+    [alertEngine],
+  );
+  const setTrafficHeightFt = useCallback(
+    (ft: number) => alertEngine.setTrafficHeightFt(ft),
+    [alertEngine],
+  );
   const dismiss = useCallback((id: string) => alertEngine.dismiss(id), [alertEngine]);
   const clear = useCallback(() => alertEngine.clear(), [alertEngine]);
   const onEdgeAlert = useCallback(
@@ -275,6 +293,10 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
             setMuted={setMuted}
             radiusNm={alertState.radiusNm}
             setRadiusNm={setRadiusNm}
+            trafficRadiusNm={alertState.trafficRadiusNm}
+            setTrafficRadiusNm={setTrafficRadiusNm}
+            trafficHeightFt={alertState.trafficHeightFt}
+            setTrafficHeightFt={setTrafficHeightFt}
             clock={platform.clock}
           />
         }

@@ -8,12 +8,20 @@ export interface SidePanelNotificationsProps {
   setMuted: (muted: boolean) => void;
   radiusNm: number;
   setRadiusNm: (nm: number) => void;
+  /** Low traffic: the range and the height above the ground that alert. */
+  trafficRadiusNm: number;
+  setTrafficRadiusNm: (nm: number) => void;
+  trafficHeightFt: number;
+  setTrafficHeightFt: (ft: number) => void;
   /** Without a fix no range alert can be raised, and the section says so. */
   position: OwnPosition;
 }
 
 /** Alert radius choices in nautical miles; 0 means every distance. */
 const RADIUS_CHOICES = [25, 50, 100, 250, 0] as const;
+/** Low traffic range in nm, and height above the ground in ft. */
+const TRAFFIC_RADIUS_CHOICES = [1, 3, 5, 10] as const;
+const TRAFFIC_HEIGHT_CHOICES = [1000, 2000, 3000, 5000] as const;
 
 const NO_FIX_WARNING =
   '⚠ No position fix — range alerts need your location. Set it below, or enable location for the app.';
@@ -57,12 +65,61 @@ export function SidePanelNotifications(props: SidePanelNotificationsProps) {
           );
         })}
       </div>
+      <p style={s.caption}>Low traffic — manned aircraft this close and this low</p>
+      <ChoiceRow
+        label="Low traffic range"
+        testId="traffic-radius"
+        choices={TRAFFIC_RADIUS_CHOICES}
+        chosen={props.trafficRadiusNm}
+        text={(nm) => `${nm} nm`}
+        onChoose={props.setTrafficRadiusNm}
+      />
+      <ChoiceRow
+        label="Low traffic height above ground"
+        testId="traffic-height"
+        choices={TRAFFIC_HEIGHT_CHOICES}
+        chosen={props.trafficHeightFt}
+        text={(ft) => `${ft / 1000}k ft`}
+        onChoose={props.setTrafficHeightFt}
+      />
       {props.position.source === 'unknown' && (
         <p data-testid="no-fix-warning" style={styles.warning}>
           {NO_FIX_WARNING}
         </p>
       )}
     </section>
+  );
+}
+
+interface ChoiceRowProps {
+  label: string;
+  testId: string;
+  choices: readonly number[];
+  chosen: number;
+  text: (value: number) => string;
+  onChoose: (value: number) => void;
+}
+
+function ChoiceRow({ label, testId, choices, chosen, text, onChoose }: ChoiceRowProps) {
+  return (
+    <div role="group" aria-label={label} style={styles.radiusRow}>
+      {choices.map((value) => {
+        const isChosen = chosen === value;
+        return (
+          <button
+            key={value}
+            type="button"
+            className="zk-touch"
+            data-testid={`${testId}-${value}`}
+            aria-pressed={isChosen}
+            style={isChosen ? styles.radiusOn : styles.radius}
+            onClick={() => onChoose(value)}
+          >
+            {text(value)}
+          </button>
+        );
+      })}
+    </div>
   );
 }
 

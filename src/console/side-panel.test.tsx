@@ -38,6 +38,10 @@ function props(over: Partial<SidePanelProps> = {}): SidePanelProps {
     setMuted: vi.fn(),
     radiusNm: 50,
     setRadiusNm: vi.fn(),
+    trafficRadiusNm: 3,
+    setTrafficRadiusNm: vi.fn(),
+    trafficHeightFt: 2000,
+    setTrafficHeightFt: vi.fn(),
     clock: systemClock,
     ...over,
   };
@@ -190,6 +194,30 @@ describe('SidePanel sections', () => {
     ]);
     const pressed = buttons.filter((b) => b.getAttribute('aria-pressed') === 'true');
     expect(pressed.map((b) => b.textContent)).toEqual(expected === undefined ? [] : [expected]);
+  });
+
+  it('shows the low-traffic range and height and sends the one pressed', () => {
+    const p = props({ trafficRadiusNm: 5, trafficHeightFt: 2000 });
+    render(<SidePanel {...p} />);
+    const range = screen.getByRole('group', { name: 'Low traffic range' });
+    const height = screen.getByRole('group', { name: 'Low traffic height above ground' });
+    const texts = (g: HTMLElement) =>
+      within(g)
+        .getAllByRole('button')
+        .map((b) => b.textContent);
+    const pressed = (g: HTMLElement) =>
+      within(g)
+        .getAllByRole('button')
+        .filter((b) => b.getAttribute('aria-pressed') === 'true')
+        .map((b) => b.textContent);
+    expect(texts(range)).toEqual(['1 nm', '3 nm', '5 nm', '10 nm']);
+    expect(texts(height)).toEqual(['1k ft', '2k ft', '3k ft', '5k ft']);
+    expect(pressed(range)).toEqual(['5 nm']);
+    expect(pressed(height)).toEqual(['2k ft']);
+    fireEvent.click(within(range).getByText('1 nm'));
+    fireEvent.click(within(height).getByText('5k ft'));
+    expect(p.setTrafficRadiusNm).toHaveBeenCalledWith(1);
+    expect(p.setTrafficHeightFt).toHaveBeenCalledWith(5000);
   });
 
   it.each<[OwnPosition['source'], boolean]>([

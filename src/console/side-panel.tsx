@@ -28,6 +28,10 @@ export interface SidePanelProps {
   setMuted: (muted: boolean) => void;
   radiusNm: number;
   setRadiusNm: (nm: number) => void;
+  trafficRadiusNm: number;
+  setTrafficRadiusNm: (nm: number) => void;
+  trafficHeightFt: number;
+  setTrafficHeightFt: (ft: number) => void;
   /** The root's clock: the refresh age and a manual position's time read it. */
   clock: Clock;
 }

@@ -1,5 +1,7 @@
 import { useMemo, useState } from 'react';
 import { AlertEngine } from '../alerts/alert-engine';
+import { config } from '../config';
+import { GroundHeightReader } from '../feeds/ground-height';
 import { AccuracyPoller } from '../feeds/accuracy-poller';
 import { takeEarlyFires } from '../feeds/early-fires';
 import { FeedStore } from '../feeds/feed-store';
@@ -78,7 +80,12 @@ export function useRootEngines(services: AppRootServices) {
     services.createPositionSource ?? (() => new PositionSource({ clock })),
   );
   const alertEngine = useRunEngine(
-    services.createAlertEngine ?? (() => new AlertEngine({ clock })),
+    services.createAlertEngine ??
+      (() =>
+        new AlertEngine({
+          clock,
+          ground: new GroundHeightReader({ origin: config.terrariumTilesOrigin, clock }),
+        })),
   );
   const accuracyPoller = useRunEngine(platform.createAccuracyPoller);
   const perimeterFeed = useRunEngine(

@@ -20,6 +20,8 @@ import {
   type Rect,
 } from './drone-view-model';
 import { EdgePoller } from './edge-poller';
+import { FrameAgeTracker } from './frame-age';
+import { themeVar } from '../ui/theme';
 import { feedList, type DroneFeed } from './feed-link';
 import './drone-view.css';
 
@@ -40,6 +42,8 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
   const reg = useSnapshot(registry);
   const edgeStatus = useSnapshot(edge);
   const play = useSnapshot(playback);
+  const frames = useRunEngine(() => new FrameAgeTracker());
+  const health = useSnapshot(frames);
 
   const [selectedId, setSelectedId] = useState<string | undefined>(undefined);
   const [relayInput, setRelayInput] = useState('');
@@ -72,6 +76,16 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
 
   // Leaving the view ends playback at once; the engines themselves go with the component.
   useEffect(() => () => playback.stopPlayback(), [playback]);
+
+  // The picture's age is watched from the first frame of each playback until it stops; the
+  // connection may read CONNECTED all the while the video has stood still.
+  const isPlaying = selectedId !== undefined && play.state !== 'idle';
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!isPlaying || !video) return;
+    frames.attach(video);
+    return () => frames.detach();
+  }, [frames, isPlaying, selectedId]);
 
   const edgeApiUrl = selected?.edgeApiUrl;
   useEffect(() => {
@@ -298,6 +312,14 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
               )}
               {play.mode && <span> {play.mode === 'hls' ? 'HLS' : 'WebRTC'}</span>}
             </div>
+            {health.kind !== 'fresh' && (
+              <div
+                data-testid="drone-frame-age"
+                style={{ color: health.kind === 'frozen' ? themeVar.red : themeVar.amber }}
+              >
+                {health.text}
+              </div>
+            )}
             {play.statusText !== '' && <div data-testid="drone-status-text">{play.statusText}</div>}
             {play.stats && <div data-testid="drone-stats">{statsLine(play.stats)}</div>}
             {distance !== undefined && <div style={{ color: 'var(--zk-fire)' }}>{distance}</div>}

@@ -64,12 +64,17 @@ export interface AlertState {
   alerts: readonly AppAlert[];
   muted: boolean;
   radiusNm: number;
+  trafficRadiusNm?: number;
+  trafficHeightFt?: number;
 }
 
 export class FakeAlertEngine extends FakeExternal<AlertState> {
   readonly update = vi.fn();
   readonly setMuted = vi.fn();
   readonly setRadiusNm = vi.fn();
+  readonly watchTraffic = vi.fn();
+  readonly setTrafficRadiusNm = vi.fn();
+  readonly setTrafficHeightFt = vi.fn();
   readonly raiseEdgeAlert = vi.fn();
   readonly dismiss = vi.fn();
   readonly clear = vi.fn();
