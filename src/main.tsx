@@ -22,6 +22,7 @@ if (webglSupport.getSnapshot()) void loadMapBase().catch(() => undefined);
 // The offline console. Registered once the page has loaded, so the worker's first fill of its
 // cache never competes with the start's own loads; the gate does not wait for it.
 const appShell = createBrowserAppShell(isNative);
+appShell.watch();
 if (document.readyState === 'complete') void appShell.start();
 else window.addEventListener('load', () => void appShell.start(), { once: true });
 

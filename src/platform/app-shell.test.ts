@@ -80,4 +80,14 @@ describe('AppShell', () => {
     container.fire();
     expect(seen).toEqual([true]);
   });
+
+  it('hears a takeover that comes before the page has loaded and registered', async () => {
+    const container = fakeContainer({ scriptURL: '/zelkor-sw.js' });
+    const s = shell(container);
+    s.watch();
+    container.fire();
+    expect(s.getSnapshot().updateReady).toBe(true);
+    await s.start();
+    expect(container.register).toHaveBeenCalledTimes(1);
+  });
 });

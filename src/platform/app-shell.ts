@@ -35,16 +35,16 @@ export class AppShell {
   readonly getSnapshot = this.store.getSnapshot;
   readonly subscribe = this.store.subscribe;
 
-  /** Registers the worker once per run; every failure leaves the console as it is. */
-  async start(): Promise<void> {
-    if (this.started || this.platform.isNative || !this.platform.isEnabled) return;
-    this.started = true;
-    let container: ShellContainerLike | undefined;
-    try {
-      container = this.platform.serviceWorker();
-    } catch {
-      container = undefined;
-    }
+  private watching = false;
+
+  /**
+   * Starts listening for a change of control at once. Registering waits for the page's load,
+   * but a newer build can take over before that; a change missed then would never be offered.
+   */
+  watch(): void {
+    if (this.watching || this.platform.isNative || !this.platform.isEnabled) return;
+    this.watching = true;
+    const container = this.container();
     if (!container) return;
     // The first worker of a fresh browser also takes control of this page; only a page that
     // was already served by a worker is looking at an older build when control changes.
@@ -57,10 +57,27 @@ export class AppShell {
     } catch {
       // Without the event the console simply never offers a reload.
     }
+  }
+
+  /** Registers the worker once per run; every failure leaves the console as it is. */
+  async start(): Promise<void> {
+    if (this.started || this.platform.isNative || !this.platform.isEnabled) return;
+    this.started = true;
+    this.watch();
+    const container = this.container();
+    if (!container) return;
     try {
       await container.register(SERVICE_WORKER_URL);
     } catch {
       // Private windows, blocked storage, a missing worker file: the console runs online only.
+    }
+  }
+
+  private container(): ShellContainerLike | undefined {
+    try {
+      return this.platform.serviceWorker();
+    } catch {
+      return undefined;
     }
   }
 }
