@@ -56,7 +56,7 @@ function setup(
       };
     },
     keepAwake: (on) => awake.push(on),
-    defaultRelays: () => ['http://192.168.4.1:8889'],
+    defaultRelays: () => ['http://127.0.0.2:8889'],
   });
   const video = fakeVideo();
   playback.setVideo(video as unknown as HTMLVideoElement);
@@ -74,7 +74,7 @@ describe('DronePlayback', () => {
       statusText: 'resolving link…',
     });
     await vi.advanceTimersByTimeAsync(10);
-    expect(t.resolves[0]!.bases).toEqual(['http://127.0.0.1:1', 'http://192.168.4.1:8889']);
+    expect(t.resolves[0]!.bases).toEqual(['http://127.0.0.1:1', 'http://127.0.0.2:8889']);
     const opts = t.clients[0]!.opts;
     expect(opts.iceServers).toEqual([]);
     expect(opts.token).toBe('t');
