@@ -85,10 +85,11 @@ test.describe('the console in a dead zone', () => {
     const chip = page.getByRole('button', { name: 'new version — reload' });
     await expect(chip).toHaveCount(0);
 
-    await deployNextBuild(request);
-    await whenCheckingForUpdate(page);
     // The new worker installs and takes over first; on a loaded machine that takes a while.
-    await expect(chip).toBeVisible({ timeout: 30_000 });
+    test.setTimeout(120_000);
+    await deployNextBuild(request);
+    expect(await whenCheckingForUpdate(page)).toBe('took over');
+    await expect(chip).toBeVisible();
     // The page itself was not reloaded behind the operator's back.
     expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
     await chip.click();

@@ -95,19 +95,28 @@ export async function imageryCover(page: Page): Promise<number> {
 }
 
 /**
- * The page checks for a newer worker, as a browser does by itself after a navigation. A check
- * the page's own reload started may still be on its way with the old script, and the browser
- * folds a second check into it, so this asks again until a new worker shows up.
+ * The page checks for a newer worker, as a browser does by itself after a navigation, and asks
+ * again until a new worker controls the page. A check the page's own reload started may still
+ * be on its way with the old script (the browser folds a second check into it), a loaded
+ * machine takes seconds to start the new worker, and an install that failed leaves no worker at
+ * all: each is met by asking once more. Answers "took over", or what the registration held when
+ * it gave up, so a failure says where the update stopped.
  */
-export async function whenCheckingForUpdate(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+export async function whenCheckingForUpdate(page: Page, timeoutMs = 60_000): Promise<string> {
+  return page.evaluate(async (limit) => {
     const reg = await navigator.serviceWorker.getRegistration();
-    if (!reg) return;
+    if (!reg) return 'no registration';
     const before = navigator.serviceWorker.controller;
-    for (let i = 0; i < 20; i++) {
-      await reg.update().catch(() => undefined);
-      if (reg.installing || reg.waiting || navigator.serviceWorker.controller !== before) return;
+    const errors: string[] = [];
+    const end = performance.now() + limit;
+    while (performance.now() < end) {
+      if (navigator.serviceWorker.controller !== before) return 'took over';
+      if (!reg.installing && !reg.waiting) {
+        await reg.update().catch((e: unknown) => errors.push(String(e)));
+      }
       await new Promise((resolve) => setTimeout(resolve, 500));
     }
-  });
+    const states = `installing ${reg.installing?.state}, waiting ${reg.waiting?.state}, active ${reg.active?.state}`;
+    return `no newer worker took over (${states}) ${errors.slice(-3).join('; ')}`;
+  }, timeoutMs);
 }
