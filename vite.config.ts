@@ -1,12 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { preloadLazyChunk } from './scripts/preload-chunk.ts';
 
 // The dev server forwards backend and simulated-service traffic to the sim,
 // so `npm run dev` behaves like the production build served by it.
 const simOrigin = process.env.ZELKOR_SIM_ORIGIN ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react()],
+  // The map view is the console's first view: its renderer downloads alongside the entry.
+  plugins: [react(), preloadLazyChunk('src/map/map-base.tsx')],
   build: {
     outDir: process.env.ZELKOR_DIST_DIR ?? 'dist',
     emptyOutDir: true,

@@ -1,7 +1,8 @@
 // The fire list is the largest and slowest answer at start: its request goes out as the page
-// opens, alongside the sign-in check, and the feed store takes the answer over.
+// opens, alongside the sign-in check, its body is read off the main thread (which is busy with
+// the first render and the map just then), and the feed store takes the answer over.
 import { BackendPath } from '../platform/backend-paths';
-import { fetchJsonOrNull } from '../platform/fetch-json';
+import { fetchJsonOffThread } from '../platform/fetch-json-off-thread';
 import { SLOW_FEED_TIMEOUT_MS } from './feed-store';
 
 let pending: Promise<unknown | null> | undefined;
@@ -12,7 +13,7 @@ export const EARLY_FIRES_MAX_AGE_MS = 10_000;
 
 /** Starts the run's first fire request (once). */
 export function startEarlyFires(
-  fetchJson: (path: string, timeoutMs: number) => Promise<unknown | null> = fetchJsonOrNull,
+  fetchJson: (path: string, timeoutMs: number) => Promise<unknown | null> = fetchJsonOffThread,
 ): void {
   if (pending) return;
   startedAt = Date.now();
