@@ -154,6 +154,19 @@ function analyse(events: TraceEvent[], marks: [string, number][]) {
     console.log(`${t.toFixed(0).padStart(6)}  ${name}`);
   }
   console.log(`fire tile loads: ${tiles}`);
+  // The fire request, wherever it was made (page or worker).
+  for (const send of events.filter(
+    (e) => e.name === 'ResourceSendRequest' && String(e.args?.data?.url ?? '').includes('/fires'),
+  )) {
+    const id = send.args?.data?.requestId;
+    const of = (name: string) =>
+      events.filter((e) => e.name === name && e.args?.data?.requestId === id).map((e) => at(e.ts));
+    const data = of('ResourceReceivedData');
+    console.log(
+      `fire request: sent ${at(send.ts).toFixed(0)}, answer ${of('ResourceReceiveResponse')[0]?.toFixed(0)}, ` +
+        `body ${data[0]?.toFixed(0)} → ${data.at(-1)?.toFixed(0)} in ${data.length} parts, finished ${of('ResourceFinish')[0]?.toFixed(0)}`,
+    );
+  }
   taskList(events, mainKey, at, marks.find((m) => m[0] === 'circles drawn')?.[1] ?? Infinity);
   const markAt = (prefix: string) => marks.find((m) => m[0].startsWith(prefix))?.[1] ?? Infinity;
   const windows: [string, number, number][] = [

@@ -10,6 +10,7 @@ import { startEarlyFires } from './feeds/early-fires';
 import { loadMapBase } from './map/map-view';
 import { createBrowserAppShell } from './platform/app-shell';
 import { isNative } from './platform/native-bridge';
+import { startSettled } from './platform/start-settled';
 import { startNativeShell } from './platform/native-shell';
 import { webglSupport } from './platform/webgl';
 
@@ -19,12 +20,14 @@ void startNativeShell().catch(() => undefined);
 if (!isNative) startEarlyFires();
 if (webglSupport.getSnapshot()) void loadMapBase().catch(() => undefined);
 
-// The offline console. Registered once the page has loaded, so the worker's first fill of its
-// cache never competes with the start's own loads; the gate does not wait for it.
+// The offline console. Registered once the page has loaded and the map has drawn the first
+// fire list (or after a while without), so the worker's first fill of its cache never competes
+// with the start's own loads; the gate does not wait for it.
 const appShell = createBrowserAppShell(isNative);
 appShell.watch();
-if (document.readyState === 'complete') void appShell.start();
-else window.addEventListener('load', () => void appShell.start(), { once: true });
+const startShell = () => startSettled.whenSettled(() => void appShell.start());
+if (document.readyState === 'complete') startShell();
+else window.addEventListener('load', startShell, { once: true });
 
 const root = document.getElementById('root');
 if (root) {

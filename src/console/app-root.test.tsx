@@ -19,6 +19,7 @@ import { layerKeys, type LayerKey } from '../feeds/layer-toggles';
 import type { OwnPosition } from '../platform/own-position';
 import { storageDoor } from '../platform/storage';
 import { clockAt } from '../test-support/clock-at';
+import { StartSettled } from '../platform/start-settled';
 import type { ViewKey } from './view-catalog';
 
 // Every child the root feeds is replaced by a recorder of its latest props, so the tests
@@ -155,7 +156,23 @@ function renderRoot(f: RootFakes) {
 }
 
 function fakeMap() {
-  return { fitBounds: vi.fn(), flyTo: vi.fn() };
+  const idle = new Set<() => void>();
+  return {
+    fitBounds: vi.fn(),
+    flyTo: vi.fn(),
+    once: vi.fn((type: string, run: () => void) => {
+      if (type === 'idle') idle.add(run);
+    }),
+    off: vi.fn((type: string, run: () => void) => {
+      if (type === 'idle') idle.delete(run);
+    }),
+    /** The renderer has nothing left to load or move. */
+    goIdle() {
+      const now = [...idle];
+      idle.clear();
+      now.forEach((run) => run());
+    },
+  };
 }
 
 beforeEach(() => {
@@ -473,6 +490,39 @@ describe('AppRoot: views and focus', () => {
     expect(screen.getByTestId('fake-drone')).toBeInTheDocument();
     expect(screen.queryByText('Something went wrong rendering this view.')).toBeNull();
     error.mockRestore();
+  });
+});
+
+describe('AppRoot: the end of the start', () => {
+  it.each([
+    ['the first fires', fullFeeds],
+    ['an empty first answer', { ...emptyFeeds(), lastFetch: 9000 }],
+    ['a failed first request', { ...emptyFeeds(), online: false }],
+  ])('is told once the map is idle holding %s', (_name, feeds) => {
+    const start = new StartSettled(clockAt(5000));
+    const f = makeRootFakes({ startSettled: start });
+    const map = fakeMap();
+    seen.mapHandle = map;
+    renderRoot(f);
+    map.goIdle();
+    // Idle before any list: the map is still to draw the fires.
+    expect(start.isSettled()).toBe(false);
+    act(() => f.feeds.emit(feeds));
+    expect(start.isSettled()).toBe(false);
+    map.goIdle();
+    expect(start.isSettled()).toBe(true);
+  });
+
+  it('stops listening when the map goes before it was idle', () => {
+    const start = new StartSettled(clockAt(5000));
+    const f = makeRootFakes({ startSettled: start });
+    f.feeds.emit(fullFeeds);
+    const map = fakeMap();
+    seen.mapHandle = map;
+    const view = renderRoot(f);
+    view.unmount();
+    map.goIdle();
+    expect(start.isSettled()).toBe(false);
   });
 });
 

@@ -41,6 +41,7 @@ import { LinkNote } from './link-note';
 import { useDeepLink } from './use-deep-link';
 import { AircraftTrailStore } from '../map/aircraft-trail-store';
 import { viewKeys } from './view-catalog';
+import { startSettled as pageStart } from '../platform/start-settled';
 
 export interface AppRootProps {
   services?: AppRootServices;
@@ -141,6 +142,19 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
     if (hasFitted.current || !map || fires.length === 0) return;
     if (fitToFires(map, fires)) hasFitted.current = true;
   }, [map, fires]);
+
+  // The start is over once the map is idle holding the first fire list (or knows there is
+  // none): what waits for the start (the offline copy's first fill) goes then.
+  const startSettled = services.startSettled ?? pageStart;
+  const hasFirstList = fires.length > 0 || feeds.lastFetch !== undefined || !feeds.online;
+  useEffect(() => {
+    if (!map || !hasFirstList || startSettled.isSettled()) return;
+    const settle = () => startSettled.settle();
+    map.once('idle', settle);
+    return () => {
+      map.off('idle', settle);
+    };
+  }, [map, hasFirstList, startSettled]);
 
   // Later callbacks (the locate-me fix) act on the map and position of their own moment.
   const latest = useRef({ map, position });

@@ -8,6 +8,7 @@ import { FeedStore } from '../feeds/feed-store';
 import { PerimeterFeed } from '../feeds/perimeter-feed';
 import { systemClock, type Clock } from '../platform/clock';
 import { PositionSource } from '../platform/position-source';
+import { startSettled as pageStart, type StartSettled } from '../platform/start-settled';
 import { localStore, type KeyValueStore } from '../platform/storage';
 import { useRunEngine } from '../platform/use-run-engine';
 import { webglSupport } from '../platform/webgl';
@@ -32,6 +33,8 @@ export interface AppRootServices {
   clock?: Clock;
   /** Whole-page reload offered by the view guard. */
   reload?: () => void;
+  /** Told when the map has drawn the first fire list; the page's start unless given. */
+  startSettled?: StartSettled;
 }
 
 export const ACCURACY_WINDOW_HOURS = 168;
@@ -74,7 +77,13 @@ export function useRootEngines(services: AppRootServices) {
   });
   const { clock } = platform;
   const feedStore = useRunEngine(
-    services.createFeedStore ?? (() => new FeedStore({ clock, firstFires: takeEarlyFires() })),
+    services.createFeedStore ??
+      (() =>
+        new FeedStore({
+          clock,
+          firstFires: takeEarlyFires(),
+          whenStartSettled: (run) => (services.startSettled ?? pageStart).whenSettled(run),
+        })),
   );
   const positionSource = useRunEngine(
     services.createPositionSource ?? (() => new PositionSource({ clock })),

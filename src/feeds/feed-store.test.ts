@@ -6,6 +6,7 @@ import { clockAt } from '../test-support/clock-at';
 import { FakeAsyncStore } from '../test-support/fake-async-store';
 import { FireCache } from './fire-cache';
 import { fetchJsonOrNull } from '../platform/fetch-json';
+import { StartSettled } from '../platform/start-settled';
 import {
   CAMERAS_CACHE_KEY,
   FeedStore,
@@ -378,6 +379,27 @@ describe('FeedStore caches', () => {
     await next.refresh();
     expect(next.getSnapshot()).toMatchObject({ fires: [fire(1), fire(2)], online: false });
     expect(next.getSnapshot().lastFetch).toBe(1_700_000);
+  });
+
+  it('holds the copy of the first list back until the start has settled', async () => {
+    const db = new FakeAsyncStore();
+    const start = new StartSettled(clockAt(0));
+    const store = makeStore({
+      db,
+      fetchJson: fakeFetch(allOk()),
+      now: () => 1_700_000,
+      whenStartSettled: (run) => start.whenSettled(run),
+    });
+    await store.refresh();
+    await settle();
+    expect(store.getSnapshot().fires).toEqual([fire(1), fire(2)]);
+    expect(await new FireCache(db).read()).toBeUndefined();
+    start.settle();
+    await settle();
+    expect(await new FireCache(db).read()).toEqual({
+      fires: [fire(1), fire(2)],
+      savedAt: 1_700_000,
+    });
   });
 
   it('a failed cache write keeps the previous copy, and the older local copy with it', async () => {

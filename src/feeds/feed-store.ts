@@ -45,6 +45,12 @@ export interface FeedStoreOptions {
    * answer instead of asking again, and asks itself only when that brought nothing.
    */
   firstFires?: Promise<unknown | null>;
+  /**
+   * Holds the offline copy's writes back until the page's start has settled (the map has
+   * drawn the first list), so storing 100 000 fires never runs beside their first drawing.
+   * Without it each list is written at once.
+   */
+  whenStartSettled?: (run: () => void) => void;
 }
 
 export { FIRES_CACHE_KEY, FIRES_CACHE_TS_KEY };
@@ -87,6 +93,7 @@ export class FeedStore {
   private readonly clock: Clock;
   private readonly periodMs: number;
   private firstFires: Promise<unknown | null> | undefined;
+  private readonly whenStartSettled: (run: () => void) => void;
   private readonly store: SnapshotStore<FeedSnapshot>;
   private timer: TimerHandle | undefined;
   private running: Promise<void> | undefined;
@@ -100,6 +107,7 @@ export class FeedStore {
     this.clock = opts.clock ?? systemClock;
     this.periodMs = opts.periodMs ?? FEED_PERIOD_MS;
     this.firstFires = opts.firstFires;
+    this.whenStartSettled = opts.whenStartSettled ?? ((run) => run());
 
     // A copy kept in local storage by earlier versions, until the IndexedDB copy replaces it.
     // The time stamp belongs to the cached list; without a readable list it means nothing.
@@ -211,12 +219,14 @@ export class FeedStore {
     const now = this.clock.now();
     this.hasFetchedFires = true;
     this.publish({ fires, online: true, lastFetch: now });
-    // Written in parts after the refresh, never as one long task on the way; a failed write
-    // keeps the previous copy.
-    void this.fireCache.write(fires, now).then((kept) => {
-      if (!kept) return;
-      this.storage.remove(FIRES_CACHE_KEY);
-      this.storage.remove(FIRES_CACHE_TS_KEY);
+    // Written in parts after the refresh (and, at start, once the map has drawn it), never as
+    // one long task on the way; a failed write keeps the previous copy.
+    this.whenStartSettled(() => {
+      void this.fireCache.write(fires, now).then((kept) => {
+        if (!kept) return;
+        this.storage.remove(FIRES_CACHE_KEY);
+        this.storage.remove(FIRES_CACHE_TS_KEY);
+      });
     });
   }
 

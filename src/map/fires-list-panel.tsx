@@ -195,10 +195,13 @@ function useListHeight() {
     if (!host) return;
     const report = () =>
       host.style.setProperty('--zk-fires-list-h', `${String(el.offsetHeight)}px`);
-    report();
+    // The observer's first report comes with the first layout, before the first paint;
+    // reading the height here would force that layout in the middle of the console's render.
     if (typeof ResizeObserver === 'function') {
       observer.current = new ResizeObserver(report);
       observer.current.observe(el);
+    } else {
+      report();
     }
   }, []);
 }
