@@ -15,6 +15,8 @@ const instrumentation = `(() => {
   const marks = (window.__marks = []);
   const mark = (name) => { const t = performance.now(); marks.push([name, t]); performance.mark('zk:' + name); };
   mark('init');
+  window.addEventListener('load', () => mark('load event'));
+  navigator.serviceWorker?.addEventListener('controllerchange', () => mark('service worker took control'));
   const json = Response.prototype.json;
   Response.prototype.json = function () {
     const url = this.url;
@@ -51,7 +53,11 @@ const instrumentation = `(() => {
       if (e.sourceDataType === 'metadata' && full) { shown = true; mark('fires metadata'); }
     });
     m.on('render', () => {
-      if (!drawn && shown && m.isSourceLoaded(SRC)) { drawn = true; mark('circles drawn'); }
+      if (!drawn && shown && m.isSourceLoaded(SRC)) {
+        drawn = true;
+        mark('circles drawn');
+        navigator.serviceWorker?.getRegistration().then((r) => mark('service worker at the drawing: ' + (r ? 'registered' : 'none')));
+      }
     });
     m.once('idle', () => mark('first idle'));
   }
@@ -102,6 +108,13 @@ try {
     { timeout: 180_000, polling: 100 },
   );
   await page.waitForTimeout(500);
+  console.log(
+    'service worker at the first idle: ' +
+      (await page.evaluate(async () => {
+        const reg = await navigator.serviceWorker?.getRegistration();
+        return reg ? String(reg.installing?.state ?? reg.waiting?.state ?? reg.active?.state) : 'none';
+      })),
+  );
   const marks = await page.evaluate(
     () => (window as unknown as { __marks: [string, number][] }).__marks,
   );

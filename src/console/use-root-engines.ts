@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { AlertEngine } from '../alerts/alert-engine';
+import { registerWebPush } from '../alerts/web-push';
 import { config } from '../config';
 import { GroundHeightReader } from '../feeds/ground-height';
 import { AccuracyPoller } from '../feeds/accuracy-poller';
@@ -8,7 +9,11 @@ import { FeedStore } from '../feeds/feed-store';
 import { PerimeterFeed } from '../feeds/perimeter-feed';
 import { systemClock, type Clock } from '../platform/clock';
 import { PositionSource } from '../platform/position-source';
-import { startSettled as pageStart, type StartSettled } from '../platform/start-settled';
+import {
+  afterStart,
+  startSettled as pageStart,
+  type StartSettled,
+} from '../platform/start-settled';
 import { localStore, type KeyValueStore } from '../platform/storage';
 import { useRunEngine } from '../platform/use-run-engine';
 import { webglSupport } from '../platform/webgl';
@@ -94,6 +99,9 @@ export function useRootEngines(services: AppRootServices) {
         new AlertEngine({
           clock,
           ground: new GroundHeightReader({ origin: config.terrariumTilesOrigin, clock }),
+          // Registering for push installs the offline shell's worker, whose first fill must
+          // not compete with the start's own loads either.
+          registerPush: afterStart(services.startSettled ?? pageStart, registerWebPush),
         })),
   );
   const accuracyPoller = useRunEngine(platform.createAccuracyPoller);

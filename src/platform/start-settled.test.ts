@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { systemClock } from './clock';
-import { START_SETTLE_MAX_WAIT_MS, StartSettled } from './start-settled';
+import { afterStart, START_SETTLE_MAX_WAIT_MS, StartSettled } from './start-settled';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -62,5 +62,29 @@ describe('waiting for the start to settle', () => {
     vi.advanceTimersByTime(START_SETTLE_MAX_WAIT_MS);
     expect(cancelled).not.toHaveBeenCalled();
     expect(after).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a task made to wait for the start', () => {
+  it('begins only once the start settles, and gives its own result', async () => {
+    const start = new StartSettled(systemClock);
+    const run = vi.fn(async () => 'registered');
+    const waiting = afterStart(start, run)();
+    await Promise.resolve();
+    expect(run).not.toHaveBeenCalled();
+    start.settle();
+    await expect(waiting).resolves.toBe('registered');
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes a failure on, whether thrown or rejected', async () => {
+    const start = new StartSettled(systemClock);
+    start.settle();
+    await expect(afterStart(start, () => Promise.reject(new Error('no')))()).rejects.toThrow('no');
+    await expect(
+      afterStart(start, () => {
+        throw new Error('thrown');
+      })(),
+    ).rejects.toThrow('thrown');
   });
 });

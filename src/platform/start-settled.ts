@@ -55,3 +55,17 @@ export class StartSettled {
 
 /** The page's start. */
 export const startSettled = new StartSettled();
+
+/** `run` made to wait for the start to settle (or for the time limit) before it begins. */
+export function afterStart<T>(start: StartSettled, run: () => Promise<T>): () => Promise<T> {
+  return () =>
+    new Promise<T>((resolve, reject) => {
+      start.whenSettled(() => {
+        try {
+          run().then(resolve, reject);
+        } catch (err) {
+          reject(err);
+        }
+      });
+    });
+}
