@@ -112,7 +112,9 @@ try {
     'service worker at the first idle: ' +
       (await page.evaluate(async () => {
         const reg = await navigator.serviceWorker?.getRegistration();
-        return reg ? String(reg.installing?.state ?? reg.waiting?.state ?? reg.active?.state) : 'none';
+        return reg
+          ? String(reg.installing?.state ?? reg.waiting?.state ?? reg.active?.state)
+          : 'none';
       })),
   );
   const marks = await page.evaluate(

@@ -1,12 +1,12 @@
 // Start-up: the shell flag is fixed when the bridge module loads, the shell is dressed without
 // waiting for it, and the gate decides when the console itself is created.
+import './start-first';
 import './ui/theme.css';
 import './ui/fonts';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './console/app-root';
 import { LoginGate } from './console/login-gate';
 import { UpdateChip } from './console/update-chip';
-import { startEarlyFires } from './feeds/early-fires';
 import { loadMapBase } from './map/map-view';
 import { createBrowserAppShell } from './platform/app-shell';
 import { isNative } from './platform/native-bridge';
@@ -15,9 +15,8 @@ import { startNativeShell } from './platform/native-shell';
 import { webglSupport } from './platform/webgl';
 
 void startNativeShell().catch(() => undefined);
-// The two longest loads of the start, under way before React renders anything. The phone app
-// sends nothing before its sign-in check has found a stored credential.
-if (!isNative) startEarlyFires();
+// The map chunk, the other long load of the start (preloaded by the page), evaluated before
+// React renders anything; the fire request left first (./start-first).
 if (webglSupport.getSnapshot()) void loadMapBase().catch(() => undefined);
 
 // The offline console. Registered once the page has loaded and the map has drawn the first

@@ -16,10 +16,15 @@ afterEach(() => {
 class FakeWorker implements BodyWorker {
   onmessage: BodyWorker['onmessage'] = null;
   onerror: BodyWorker['onerror'] = null;
+  /** The requests the worker was made with or sent. */
   readonly sent: BodyRequest[] = [];
   terminated = false;
   postMessage(message: BodyRequest) {
     this.sent.push(message);
+  }
+  given(request: BodyRequest) {
+    this.sent.push(request);
+    return this;
   }
   terminate() {
     this.terminated = true;
@@ -34,7 +39,8 @@ const deps = (
   worker: BodyWorker | undefined,
   fallback: (path: string, timeoutMs: number) => Promise<unknown> = async () => 'fallback',
 ) => ({
-  createWorker: () => worker,
+  createWorker: (request: BodyRequest) =>
+    worker instanceof FakeWorker ? worker.given(request) : worker,
   fallback,
   base: () => 'http://127.0.0.1:9/api/zelkor',
   authHeader: () => undefined,
@@ -126,7 +132,9 @@ describe('the worker program', () => {
       postMessage: (message, transfer) => posted.push({ message, transfer }),
     };
     bodyWorkerMain(scope);
-    scope.onmessage?.({ data: { url: 'http://127.0.0.1:9/x', headers: [['Authorization', 'B']] } });
+    scope.onmessage?.({
+      data: { url: 'http://127.0.0.1:9/x', headers: [['Authorization', 'B']] },
+    });
     await vi.waitFor(() => expect(posted).toHaveLength(1));
     return posted[0]!;
   }
@@ -148,6 +156,23 @@ describe('the worker program', () => {
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch'))],
   ])('answers no body for %s', async (_name, fetchImpl) => {
     expect((await run(fetchImpl)).message).toEqual({ ok: false });
+  });
+
+  it('fetches the request it was started with at once', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('[]', { status: 200 })),
+    );
+    const posted: BodyMessage[] = [];
+    bodyWorkerMain(
+      { onmessage: null, postMessage: (m) => posted.push(m) },
+      {
+        url: 'http://127.0.0.1:9/first',
+        headers: [],
+      },
+    );
+    await vi.waitFor(() => expect(posted).toHaveLength(1));
+    expect(fetch).toHaveBeenCalledWith('http://127.0.0.1:9/first', { headers: [] });
   });
 
   it('is self-contained, so its source text runs in a worker of its own', () => {

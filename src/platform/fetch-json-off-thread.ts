@@ -26,8 +26,11 @@ export interface BodyWorker {
 }
 
 export interface OffThreadDeps {
-  /** Undefined (or throwing) where the page cannot start a worker: the page's fetch is used. */
-  createWorker?: () => BodyWorker | undefined;
+  /**
+   * A worker already given `request`; undefined (or throwing) where the page cannot start one,
+   * and the page's fetch is used.
+   */
+  createWorker?: (request: BodyRequest) => BodyWorker | undefined;
   /** Used when no worker can be started, or the one started failed before answering. */
   fallback?: (path: string, timeoutMs: number) => Promise<unknown | null>;
   base?: () => string;
@@ -36,15 +39,17 @@ export interface OffThreadDeps {
 }
 
 /**
- * The worker's whole program. It is turned into source text, so it must refer to nothing
- * outside itself.
+ * The worker's whole program: it fetches `first` at once, and any request posted to it. It is
+ * turned into source text, so it must refer to nothing outside itself.
  */
-export function bodyWorkerMain(scope: {
-  onmessage: ((event: { data: BodyRequest }) => void) | null;
-  postMessage(message: BodyMessage, transfer?: Transferable[]): void;
-}) {
-  scope.onmessage = (event) => {
-    const { url, headers } = event.data;
+export function bodyWorkerMain(
+  scope: {
+    onmessage: ((event: { data: BodyRequest }) => void) | null;
+    postMessage(message: BodyMessage, transfer?: Transferable[]): void;
+  },
+  first?: BodyRequest,
+) {
+  const run = ({ url, headers }: BodyRequest) => {
     fetch(url, { headers })
       .then(async (res) => {
         if (res.status < 200 || res.status > 299) return scope.postMessage({ ok: false });
@@ -53,20 +58,31 @@ export function bodyWorkerMain(scope: {
       })
       .catch(() => scope.postMessage({ ok: false }));
   };
+  scope.onmessage = (event) => run(event.data);
+  if (first) run(first);
 }
 
-function browserWorker(): BodyWorker | undefined {
+/**
+ * A worker already fetching `request`. A request without a credential is written into the
+ * worker's program, so the fetch leaves as soon as the worker runs, without waiting for the
+ * page to pass a message on; a credential is only ever posted, never put into a script.
+ */
+function browserWorker(request: BodyRequest): BodyWorker | undefined {
   if (typeof Worker !== 'function' || typeof Blob !== 'function' || typeof URL === 'undefined') {
     return undefined;
   }
-  const source = `(${bodyWorkerMain.toString()})(self);`;
+  const inline = request.headers.length === 0;
+  const source = `(${bodyWorkerMain.toString()})(self, ${inline ? JSON.stringify(request) : 'undefined'});`;
   const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+  let worker: BodyWorker;
   try {
-    return new Worker(url) as unknown as BodyWorker;
+    worker = new Worker(url) as unknown as BodyWorker;
   } finally {
     // The worker has its script once it is constructed.
     URL.revokeObjectURL(url);
   }
+  if (!inline) worker.postMessage(request);
+  return worker;
 }
 
 /** The JSON of a body, or null for one that is not JSON. */
@@ -90,19 +106,19 @@ export function fetchJsonOffThread(
 ): Promise<unknown | null> {
   const fallback = deps.fallback ?? ((p: string, t: number) => fetchJsonOrNull(p, t));
   const clock = deps.clock ?? systemClock;
-  let worker: BodyWorker | undefined;
-  try {
-    worker = (deps.createWorker ?? browserWorker)();
-  } catch {
-    worker = undefined;
-  }
-  if (!worker) return fallback(path, timeoutMs);
-  const started = clock.now();
   const header = (deps.authHeader ?? currentAuthHeader)();
   const request: BodyRequest = {
     url: new URL((deps.base ?? apiBase)() + path, globalThis.location?.href).href,
     headers: header === undefined ? [] : [['Authorization', header]],
   };
+  let worker: BodyWorker | undefined;
+  try {
+    worker = (deps.createWorker ?? browserWorker)(request);
+  } catch {
+    worker = undefined;
+  }
+  if (!worker) return fallback(path, timeoutMs);
+  const started = clock.now();
   const running = worker;
   return new Promise<unknown | null>((resolve) => {
     let settled = false;
@@ -128,10 +144,5 @@ export function fetchJsonOffThread(
     // within what is left of the time.
     running.onerror = () =>
       finish(fallback(path, Math.max(0, timeoutMs - (clock.now() - started))));
-    try {
-      running.postMessage(request);
-    } catch {
-      finish(fallback(path, timeoutMs));
-    }
   });
 }
