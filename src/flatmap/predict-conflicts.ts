@@ -122,15 +122,15 @@ const BOX_MAX_ABS_LAT = 85;
 /** Below this the bound on the cosine in a box is too weak for boxes to help. */
 const BOX_MIN_COS = 0.05;
 /** Longitude strips of the sweep; an aircraft's box lies in one or two of them as a rule. */
-const STRIP_DEG = 0.5;
+const STRIP_DEG = 1;
 /** A box wider than this many strips (a very fast aircraft) is compared the plain way. */
-const MAX_STRIPS_PER_BOX = 8;
-/** Latitude bins that order each strip; finer than any box is tall (twice the margin). */
+const MAX_STRIPS_PER_BOX = 4;
+/** Latitude bins that order the boxes; finer than any box is tall (twice the margin). */
 const BINS_PER_DEG = 64;
-/** The separation plus room for rounding between this bound and the stepped positions. */
+/** The separation plus room for rounding between the distance bound and the stepped one. */
 const PAIR_BOUND_NM = CONFLICT_SEPARATION_NM + 0.05;
 
-/** Per-aircraft working arrays, indexed by the aircraft's place among the eligible. */
+/** Per-aircraft working arrays, in the order of the eligible list. */
 class AircraftWork {
   readonly lat: Float64Array;
   readonly lon: Float64Array;
@@ -155,7 +155,6 @@ class AircraftWork {
   readonly binNorth: Int32Array;
   readonly strip0: Int32Array;
   readonly strip1: Int32Array;
-  readonly byBin: Int32Array;
   readonly inBoxes: Uint8Array;
   readonly marked: Uint8Array;
 
@@ -178,19 +177,24 @@ class AircraftWork {
     this.binNorth = new Int32Array(size);
     this.strip0 = new Int32Array(size);
     this.strip1 = new Int32Array(size);
-    this.byBin = new Int32Array(size);
     this.inBoxes = new Uint8Array(size);
     this.marked = new Uint8Array(size);
   }
 }
 
-/** One box in one strip, with the fields the sweep compares, side by side in sweep order. */
-class EntryWork {
+/**
+ * The boxes again, ordered by their south edge, with what the sweep compares. Neighbouring
+ * boxes then sit next to each other in memory; reached by aircraft index they are scattered
+ * over the whole list and nearly every comparison misses the cache.
+ */
+class BoxWork {
   readonly aircraft: Int32Array;
   readonly bin: Int32Array;
+  readonly binNorth: Int32Array;
   readonly west: Float64Array;
   readonly east: Float64Array;
   readonly strip0: Int32Array;
+  readonly strip1: Int32Array;
   readonly alt: Float64Array;
   readonly latCell: Int32Array;
   readonly lonCell: Int32Array;
@@ -198,9 +202,11 @@ class EntryWork {
   constructor(readonly size: number) {
     this.aircraft = new Int32Array(size);
     this.bin = new Int32Array(size);
+    this.binNorth = new Int32Array(size);
     this.west = new Float64Array(size);
     this.east = new Float64Array(size);
     this.strip0 = new Int32Array(size);
+    this.strip1 = new Int32Array(size);
     this.alt = new Float64Array(size);
     this.latCell = new Int32Array(size);
     this.lonCell = new Int32Array(size);
@@ -212,7 +218,8 @@ class EntryWork {
 // grown with the traffic. Each call writes every element it reads before reading it, so
 // nothing of one call's traffic reaches the next.
 let aircraftWork: AircraftWork | undefined;
-let entryWork: EntryWork | undefined;
+let boxWork: BoxWork | undefined;
+let entryWork: Int32Array | undefined;
 let countWork: Int32Array | undefined;
 
 function aircraftWorkFor(n: number): AircraftWork {
@@ -220,8 +227,13 @@ function aircraftWorkFor(n: number): AircraftWork {
   return aircraftWork;
 }
 
-function entryWorkFor(n: number): EntryWork {
-  if (!entryWork || entryWork.size < n) entryWork = new EntryWork(Math.ceil(n * 1.25));
+function boxWorkFor(n: number): BoxWork {
+  if (!boxWork || boxWork.size < n) boxWork = new BoxWork(Math.ceil(n * 1.25));
+  return boxWork;
+}
+
+function entriesFor(n: number): Int32Array {
+  if (!entryWork || entryWork.length < n) entryWork = new Int32Array(Math.ceil(n * 1.25));
   return entryWork;
 }
 
@@ -319,11 +331,31 @@ function markConflicts(track: readonly ConflictTrack[]): Uint8Array {
     if (s1 > stripMax) stripMax = s1;
   }
 
-  // A lower bound of the pair's distance over the whole look-ahead, taken continuously (so it
-  // covers every instant examined): the longitude gap is shrunk by the smallest cosine either
-  // path can meet, which only ever makes the distance smaller. Both motions are straight in
-  // degrees, so the closest approach of the difference has a closed form.
-  const mayCloseIn = (i: number, j: number): boolean => {
+  // `projectTrack` and `flatDistanceNm` at instant s, written out term for term on the arrays,
+  // so every position and distance is the same number as the rule's.
+  const closeAt = (i: number, j: number, s: number): boolean => {
+    const t = (CONFLICT_LOOKAHEAD_MIN * s) / CONFLICT_STEPS;
+    const stepI = (speed[i]! * t) / 60 / 60;
+    const stepJ = (speed[j]! * t) / 60 / 60;
+    const latI = lat[i]! + stepI * cosH[i]!;
+    const latJ = lat[j]! + stepJ * cosH[j]!;
+    const lonI = lon[i]! + (stepI * sinH[i]!) / stretch[i]!;
+    const lonJ = lon[j]! + (stepJ * sinH[j]!) / stretch[j]!;
+    const dy = (latI - latJ) * 60;
+    const dx = (lonI - lonJ) * 60 * Math.cos(((latI + latJ) / 2) * RAD);
+    return Math.sqrt(dy * dy + dx * dx) < CONFLICT_SEPARATION_NM;
+  };
+  const mark = (i: number, j: number) => {
+    marked[i] = 1;
+    marked[j] = 1;
+  };
+  // Two boxed aircraft whose boxes meet and whose altitudes pass the gate. A lower bound of
+  // their distance, taken continuously over the look-ahead, skips the instants (and most
+  // often the whole pair) that cannot be closer than the separation: the longitude gap is
+  // shrunk by the smallest cosine either path can meet, which only ever makes the distance
+  // smaller, and both motions are straight in degrees, so the bound is a quadratic in time.
+  const boxedPair = (i: number, j: number) => {
+    if (marked[i] && marked[j]) return;
     const c = Math.min(cosMin[i]!, cosMin[j]!) * 60;
     const y0 = (lat[i]! - lat[j]!) * 60;
     const x0 = (lon[i]! - lon[j]!) * c;
@@ -333,108 +365,103 @@ function markConflicts(track: readonly ConflictTrack[]): Uint8Array {
     let u = vv > 0 ? -(x0 * vx + y0 * vy) / vv : 0;
     if (u < 0) u = 0;
     else if (u > 1) u = 1;
-    const dy = y0 + vy * u;
-    const dx = x0 + vx * u;
-    return dy * dy + dx * dx < PAIR_BOUND_NM * PAIR_BOUND_NM;
-  };
-  // The altitude gate and the 13 instants, with `projectTrack` and `flatDistanceNm` written
-  // out term for term on the arrays, so every position and distance is the same number.
-  const stepped = (i: number, j: number): boolean => {
-    if (Math.abs(alt[i]! - alt[j]!) > CONFLICT_ALTITUDE_GATE_FT) return false;
+    const bound2 = PAIR_BOUND_NM * PAIR_BOUND_NM;
+    if ((y0 + vy * u) ** 2 + (x0 + vx * u) ** 2 >= bound2) return;
     for (let s = 0; s <= CONFLICT_STEPS; s++) {
-      const t = (CONFLICT_LOOKAHEAD_MIN * s) / CONFLICT_STEPS;
-      const stepI = (speed[i]! * t) / 60 / 60;
-      const stepJ = (speed[j]! * t) / 60 / 60;
-      const latI = lat[i]! + stepI * cosH[i]!;
-      const latJ = lat[j]! + stepJ * cosH[j]!;
-      const lonI = lon[i]! + (stepI * sinH[i]!) / stretch[i]!;
-      const lonJ = lon[j]! + (stepJ * sinH[j]!) / stretch[j]!;
-      const dy = (latI - latJ) * 60;
-      const dx = (lonI - lonJ) * 60 * Math.cos(((latI + latJ) / 2) * RAD);
-      if (Math.sqrt(dy * dy + dx * dx) < CONFLICT_SEPARATION_NM) return true;
+      const us = s / CONFLICT_STEPS;
+      if ((y0 + vy * us) ** 2 + (x0 + vx * us) ** 2 >= bound2) continue;
+      if (closeAt(i, j, s)) {
+        mark(i, j);
+        return;
+      }
     }
-    return false;
   };
-  const evaluate = (i: number, j: number) => {
+  // The altitude gate and all 13 instants, for a pair with an aircraft that has no box.
+  const plainPair = (i: number, j: number) => {
     if (marked[i] && marked[j]) return;
-    if (stepped(i, j)) {
-      marked[i] = 1;
-      marked[j] = 1;
+    if (Math.abs(alt[i]! - alt[j]!) > CONFLICT_ALTITUDE_GATE_FT) return;
+    for (let s = 0; s <= CONFLICT_STEPS; s++) {
+      if (closeAt(i, j, s)) {
+        mark(i, j);
+        return;
+      }
     }
   };
 
   if (boxes > 1) {
-    // Order the boxes by their south edge's bin (a counting sort), then deal them out to their
-    // strips in that order: each strip's run comes out ordered too, with no comparison sort.
+    // Order the boxes by their south edge's bin (a counting sort, no comparisons).
     const bins = binMax - binMin + 1;
     const binStart = countsFor(bins + 1);
     for (let i = 0; i < n; i++) if (inBoxes[i]) binStart[bin[i]! - binMin + 1]!++;
     for (let b = 1; b <= bins; b++) binStart[b]! += binStart[b - 1]!;
-    const byBin = work.byBin;
-    for (let i = 0; i < n; i++) if (inBoxes[i]) byBin[binStart[bin[i]! - binMin]!++] = i;
+    const box = boxWorkFor(boxes);
+    const bAircraft = box.aircraft;
+    const bBin = box.bin;
+    const bNorth = box.binNorth;
+    const bWest = box.west;
+    const bEast = box.east;
+    const bStrip0 = box.strip0;
+    const bStrip1 = box.strip1;
+    const bAlt = box.alt;
+    const bLatCell = box.latCell;
+    const bLonCell = box.lonCell;
+    for (let i = 0; i < n; i++) {
+      if (!inBoxes[i]) continue;
+      const k = binStart[bin[i]! - binMin]!++;
+      bAircraft[k] = i;
+      bBin[k] = bin[i]!;
+      bNorth[k] = binNorth[i]!;
+      bWest[k] = west[i]!;
+      bEast[k] = east[i]!;
+      bStrip0[k] = strip0[i]!;
+      bStrip1[k] = strip1[i]!;
+      bAlt[k] = alt[i]!;
+      bLatCell[k] = latCell[i]!;
+      bLonCell[k] = lonCell[i]!;
+    }
 
+    // Deal the boxes out to their strips in that order, so each strip's run is ordered too.
+    // The counters hold where each strip's run starts (strips + 1 of them), then where it is
+    // being filled.
     const strips = stripMax - stripMin + 1;
-    // Where each strip's run starts (strips + 1 counters), then where it is being filled.
     const stripStart = countsFor(2 * strips + 1);
     for (let k = 0; k < boxes; k++) {
-      const i = byBin[k]!;
-      for (let s = strip0[i]!; s <= strip1[i]!; s++) stripStart[s - stripMin + 1]!++;
+      for (let s = bStrip0[k]!; s <= bStrip1[k]!; s++) stripStart[s - stripMin + 1]!++;
     }
     for (let s = 1; s <= strips; s++) stripStart[s]! += stripStart[s - 1]!;
     const fill = strips + 1;
     for (let s = 0; s < strips; s++) stripStart[fill + s] = stripStart[s]!;
-
-    // The sweep reads its entries in order, so the fields it compares are copied next to each
-    // other in entry order: reaching into the per-aircraft arrays by index misses the cache.
-    const entries = entryWorkFor(stripStart[strips]!);
-    const eAircraft = entries.aircraft;
-    const eBin = entries.bin;
-    const eWest = entries.west;
-    const eEast = entries.east;
-    const eStrip0 = entries.strip0;
-    const eAlt = entries.alt;
-    const eLatCell = entries.latCell;
-    const eLonCell = entries.lonCell;
+    const entry = entriesFor(stripStart[strips]!);
     for (let k = 0; k < boxes; k++) {
-      const i = byBin[k]!;
-      for (let s = strip0[i]!; s <= strip1[i]!; s++) {
-        const e = stripStart[fill + s - stripMin]!++;
-        eAircraft[e] = i;
-        eBin[e] = bin[i]!;
-        eWest[e] = west[i]!;
-        eEast[e] = east[i]!;
-        eStrip0[e] = strip0[i]!;
-        eAlt[e] = alt[i]!;
-        eLatCell[e] = latCell[i]!;
-        eLonCell[e] = lonCell[i]!;
-      }
+      for (let s = bStrip0[k]!; s <= bStrip1[k]!; s++) entry[stripStart[fill + s - stripMin]!++] = k;
     }
 
     for (let s = 0; s < strips; s++) {
       const end = stripStart[s + 1]!;
       const strip = s + stripMin;
       for (let p = stripStart[s]!; p < end; p++) {
-        const north = binNorth[eAircraft[p]!]!;
-        const westP = eWest[p]!;
-        const eastP = eEast[p]!;
-        const firstHere = eStrip0[p] === strip;
-        const altP = eAlt[p]!;
-        const latCellP = eLatCell[p]!;
-        const lonCellP = eLonCell[p]!;
+        const a = entry[p]!;
+        const north = bNorth[a]!;
+        const westA = bWest[a]!;
+        const eastA = bEast[a]!;
+        const firstHere = bStrip0[a] === strip;
+        const altA = bAlt[a]!;
+        const latCellA = bLatCell[a]!;
+        const lonCellA = bLonCell[a]!;
         for (let q = p + 1; q < end; q++) {
+          const b = entry[q]!;
           // Everything further on starts north of this box.
-          if (eBin[q]! > north) break;
-          if (westP > eEast[q]! || eWest[q]! > eastP) continue;
+          if (bBin[b]! > north) break;
+          // NaN (an absent altitude) fails this comparison and so passes the gate. The gate
+          // goes first: it turns away the most pairs.
+          if (Math.abs(altA - bAlt[b]!) > CONFLICT_ALTITUDE_GATE_FT) continue;
+          if (westA > bEast[b]! || bWest[b]! > eastA) continue;
           // Only in the first strip the two boxes share.
-          if (!firstHere && eStrip0[q] !== strip) continue;
-          // NaN (an absent altitude) fails this comparison and so passes the gate.
-          if (Math.abs(altP - eAlt[q]!) > CONFLICT_ALTITUDE_GATE_FT) continue;
-          if (Math.abs(latCellP - eLatCell[q]!) > 1 || Math.abs(lonCellP - eLonCell[q]!) > 1) {
+          if (!firstHere && bStrip0[b] !== strip) continue;
+          if (Math.abs(latCellA - bLatCell[b]!) > 1 || Math.abs(lonCellA - bLonCell[b]!) > 1) {
             continue;
           }
-          const i = eAircraft[p]!;
-          const j = eAircraft[q]!;
-          if (mayCloseIn(i, j)) evaluate(i, j);
+          boxedPair(bAircraft[a]!, bAircraft[b]!);
         }
       }
     }
@@ -458,7 +485,7 @@ function markConflicts(track: readonly ConflictTrack[]): Uint8Array {
       }
       for (const key of keys) {
         for (const j of grid.get(key) ?? []) {
-          if (j !== i) evaluate(i, j);
+          if (j !== i) plainPair(i, j);
         }
       }
     }
