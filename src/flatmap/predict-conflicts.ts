@@ -51,7 +51,11 @@ function isEligible(track: ConflictTrack | null | undefined): track is ConflictT
 function pairConflicts(a: ConflictTrack, b: ConflictTrack): boolean {
   const altA = finiteNumber(a.altFt);
   const altB = finiteNumber(b.altFt);
-  if (altA !== undefined && altB !== undefined && Math.abs(altA - altB) > CONFLICT_ALTITUDE_GATE_FT) {
+  if (
+    altA !== undefined &&
+    altB !== undefined &&
+    Math.abs(altA - altB) > CONFLICT_ALTITUDE_GATE_FT
+  ) {
     return false;
   }
   for (let s = 0; s <= CONFLICT_STEPS; s++) {
@@ -433,7 +437,8 @@ function markConflicts(track: readonly ConflictTrack[]): Uint8Array {
     for (let s = 0; s < strips; s++) stripStart[fill + s] = stripStart[s]!;
     const entry = entriesFor(stripStart[strips]!);
     for (let k = 0; k < boxes; k++) {
-      for (let s = bStrip0[k]!; s <= bStrip1[k]!; s++) entry[stripStart[fill + s - stripMin]!++] = k;
+      for (let s = bStrip0[k]!; s <= bStrip1[k]!; s++)
+        entry[stripStart[fill + s - stripMin]!++] = k;
     }
 
     for (let s = 0; s < strips; s++) {
@@ -497,7 +502,10 @@ function markConflicts(track: readonly ConflictTrack[]): Uint8Array {
  * The ids of the marked aircraft, or undefined when one of them is carried by another eligible
  * track too (then the order of examination decides, and only the rule itself can answer).
  */
-function idsIfUnshared(track: readonly ConflictTrack[], marked: Uint8Array): Set<string> | undefined {
+function idsIfUnshared(
+  track: readonly ConflictTrack[],
+  marked: Uint8Array,
+): Set<string> | undefined {
   const ids = new Set<string>();
   let count = 0;
   for (let i = 0; i < track.length; i++) {
