@@ -1,5 +1,6 @@
 // Which aircraft may come too close to one another in the next six minutes if each holds its
-// heading and ground speed. Pure: no state, no clock.
+// heading and ground speed. Pure: no clock, and nothing kept between calls but reusable
+// working memory.
 //
 // The rule compares an aircraft only with those in its own one-degree cell and the eight
 // around it, and examines each pair of ids once. With unique ids that is the same as testing
@@ -426,7 +427,7 @@ function markConflicts(track: readonly ConflictTrack[]): Uint8Array {
 
     // Deal the boxes out to their strips in that order, so each strip's run is ordered too.
     // The counters hold where each strip's run starts (strips + 1 of them), then where it is
-    // being filled.
+    // being filled; the bin counters are done with, so they share the memory.
     const strips = stripMax - stripMin + 1;
     const stripStart = countsFor(2 * strips + 1);
     for (let k = 0; k < boxes; k++) {
