@@ -66,6 +66,14 @@ test.describe('the console in a dead zone', () => {
     // feed store's own cache.
     const reached = (await getRequests(request)).map((r) => r.path);
     expect(reached.filter((p) => p !== '/zelkor-sw.js')).toEqual([]);
+    // The other views load their code on first opening: the worker holds it too.
+    await page.getByRole('tab', { name: /Radar Scope/ }).click();
+    await expect(page.getByTestId('scope-svg')).toBeVisible();
+    await page.getByRole('tab', { name: /Drone Feed/ }).click();
+    await expect(page.getByTestId('view-drone')).toBeVisible();
+    await expect(page.getByTestId('view-load-failed')).toHaveCount(0);
+    await page.getByRole('tab', { name: /Map/ }).click();
+    await waitForMapSettled(page);
 
     await whenComingBackOnline(context);
     await page.getByTestId('fires-list-freshness').click();

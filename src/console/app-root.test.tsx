@@ -268,7 +268,7 @@ describe('AppRoot: what each view receives', () => {
 
   it.each(table)(
     '$view (webgl $webgl) with every layer on=$on gets its inputs',
-    ({ view, webgl, rendered, on, expected }) => {
+    async ({ view, webgl, rendered, on, expected }) => {
       const f = makeRootFakes({ webgl });
       f.feeds.emit(fullFeeds);
       f.accuracy.emit({ report, loading: false });
@@ -279,7 +279,8 @@ describe('AppRoot: what each view receives', () => {
       }
       selectTab(view);
       expect(activeView()).toBe(view);
-      expect(screen.getByTestId(`fake-${rendered}`)).toBeInTheDocument();
+      // Views other than the map load their code on first opening.
+      expect(await screen.findByTestId(`fake-${rendered}`)).toBeInTheDocument();
       const props = propsOf(rendered);
       expect(props).toMatchObject(expected);
       if (view !== 'drone') expect(props.position).toBe(f.position.current());

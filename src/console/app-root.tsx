@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { AlertStack } from '../alerts/alert-stack';
 import type { AppAlert } from '../alerts/app-alert';
@@ -24,12 +32,6 @@ import { useWelcomeGuide } from '../map/use-welcome-guide';
 import { guardedViews, type ViewKey } from './view-catalog';
 import { ViewGuard } from './view-guard';
 import { viewTabId, ViewTabs } from './view-tabs';
-import { CockpitView } from '../cockpit/cockpit-view';
-import { DroneView } from '../drone/drone-view';
-import { FlatMapView } from '../flatmap/flat-map-view';
-import { FlatTerrainView } from '../flatmap/flat-terrain-view';
-import { RadarView } from '../cockpit/radar-view';
-import { TerrainView } from '../cockpit/terrain-view';
 import { WelcomeGuideSlot } from '../map/welcome-guide-slot';
 import { FiresListSlot } from '../map/fires-list-slot';
 import { MapLegend } from '../map/map-legend';
@@ -38,10 +40,23 @@ import { useRootEngines, type AppRootServices } from './use-root-engines';
 import { buildViewInputs } from './view-inputs';
 import { browserAddress, DeepLinkSync, type AddressLike } from './deep-link-sync';
 import { LinkNote } from './link-note';
+import { lazyView } from './lazy-view';
 import { useDeepLink } from './use-deep-link';
 import { AircraftTrailStore } from '../map/aircraft-trail-store';
 import { viewKeys } from './view-catalog';
 import { startSettled as pageStart } from '../platform/start-settled';
+
+// Only the map is needed for the first picture. The other views load when first opened, so
+// their code is neither fetched nor evaluated while the start is drawing the fires; the
+// service worker keeps every chunk, so they open offline too.
+const CockpitView = lazyView(() => import('../cockpit/cockpit-view').then((m) => m.CockpitView));
+const RadarView = lazyView(() => import('../cockpit/radar-view').then((m) => m.RadarView));
+const TerrainView = lazyView(() => import('../cockpit/terrain-view').then((m) => m.TerrainView));
+const DroneView = lazyView(() => import('../drone/drone-view').then((m) => m.DroneView));
+const FlatMapView = lazyView(() => import('../flatmap/flat-map-view').then((m) => m.FlatMapView));
+const FlatTerrainView = lazyView(() =>
+  import('../flatmap/flat-terrain-view').then((m) => m.FlatTerrainView),
+);
 
 export interface AppRootProps {
   services?: AppRootServices;
@@ -277,13 +292,15 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
     }
   };
 
+  // A view whose chunk failed to load throws inside its guard, which says so.
+  const loadedView = <Suspense fallback={null}>{renderView()}</Suspense>;
   const activeView = guardedViews.has(view) ? (
     // Keyed by view: a guard belongs to its view, so coming back tries the view afresh.
     <ViewGuard key={`${view}:${String(platform.isWebglAvailable)}`} reload={platform.reload}>
-      {renderView()}
+      {loadedView}
     </ViewGuard>
   ) : (
-    renderView()
+    loadedView
   );
 
   return (

@@ -1,7 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { AircraftTrack } from '../feeds/records';
-import { conflictsAllPairs, syntheticTraffic } from '../test-support/conflict-reference';
+import {
+  conflictsAllPairs,
+  conflictsByRule,
+  syntheticTraffic,
+} from '../test-support/conflict-reference';
 import { predictConflicts } from './predict-conflicts';
 
 type T = Partial<AircraftTrack> & { id: string };
@@ -105,6 +109,21 @@ describe('predictConflicts', () => {
       [ac('a', 45, -111.01, { trueHeading: 0 }), ac('b', 45, -110.99, { trueHeading: 0 })],
       ['a', 'b'],
     ],
+    [
+      'near the pole, and with an aircraft whose path nears it',
+      [
+        ac('a', 89.5, 0, { trueHeading: 90 }),
+        ac('b', 89.5, 0.5, { trueHeading: 90 }),
+        ac('c', 84.6, 10, south),
+        ac('d', 84.6, 10, north),
+      ],
+      ['a', 'b', 'c', 'd'],
+    ],
+    [
+      'with an aircraft too fast for the sweep',
+      [ac('a', 45, -111), ac('b', 45, -111, { groundSpeedKt: 9000 })],
+      ['a', 'b'],
+    ],
     ['the same id twice is never paired', [ac('x', 45, -111), ac('x', 45, -111)], []],
     [
       'a pair of ids is settled by its first examination',
@@ -153,30 +172,95 @@ describe('predictConflicts', () => {
     expect(predictConflicts(null as unknown as AircraftTrack[]).size).toBe(0);
   });
 
-  it('matches the all-pairs reading on random traffic', () => {
-    const track = fc.record({
-      lat: fc.oneof(
-        { weight: 8, arbitrary: fc.double({ min: 44, max: 47, noNaN: true }) },
-        { weight: 1, arbitrary: fc.double({ min: 84, max: 90, noNaN: true }) },
+  // Where the fast path has edges of its own: dense clusters, the poles (where boxes give way
+  // to plain comparison), both sides of the antimeridian and past it, the far edge of the
+  // boxes' longitudes, and aircraft too fast for a box. Tracks from different places meet in
+  // one list, so boxed and plain aircraft are compared with each other too.
+  /** Evenly spread, unlike fc.double, which favours the ends and tiny magnitudes. */
+  const between = (min: number, max: number) =>
+    fc.integer({ min: 0, max: 1_000_000 }).map((k) => min + ((max - min) * k) / 1_000_000);
+  const sometimesAbsent = <T>(arbitrary: fc.Arbitrary<T>) =>
+    fc.oneof({ weight: 9, arbitrary }, { weight: 1, arbitrary: fc.constant(undefined) });
+  const places: [weight: number, lat: [number, number], lon: [number, number]][] = [
+    [4, [44, 47], [-113, -109]],
+    [3, [45, 45.2], [-111, -110.7]],
+    [2, [84.5, 85.5], [0, 0.4]],
+    [1, [89.7, 90], [-3, 3]],
+    [1, [-90, -83], [60, 63]],
+    [2, [10, 10.3], [179.5, 180.5]],
+    [1, [10, 10.3], [-180.5, -179.5]],
+    [1, [0, 0.3], [539.5, 540.5]],
+  ];
+  const place = fc.oneof(
+    ...places.map(([weight, [lat0, lat1], [lon0, lon1]]) => ({
+      weight,
+      arbitrary: fc.tuple(between(lat0, lat1), between(lon0, lon1)),
+    })),
+  );
+  const track = fc.record({
+    at: place,
+    altFt: sometimesAbsent(fc.integer({ min: 8000, max: 12000 })),
+    trueHeading: sometimesAbsent(
+      fc.oneof(
+        { weight: 9, arbitrary: between(0, 360) },
+        { weight: 1, arbitrary: between(-1e4, 1e4) },
       ),
-      lon: fc.double({ min: -113, max: -109, noNaN: true }),
-      altFt: fc.option(fc.integer({ min: 0, max: 6000 }), { nil: undefined }),
-      trueHeading: fc.option(fc.double({ min: 0, max: 360, noNaN: true }), { nil: undefined }),
-      groundSpeedKt: fc.option(fc.double({ min: 0, max: 900, noNaN: true }), { nil: undefined }),
-    });
+    ),
+    groundSpeedKt: sometimesAbsent(
+      fc.oneof(
+        { weight: 9, arbitrary: between(0, 900) },
+        { weight: 1, arbitrary: between(900, 20000) },
+      ),
+    ),
+  });
+  const toTracks = (raw: { at: [number, number] }[], id: (i: number) => string) =>
+    raw.map(({ at: [lat, lon], ...t }, i) => ({ ...t, lat, lon, id: id(i) })) as AircraftTrack[];
+
+  it('matches the all-pairs reading and the rule on random traffic', () => {
     fc.assert(
-      fc.property(fc.array(track, { maxLength: 80 }), (raw) => {
-        const tracks = raw.map((t, i) => ({ ...t, id: `a${i}` }));
-        expect(sorted(predictConflicts(tracks))).toEqual(sorted(conflictsAllPairs(tracks)));
+      fc.property(fc.array(track, { minLength: 20, maxLength: 80, size: 'max' }), (raw) => {
+        const tracks = toTracks(raw, (i) => `a${i}`);
+        const found = sorted(predictConflicts(tracks));
+        expect(found).toEqual(sorted(conflictsAllPairs(tracks)));
+        expect(found).toEqual(sorted(conflictsByRule(tracks)));
       }),
-      { numRuns: 300 },
+      { numRuns: 400 },
     );
   });
 
-  it('matches the all-pairs reading on continental traffic', () => {
-    const tracks = syntheticTraffic(3000, 7);
-    const found = predictConflicts(tracks);
-    expect(found.size).toBeGreaterThan(0);
-    expect(sorted(found)).toEqual(sorted(conflictsAllPairs(tracks)));
+  it('matches the rule when tracks share ids', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(track, fc.integer({ min: 0, max: 40 })), {
+          minLength: 20,
+          maxLength: 60,
+          size: 'max',
+        }),
+        (raw) => {
+          // Most ids unique, some shared: then only the order of examination decides.
+          const tracks = toTracks(
+            raw.map(([t]) => t),
+            (i) => (raw[i]![1] < 6 ? `x${raw[i]![1]}` : `a${i}`),
+          );
+          expect(sorted(predictConflicts(tracks))).toEqual(sorted(conflictsByRule(tracks)));
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+
+  it('matches the all-pairs reading on continental traffic, call after call', () => {
+    // Large and small lists in turn: what one call leaves in its working memory must not
+    // reach the next.
+    for (const [n, seed] of [
+      [3000, 7],
+      [40, 3],
+      [1500, 9],
+      [2, 5],
+    ] as const) {
+      const tracks = syntheticTraffic(n, seed);
+      expect(sorted(predictConflicts(tracks))).toEqual(sorted(conflictsAllPairs(tracks)));
+    }
+    expect(predictConflicts(syntheticTraffic(3000, 7)).size).toBeGreaterThan(0);
   });
 });

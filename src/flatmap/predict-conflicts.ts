@@ -1,12 +1,18 @@
 // Which aircraft may come too close to one another in the next six minutes if each holds its
-// heading and ground speed. Pure: no state, no clock.
+// heading and ground speed. Pure: no clock, and nothing kept between calls but reusable
+// working memory.
 //
 // The rule compares an aircraft only with those in its own one-degree cell and the eight
 // around it, and examines each pair of ids once. With unique ids that is the same as testing
-// every unordered pair of neighbouring aircraft once, which the fast path below does through a
-// finer spatial hash of each aircraft's six-minute swept box. The boxes only ever skip pairs
-// that cannot come within the separation; every pair they keep is stepped exactly as the rule
-// says, so both paths give the same set.
+// every unordered pair of neighbouring aircraft once, which the fast path below does with a
+// sweep over each aircraft's six-minute swept box. The boxes and the closest-approach bound
+// only ever skip pairs that cannot come within the separation; every pair they keep is stepped
+// exactly as the rule says, so both paths give the same set.
+//
+// Shared ids are the one case where the rule's order matters (the first examination of a pair
+// of ids settles it). They are looked for only among the ids the fast path found: an id that
+// is in no conflicting pair cannot change the answer, and when a conflicting id turns out to
+// be shared the rule itself is run instead.
 import type { AircraftTrack } from '../feeds/records';
 import { flatDistanceNm, projectTrack } from '../feeds/geo';
 import { finiteNumber } from '../platform/numbers';
@@ -23,92 +29,84 @@ type ConflictTrack = Pick<
   'id' | 'lat' | 'lon' | 'altFt' | 'trueHeading' | 'groundSpeedKt'
 >;
 
-/** Also the input of `projectTrack`, so stepping needs no copy of its own. */
-interface Eligible {
-  id: string;
-  lat: number;
-  lon: number;
-  alt: number | undefined;
-  trueHeading: number;
-  groundSpeedKt: number;
-  latCell: number;
-  lonCell: number;
+/** Finite numbers only: text, null, NaN and infinities take no part. */
+function isNum(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
 }
 
-function eligibleOf(tracks: readonly ConflictTrack[]): Eligible[] {
-  const out: Eligible[] = [];
-  for (const track of tracks) {
-    const heading = finiteNumber(track?.trueHeading);
-    const speed = finiteNumber(track?.groundSpeedKt);
-    if (heading === undefined || speed === undefined || speed < CONFLICT_MIN_SPEED_KT) continue;
-    const lat = finiteNumber(track.lat);
-    const lon = finiteNumber(track.lon);
+/** Moving, with a usable position: the only tracks that can take part in a conflict. */
+function isEligible(track: ConflictTrack | null | undefined): track is ConflictTrack {
+  if (typeof track !== 'object' || track === null) return false;
+  const speed = track.groundSpeedKt;
+  return (
+    isNum(track.trueHeading) &&
+    isNum(speed) &&
+    speed >= CONFLICT_MIN_SPEED_KT &&
     // A position that is not a finite number can never come within any distance of anything.
-    if (lat === undefined || lon === undefined) continue;
-    out.push({
-      id: String(track.id),
-      lat,
-      lon,
-      alt: finiteNumber(track.altFt),
-      trueHeading: heading,
-      groundSpeedKt: speed,
-      latCell: Math.floor(lat / CELL_DEG),
-      lonCell: Math.floor(lon / CELL_DEG),
-    });
-  }
-  return out;
+    isNum(track.lat) &&
+    isNum(track.lon)
+  );
 }
 
-/** The altitude gate and the 13 instants; true when the pair conflicts. */
-function pairConflicts(a: Eligible, b: Eligible): boolean {
+/** The altitude gate and the 13 instants on the records themselves; true when they conflict. */
+function pairConflicts(a: ConflictTrack, b: ConflictTrack): boolean {
+  const altA = finiteNumber(a.altFt);
+  const altB = finiteNumber(b.altFt);
   if (
-    a.alt !== undefined &&
-    b.alt !== undefined &&
-    Math.abs(a.alt - b.alt) > CONFLICT_ALTITUDE_GATE_FT
+    altA !== undefined &&
+    altB !== undefined &&
+    Math.abs(altA - altB) > CONFLICT_ALTITUDE_GATE_FT
   ) {
     return false;
   }
   for (let s = 0; s <= CONFLICT_STEPS; s++) {
     const t = (CONFLICT_LOOKAHEAD_MIN * s) / CONFLICT_STEPS;
-    const pa = projectTrack(a, t);
-    const pb = projectTrack(b, t);
-    if (flatDistanceNm(pa, pb) < CONFLICT_SEPARATION_NM) return true;
+    if (flatDistanceNm(projectTrack(a, t), projectTrack(b, t)) < CONFLICT_SEPARATION_NM) {
+      return true;
+    }
   }
   return false;
+}
+
+function cellOf(deg: number): number {
+  return Math.floor(deg / CELL_DEG);
 }
 
 function cellKey(latCell: number, lonCell: number): string {
   return `${latCell},${lonCell}`;
 }
 
-function pairKey(a: string, b: string): string {
-  return a < b ? `${a}|${b}` : `${b}|${a}`;
-}
-
-/** The rule word for word: one-degree cells, nine-cell neighbourhood, seen pairs by id. */
-function conflictsByCells(eligible: readonly Eligible[]): Set<string> {
+/**
+ * The rule word for word: one-degree cells, nine-cell neighbourhood, seen pairs by id. Only
+ * needed when an id in conflict is carried by more than one track.
+ */
+function conflictsByCells(eligible: readonly ConflictTrack[]): Set<string> {
   const result = new Set<string>();
   const seen = new Set<string>();
-  const grid = new Map<string, Eligible[]>();
+  const grid = new Map<string, ConflictTrack[]>();
   for (const e of eligible) {
-    const key = cellKey(e.latCell, e.lonCell);
+    const key = cellKey(cellOf(e.lat), cellOf(e.lon));
     const list = grid.get(key);
     if (list) list.push(e);
     else grid.set(key, [e]);
   }
   for (const a of eligible) {
+    const idA = String(a.id);
+    const latCell = cellOf(a.lat);
+    const lonCell = cellOf(a.lon);
     for (let dLat = -1; dLat <= 1; dLat++) {
       for (let dLon = -1; dLon <= 1; dLon++) {
-        const list = grid.get(cellKey(a.latCell + dLat, a.lonCell + dLon));
+        const list = grid.get(cellKey(latCell + dLat, lonCell + dLon));
         if (!list) continue;
         for (const b of list) {
-          if (a.id === b.id) continue;
-          const key = pairKey(a.id, b.id);
+          const idB = String(b.id);
+          if (idA === idB) continue;
+          const key = idA < idB ? `${idA}|${idB}` : `${idB}|${idA}`;
           if (seen.has(key)) continue;
           seen.add(key);
           if (pairConflicts(a, b)) {
-            result.add(a.id);
-            result.add(b.id);
+            result.add(idA);
+            result.add(idB);
           }
         }
       }
@@ -118,164 +116,359 @@ function conflictsByCells(eligible: readonly Eligible[]): Set<string> {
 }
 
 const RAD = Math.PI / 180;
-// Margins a little wider than half the separation, so rounding never drops a pair that the
-// stepping would have kept.
+/** Degrees of latitude flown per knot over the look-ahead. */
+const DEG_PER_KT = CONFLICT_LOOKAHEAD_MIN / 60 / 60;
+// Each box is widened by a little more than half the separation, so two boxes overlap whenever
+// the paths come within the separation, with room for rounding.
 const LAT_MARGIN_DEG = (CONFLICT_SEPARATION_NM * 0.55) / 60;
 const LON_MARGIN_NM = CONFLICT_SEPARATION_NM * 1.1;
 /** Beyond this latitude the longitude stretch is too large for boxes to help. */
 const BOX_MAX_ABS_LAT = 85;
-const BUCKET_DEG = 0.5;
-/** The separation plus room for rounding between this bound and the stepped positions. */
+/** Below this the bound on the cosine in a box is too weak for boxes to help. */
+const BOX_MIN_COS = 0.05;
+/** Longitude strips of the sweep; an aircraft's box lies in one or two of them as a rule. */
+const STRIP_DEG = 1;
+/** A box wider than this many strips (a very fast aircraft) is compared the plain way. */
+const MAX_STRIPS_PER_BOX = 4;
+/** Latitude bins that order the boxes; finer than any box is tall (twice the margin). */
+const BINS_PER_DEG = 64;
+/** The separation plus room for rounding between the distance bound and the stepped one. */
 const PAIR_BOUND_NM = CONFLICT_SEPARATION_NM + 0.05;
-const MAX_BUCKETS_PER_BOX = 36;
-const BUCKET_SPAN = 4096;
-/** Room for the aircraft index below the bucket key in one packed number (2^20). */
-const INDEX_SPAN = 1_048_576;
+
+/** Per-aircraft working arrays, in the order of the eligible list. */
+class AircraftWork {
+  readonly lat: Float64Array;
+  readonly lon: Float64Array;
+  /** NaN when absent: NaN fails every comparison, so it passes the altitude gate. */
+  readonly alt: Float64Array;
+  /** Cells as floats: far outside the globe they are larger than any integer type holds. */
+  readonly latCell: Float64Array;
+  readonly lonCell: Float64Array;
+  // The terms of the dead reckoning, computed once per aircraft for the exact stepping.
+  readonly speed: Float64Array;
+  readonly cosH: Float64Array;
+  readonly sinH: Float64Array;
+  readonly stretch: Float64Array;
+  // The straight path over the look-ahead in degrees, and its swept box.
+  readonly vLat: Float64Array;
+  readonly vLon: Float64Array;
+  /** The smallest cosine of a latitude anywhere in the box. */
+  readonly cosMin: Float64Array;
+  readonly west: Float64Array;
+  readonly east: Float64Array;
+  readonly bin: Int32Array;
+  readonly binNorth: Int32Array;
+  readonly strip0: Int32Array;
+  readonly strip1: Int32Array;
+  readonly inBoxes: Uint8Array;
+  readonly marked: Uint8Array;
+
+  constructor(readonly size: number) {
+    this.lat = new Float64Array(size);
+    this.lon = new Float64Array(size);
+    this.alt = new Float64Array(size);
+    this.latCell = new Float64Array(size);
+    this.lonCell = new Float64Array(size);
+    this.speed = new Float64Array(size);
+    this.cosH = new Float64Array(size);
+    this.sinH = new Float64Array(size);
+    this.stretch = new Float64Array(size);
+    this.vLat = new Float64Array(size);
+    this.vLon = new Float64Array(size);
+    this.cosMin = new Float64Array(size);
+    this.west = new Float64Array(size);
+    this.east = new Float64Array(size);
+    this.bin = new Int32Array(size);
+    this.binNorth = new Int32Array(size);
+    this.strip0 = new Int32Array(size);
+    this.strip1 = new Int32Array(size);
+    this.inBoxes = new Uint8Array(size);
+    this.marked = new Uint8Array(size);
+  }
+}
 
 /**
- * Unique ids only. Each aircraft's swept box (its path over the look-ahead, widened by the
- * margins) goes into every bucket it touches; a pair is evaluated in the first bucket its
- * boxes share. Aircraft whose box is unusual (near a pole, far outside the globe, very fast)
- * are compared the plain way with their nine cells.
+ * The boxes again, ordered by their south edge, with what the sweep compares. Neighbouring
+ * boxes then sit next to each other in memory; reached by aircraft index they are scattered
+ * over the whole list and nearly every comparison misses the cache.
  */
-function conflictsByBoxes(eligible: readonly Eligible[]): Set<string> {
-  const n = eligible.length;
-  const result = new Set<string>();
-  const lat0 = new Float64Array(n);
-  const lon0 = new Float64Array(n);
-  const latMin = new Float64Array(n);
-  const latMax = new Float64Array(n);
-  const lonMin = new Float64Array(n);
-  const lonMax = new Float64Array(n);
-  const alt = new Float64Array(n);
-  const vLat = new Float64Array(n);
-  const vLon = new Float64Array(n);
-  const cosMin = new Float64Array(n);
-  const latCell = new Int32Array(n);
-  const lonCell = new Int32Array(n);
-  const bLat0 = new Int32Array(n);
-  const bLon0 = new Int32Array(n);
-  const bLat1 = new Int32Array(n);
-  const bLon1 = new Int32Array(n);
-  const inBoxes = new Uint8Array(n);
+class BoxWork {
+  readonly aircraft: Int32Array;
+  readonly bin: Int32Array;
+  readonly binNorth: Int32Array;
+  readonly west: Float64Array;
+  readonly east: Float64Array;
+  readonly strip0: Int32Array;
+  readonly strip1: Int32Array;
+  readonly alt: Float64Array;
+  readonly latCell: Int32Array;
+  readonly lonCell: Int32Array;
+
+  constructor(readonly size: number) {
+    this.aircraft = new Int32Array(size);
+    this.bin = new Int32Array(size);
+    this.binNorth = new Int32Array(size);
+    this.west = new Float64Array(size);
+    this.east = new Float64Array(size);
+    this.strip0 = new Int32Array(size);
+    this.strip1 = new Int32Array(size);
+    this.alt = new Float64Array(size);
+    this.latCell = new Int32Array(size);
+    this.lonCell = new Int32Array(size);
+  }
+}
+
+// Working memory kept from one call to the next. Fresh typed arrays of this size cost more
+// than the whole sweep (the process is handed new pages each time), so they are made once and
+// grown with the traffic. Each call writes every element it reads before reading it, so
+// nothing of one call's traffic reaches the next.
+let aircraftWork: AircraftWork | undefined;
+let boxWork: BoxWork | undefined;
+let entryWork: Int32Array | undefined;
+let countWork: Int32Array | undefined;
+
+function aircraftWorkFor(n: number): AircraftWork {
+  if (!aircraftWork || aircraftWork.size < n) aircraftWork = new AircraftWork(Math.ceil(n * 1.25));
+  return aircraftWork;
+}
+
+function boxWorkFor(n: number): BoxWork {
+  if (!boxWork || boxWork.size < n) boxWork = new BoxWork(Math.ceil(n * 1.25));
+  return boxWork;
+}
+
+function entriesFor(n: number): Int32Array {
+  if (!entryWork || entryWork.length < n) entryWork = new Int32Array(Math.ceil(n * 1.25));
+  return entryWork;
+}
+
+/** A run of zeroed counters. */
+function countsFor(n: number): Int32Array {
+  if (!countWork || countWork.length < n) countWork = new Int32Array(Math.ceil(n * 1.25));
+  countWork.fill(0, 0, n);
+  return countWork;
+}
+
+/**
+ * Marks every aircraft that is in at least one conflicting pair of distinct aircraft in
+ * neighbouring cells, whatever their ids.
+ *
+ * Each aircraft's swept box (its path over the look-ahead, widened by the margins) goes into
+ * the longitude strips it touches; within a strip the boxes are ordered by their south edge,
+ * so each box meets only the boxes that start below its north edge. A pair is taken in the
+ * first strip both boxes share. Aircraft whose box is unusual (near a pole, far outside the
+ * globe, very fast) are compared the plain way with their nine cells.
+ */
+function markConflicts(track: readonly ConflictTrack[]): Uint8Array {
+  const n = track.length;
+  const work = aircraftWorkFor(n);
+  const { lat, lon, alt, latCell, lonCell, speed, cosH, sinH, stretch } = work;
+  const { vLat, vLon, cosMin, west, east, bin, binNorth, strip0, strip1, inBoxes } = work;
+  const marked = work.marked;
+  marked.fill(0, 0, n);
   const plain: number[] = [];
-  const minutes = CONFLICT_LOOKAHEAD_MIN / 60;
-  let entries = 0;
+  let binMin = Infinity;
+  let binMax = -Infinity;
+  let stripMin = Infinity;
+  let stripMax = -Infinity;
+  let boxes = 0;
 
   for (let i = 0; i < n; i++) {
-    const e = eligible[i]!;
-    const deg = (e.groundSpeedKt * minutes) / 60;
-    const h = e.trueHeading * RAD;
-    const dLat = deg * Math.cos(h);
-    const dLon = (deg * Math.sin(h)) / Math.max(0.1, Math.cos(e.lat * RAD));
-    const lo = Math.min(e.lat, e.lat + dLat) - LAT_MARGIN_DEG;
-    const hi = Math.max(e.lat, e.lat + dLat) + LAT_MARGIN_DEG;
-    const maxAbs = Math.max(Math.abs(lo), Math.abs(hi));
-    if (!(maxAbs < BOX_MAX_ABS_LAT) || !(Math.abs(e.lon) < 540)) {
+    const t = track[i]!;
+    const la = t.lat;
+    const lo = t.lon;
+    const altFt = t.altFt;
+    // The same terms, computed the same way, as the dead reckoning's.
+    const h = t.trueHeading! * RAD;
+    const kt = t.groundSpeedKt!;
+    const ch = Math.cos(h);
+    const sh = Math.sin(h);
+    const cosLat = Math.cos(la * RAD);
+    const div = Math.max(0.1, cosLat);
+    lat[i] = la;
+    lon[i] = lo;
+    alt[i] = isNum(altFt) ? altFt : Number.NaN;
+    latCell[i] = cellOf(la);
+    lonCell[i] = cellOf(lo);
+    speed[i] = kt;
+    cosH[i] = ch;
+    sinH[i] = sh;
+    stretch[i] = div;
+    inBoxes[i] = 0;
+
+    const deg = kt * DEG_PER_KT;
+    const dLat = deg * ch;
+    const dLon = (deg * sh) / div;
+    const south = Math.min(la, la + dLat) - LAT_MARGIN_DEG;
+    const north = Math.max(la, la + dLat) + LAT_MARGIN_DEG;
+    const maxAbs = Math.max(Math.abs(south), Math.abs(north));
+    // The cosine falls by no more than the angle moved, so this is never above the cosine of
+    // any latitude in the box, and costs no second cosine.
+    const c = cosLat - (maxAbs - Math.abs(la)) * RAD;
+    if (!(maxAbs < BOX_MAX_ABS_LAT) || !(c > BOX_MIN_COS) || !(Math.abs(lo) < 540)) {
       plain.push(i);
       continue;
     }
-    const c = Math.cos(maxAbs * RAD);
     const lonMargin = LON_MARGIN_NM / 60 / c;
-    const west = Math.min(e.lon, e.lon + dLon) - lonMargin;
-    const east = Math.max(e.lon, e.lon + dLon) + lonMargin;
-    const la0 = Math.floor(lo / BUCKET_DEG);
-    const la1 = Math.floor(hi / BUCKET_DEG);
-    const lo0 = Math.floor(west / BUCKET_DEG);
-    const lo1 = Math.floor(east / BUCKET_DEG);
-    const count = (la1 - la0 + 1) * (lo1 - lo0 + 1);
-    if (!(count <= MAX_BUCKETS_PER_BOX)) {
+    const w = Math.min(lo, lo + dLon) - lonMargin;
+    const e = Math.max(lo, lo + dLon) + lonMargin;
+    const s0 = Math.floor(w / STRIP_DEG);
+    const s1 = Math.floor(e / STRIP_DEG);
+    if (!(s1 - s0 < MAX_STRIPS_PER_BOX)) {
       plain.push(i);
       continue;
     }
-    lat0[i] = e.lat;
-    lon0[i] = e.lon;
-    alt[i] = e.alt ?? Number.NaN;
+    const b0 = Math.floor(south * BINS_PER_DEG);
     vLat[i] = dLat;
     vLon[i] = dLon;
     cosMin[i] = c;
-    latMin[i] = lo;
-    latMax[i] = hi;
-    lonMin[i] = west;
-    lonMax[i] = east;
-    latCell[i] = e.latCell;
-    lonCell[i] = e.lonCell;
-    bLat0[i] = la0;
-    bLat1[i] = la1;
-    bLon0[i] = lo0;
-    bLon1[i] = lo1;
+    west[i] = w;
+    east[i] = e;
+    bin[i] = b0;
+    binNorth[i] = Math.floor(north * BINS_PER_DEG);
+    strip0[i] = s0;
+    strip1[i] = s1;
     inBoxes[i] = 1;
-    entries += count;
+    boxes++;
+    if (b0 < binMin) binMin = b0;
+    if (b0 > binMax) binMax = b0;
+    if (s0 < stripMin) stripMin = s0;
+    if (s1 > stripMax) stripMax = s1;
   }
 
-  // Every (bucket, aircraft) entry packed into one number and sorted: a run of equal buckets
-  // is then one bucket's list, in input order. Cheaper than a map of growing lists.
-  const packed = new Float64Array(entries);
-  let k = 0;
-  for (let i = 0; i < n; i++) {
-    if (!inBoxes[i]) continue;
-    for (let y = bLat0[i]!; y <= bLat1[i]!; y++) {
-      for (let x = bLon0[i]!; x <= bLon1[i]!; x++) {
-        packed[k++] = ((y + BUCKET_SPAN) * BUCKET_SPAN * 2 + (x + BUCKET_SPAN)) * INDEX_SPAN + i;
-      }
-    }
-  }
-  packed.sort();
-
-  // A lower bound of the pair's distance over the whole look-ahead, taken continuously (so it
-  // covers every instant examined): the longitude gap is shrunk by the smallest cosine either
-  // path can meet, which only ever makes the distance smaller. Both motions are straight in
-  // degrees, so the closest approach of the difference has a closed form.
-  const mayCloseIn = (i: number, j: number): boolean => {
+  // `projectTrack` and `flatDistanceNm` at instant s, written out term for term on the arrays,
+  // so every position and distance is the same number as the rule's.
+  const closeAt = (i: number, j: number, s: number): boolean => {
+    const t = (CONFLICT_LOOKAHEAD_MIN * s) / CONFLICT_STEPS;
+    const stepI = (speed[i]! * t) / 60 / 60;
+    const stepJ = (speed[j]! * t) / 60 / 60;
+    const latI = lat[i]! + stepI * cosH[i]!;
+    const latJ = lat[j]! + stepJ * cosH[j]!;
+    const lonI = lon[i]! + (stepI * sinH[i]!) / stretch[i]!;
+    const lonJ = lon[j]! + (stepJ * sinH[j]!) / stretch[j]!;
+    const dy = (latI - latJ) * 60;
+    const dx = (lonI - lonJ) * 60 * Math.cos(((latI + latJ) / 2) * RAD);
+    return Math.sqrt(dy * dy + dx * dx) < CONFLICT_SEPARATION_NM;
+  };
+  const mark = (i: number, j: number) => {
+    marked[i] = 1;
+    marked[j] = 1;
+  };
+  // Two boxed aircraft whose boxes meet and whose altitudes pass the gate. A lower bound of
+  // their distance, taken continuously over the look-ahead, skips the instants (and most
+  // often the whole pair) that cannot be closer than the separation: the longitude gap is
+  // shrunk by the smallest cosine either path can meet, which only ever makes the distance
+  // smaller, and both motions are straight in degrees, so the bound is a quadratic in time.
+  const boxedPair = (i: number, j: number) => {
+    if (marked[i] && marked[j]) return;
     const c = Math.min(cosMin[i]!, cosMin[j]!) * 60;
-    const y0 = (lat0[i]! - lat0[j]!) * 60;
-    const x0 = (lon0[i]! - lon0[j]!) * c;
+    const y0 = (lat[i]! - lat[j]!) * 60;
+    const x0 = (lon[i]! - lon[j]!) * c;
     const vy = (vLat[i]! - vLat[j]!) * 60;
     const vx = (vLon[i]! - vLon[j]!) * c;
     const vv = vy * vy + vx * vx;
     let u = vv > 0 ? -(x0 * vx + y0 * vy) / vv : 0;
     if (u < 0) u = 0;
     else if (u > 1) u = 1;
-    const dy = y0 + vy * u;
-    const dx = x0 + vx * u;
-    return dy * dy + dx * dx < PAIR_BOUND_NM * PAIR_BOUND_NM;
+    const bound2 = PAIR_BOUND_NM * PAIR_BOUND_NM;
+    if ((y0 + vy * u) ** 2 + (x0 + vx * u) ** 2 >= bound2) return;
+    for (let s = 0; s <= CONFLICT_STEPS; s++) {
+      const us = s / CONFLICT_STEPS;
+      if ((y0 + vy * us) ** 2 + (x0 + vx * us) ** 2 >= bound2) continue;
+      if (closeAt(i, j, s)) {
+        mark(i, j);
+        return;
+      }
+    }
   };
-  const evaluate = (a: Eligible, b: Eligible) => {
-    if (result.has(a.id) && result.has(b.id)) return;
-    if (pairConflicts(a, b)) {
-      result.add(a.id);
-      result.add(b.id);
+  // The altitude gate and all 13 instants, for a pair with an aircraft that has no box.
+  const plainPair = (i: number, j: number) => {
+    if (marked[i] && marked[j]) return;
+    if (Math.abs(alt[i]! - alt[j]!) > CONFLICT_ALTITUDE_GATE_FT) return;
+    for (let s = 0; s <= CONFLICT_STEPS; s++) {
+      if (closeAt(i, j, s)) {
+        mark(i, j);
+        return;
+      }
     }
   };
 
-  const run = new Int32Array(Math.min(entries, n));
-  for (let start = 0; start < entries;) {
-    const key = Math.floor(packed[start]! / INDEX_SPAN);
-    let len = 0;
-    let end = start;
-    while (end < entries && Math.floor(packed[end]! / INDEX_SPAN) === key) {
-      run[len++] = packed[end]! - key * INDEX_SPAN;
-      end++;
+  if (boxes > 1) {
+    // Order the boxes by their south edge's bin (a counting sort, no comparisons).
+    const bins = binMax - binMin + 1;
+    const binStart = countsFor(bins + 1);
+    for (let i = 0; i < n; i++) if (inBoxes[i]) binStart[bin[i]! - binMin + 1]!++;
+    for (let b = 1; b <= bins; b++) binStart[b]! += binStart[b - 1]!;
+    const box = boxWorkFor(boxes);
+    const bAircraft = box.aircraft;
+    const bBin = box.bin;
+    const bNorth = box.binNorth;
+    const bWest = box.west;
+    const bEast = box.east;
+    const bStrip0 = box.strip0;
+    const bStrip1 = box.strip1;
+    const bAlt = box.alt;
+    const bLatCell = box.latCell;
+    const bLonCell = box.lonCell;
+    for (let i = 0; i < n; i++) {
+      if (!inBoxes[i]) continue;
+      const k = binStart[bin[i]! - binMin]!++;
+      bAircraft[k] = i;
+      bBin[k] = bin[i]!;
+      bNorth[k] = binNorth[i]!;
+      bWest[k] = west[i]!;
+      bEast[k] = east[i]!;
+      bStrip0[k] = strip0[i]!;
+      bStrip1[k] = strip1[i]!;
+      bAlt[k] = alt[i]!;
+      bLatCell[k] = latCell[i]!;
+      bLonCell[k] = lonCell[i]!;
     }
-    start = end;
-    if (len < 2) continue;
-    const y = Math.floor(key / (BUCKET_SPAN * 2)) - BUCKET_SPAN;
-    const x = (key % (BUCKET_SPAN * 2)) - BUCKET_SPAN;
-    for (let p = 0; p < len; p++) {
-      const i = run[p]!;
-      const altI = alt[i]!;
-      for (let q = p + 1; q < len; q++) {
-        const j = run[q]!;
-        // NaN (an absent altitude) fails this comparison and so passes the gate.
-        if (Math.abs(altI - alt[j]!) > CONFLICT_ALTITUDE_GATE_FT) continue;
-        if (latMin[i]! >= latMax[j]! || latMin[j]! >= latMax[i]!) continue;
-        if (lonMin[i]! >= lonMax[j]! || lonMin[j]! >= lonMax[i]!) continue;
-        // Only in the first bucket the two boxes share.
-        if (Math.max(bLat0[i]!, bLat0[j]!) !== y || Math.max(bLon0[i]!, bLon0[j]!) !== x) continue;
-        if (Math.abs(latCell[i]! - latCell[j]!) > 1 || Math.abs(lonCell[i]! - lonCell[j]!) > 1) {
-          continue;
+
+    // Deal the boxes out to their strips in that order, so each strip's run is ordered too.
+    // The counters hold where each strip's run starts (strips + 1 of them), then where it is
+    // being filled; the bin counters are done with, so they share the memory.
+    const strips = stripMax - stripMin + 1;
+    const stripStart = countsFor(2 * strips + 1);
+    for (let k = 0; k < boxes; k++) {
+      for (let s = bStrip0[k]!; s <= bStrip1[k]!; s++) stripStart[s - stripMin + 1]!++;
+    }
+    for (let s = 1; s <= strips; s++) stripStart[s]! += stripStart[s - 1]!;
+    const fill = strips + 1;
+    for (let s = 0; s < strips; s++) stripStart[fill + s] = stripStart[s]!;
+    const entry = entriesFor(stripStart[strips]!);
+    for (let k = 0; k < boxes; k++) {
+      for (let s = bStrip0[k]!; s <= bStrip1[k]!; s++)
+        entry[stripStart[fill + s - stripMin]!++] = k;
+    }
+
+    for (let s = 0; s < strips; s++) {
+      const end = stripStart[s + 1]!;
+      const strip = s + stripMin;
+      for (let p = stripStart[s]!; p < end; p++) {
+        const a = entry[p]!;
+        const north = bNorth[a]!;
+        const westA = bWest[a]!;
+        const eastA = bEast[a]!;
+        const firstHere = bStrip0[a] === strip;
+        const altA = bAlt[a]!;
+        const latCellA = bLatCell[a]!;
+        const lonCellA = bLonCell[a]!;
+        for (let q = p + 1; q < end; q++) {
+          const b = entry[q]!;
+          // Everything further on starts north of this box.
+          if (bBin[b]! > north) break;
+          // NaN (an absent altitude) fails this comparison and so passes the gate. The gate
+          // goes first: it turns away the most pairs.
+          if (Math.abs(altA - bAlt[b]!) > CONFLICT_ALTITUDE_GATE_FT) continue;
+          if (westA > bEast[b]! || bWest[b]! > eastA) continue;
+          // Only in the first strip the two boxes share.
+          if (!firstHere && bStrip0[b] !== strip) continue;
+          if (Math.abs(latCellA - bLatCell[b]!) > 1 || Math.abs(lonCellA - bLonCell[b]!) > 1) {
+            continue;
+          }
+          boxedPair(bAircraft[a]!, bAircraft[b]!);
         }
-        if (mayCloseIn(i, j)) evaluate(eligible[i]!, eligible[j]!);
       }
     }
   }
@@ -283,40 +476,57 @@ function conflictsByBoxes(eligible: readonly Eligible[]): Set<string> {
   if (plain.length > 0) {
     const grid = new Map<string, number[]>();
     for (let i = 0; i < n; i++) {
-      const e = eligible[i]!;
-      const key = cellKey(e.latCell, e.lonCell);
+      const key = cellKey(latCell[i]!, lonCell[i]!);
       const list = grid.get(key);
       if (list) list.push(i);
       else grid.set(key, [i]);
     }
     for (const i of plain) {
-      const a = eligible[i]!;
+      // A Set, because far outside the globe a cell and its neighbour can be the same number.
       const keys = new Set<string>();
       for (let dLat = -1; dLat <= 1; dLat++) {
         for (let dLon = -1; dLon <= 1; dLon++) {
-          keys.add(cellKey(a.latCell + dLat, a.lonCell + dLon));
+          keys.add(cellKey(latCell[i]! + dLat, lonCell[i]! + dLon));
         }
       }
       for (const key of keys) {
         for (const j of grid.get(key) ?? []) {
-          if (j !== i) evaluate(a, eligible[j]!);
+          if (j !== i) plainPair(i, j);
         }
       }
     }
   }
-  return result;
+  return marked;
+}
+
+/**
+ * The ids of the marked aircraft, or undefined when one of them is carried by another eligible
+ * track too (then the order of examination decides, and only the rule itself can answer).
+ */
+function idsIfUnshared(
+  track: readonly ConflictTrack[],
+  marked: Uint8Array,
+): Set<string> | undefined {
+  const ids = new Set<string>();
+  let count = 0;
+  for (let i = 0; i < track.length; i++) {
+    if (!marked[i]) continue;
+    ids.add(String(track[i]!.id));
+    count++;
+  }
+  if (ids.size !== count) return undefined;
+  if (count === 0) return ids;
+  for (let i = 0; i < track.length; i++) {
+    if (!marked[i] && ids.has(String(track[i]!.id))) return undefined;
+  }
+  return ids;
 }
 
 /** The ids of every aircraft in at least one predicted conflict. Does not change its input. */
 export function predictConflicts(tracks: readonly ConflictTrack[]): Set<string> {
   if (!Array.isArray(tracks)) return new Set();
-  const eligible = eligibleOf(tracks);
+  const eligible: ConflictTrack[] = [];
+  for (const t of tracks) if (isEligible(t)) eligible.push(t);
   if (eligible.length < 2) return new Set();
-  const ids = new Set<string>();
-  for (const e of eligible) ids.add(e.id);
-  // Two tracks under one id settle their pairs in the rule's own order, so only the rule
-  // itself gives the same answer then.
-  return ids.size === eligible.length && eligible.length < INDEX_SPAN
-    ? conflictsByBoxes(eligible)
-    : conflictsByCells(eligible);
+  return idsIfUnshared(eligible, markConflicts(eligible)) ?? conflictsByCells(eligible);
 }

@@ -1,6 +1,6 @@
-// The slow, obvious reading of the conflict rule for unique ids: every unordered pair of
-// eligible aircraft whose one-degree cells touch, stepped at the 13 instants. Tests and the
-// benchmark hold `predictConflicts` against it.
+// The slow, obvious readings of the conflict rule: every unordered pair of eligible aircraft
+// whose one-degree cells touch, stepped at the 13 instants (for unique ids), and the rule
+// step by step (for shared ids). Tests and the benchmark hold `predictConflicts` against them.
 import type { AircraftTrack } from '../feeds/records';
 import { flatDistanceNm, projectTrack } from '../feeds/geo';
 
@@ -32,6 +32,54 @@ export function conflictsAllPairs(tracks: readonly AircraftTrack[]): Set<string>
           out.add(String(a.id));
           out.add(String(b.id));
           break;
+        }
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * The rule step by step, shared ids included: one-degree cells keyed by text, the nine cells
+ * around each aircraft in order, and a set of seen id pairs, so the first examination of a
+ * pair of ids settles it.
+ */
+export function conflictsByRule(tracks: readonly AircraftTrack[]): Set<string> {
+  const eligible = tracks.filter(
+    (t) =>
+      isNum(t.trueHeading) &&
+      isNum(t.groundSpeedKt) &&
+      t.groundSpeedKt >= 30 &&
+      isNum(t.lat) &&
+      isNum(t.lon),
+  );
+  const key = (lat: number, lon: number) => `${lat},${lon}`;
+  const grid = new Map<string, AircraftTrack[]>();
+  for (const t of eligible) {
+    const k = key(Math.floor(t.lat), Math.floor(t.lon));
+    grid.set(k, [...(grid.get(k) ?? []), t]);
+  }
+  const seen = new Set<string>();
+  const out = new Set<string>();
+  for (const a of eligible) {
+    for (let dLat = -1; dLat <= 1; dLat++) {
+      for (let dLon = -1; dLon <= 1; dLon++) {
+        for (const b of grid.get(key(Math.floor(a.lat) + dLat, Math.floor(a.lon) + dLon)) ?? []) {
+          const idA = String(a.id);
+          const idB = String(b.id);
+          if (idA === idB) continue;
+          const pair = idA < idB ? `${idA}|${idB}` : `${idB}|${idA}`;
+          if (seen.has(pair)) continue;
+          seen.add(pair);
+          if (isNum(a.altFt) && isNum(b.altFt) && Math.abs(a.altFt - b.altFt) > 1500) continue;
+          for (let s = 0; s <= 12; s++) {
+            const t = (6 * s) / 12;
+            if (flatDistanceNm(projectTrack(a, t), projectTrack(b, t)) < 3) {
+              out.add(idA);
+              out.add(idB);
+              break;
+            }
+          }
         }
       }
     }
