@@ -1,19 +1,27 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 // given
 
-/** Waits until the site's service worker controls the page and has its precache filled. */
+/**
+ * Waits until the site's service worker controls the page and has its precache filled. Polled
+ * from here: a promise returned to `waitForFunction` counts as an answer at once, whatever it
+ * resolves to.
+ */
 export async function givenShellInstalled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      const reg = await navigator.serviceWorker?.getRegistration();
-      return (
-        !!reg?.active && reg.active.state === 'activated' && !!navigator.serviceWorker.controller
-      );
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const reg = await navigator.serviceWorker?.getRegistration();
+          return (
+            !!reg?.active &&
+            reg.active.state === 'activated' &&
+            !!navigator.serviceWorker.controller
+          );
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
 }
 
 // when (no assertions here)
