@@ -514,6 +514,19 @@ describe('AppRoot: the end of the start', () => {
     expect(start.isSettled()).toBe(true);
   });
 
+  it.each([
+    ['on a device without WebGL', { webgl: false }, undefined],
+    ['when the start opens another view', {}, 'drone' as const],
+  ])('is told by the first list alone %s', (_name, fakes, tab) => {
+    const start = new StartSettled(clockAt(5000));
+    const f = makeRootFakes({ ...fakes, startSettled: start });
+    renderRoot(f);
+    if (tab) selectTab(tab);
+    expect(start.isSettled()).toBe(false);
+    act(() => f.feeds.emit(fullFeeds));
+    expect(start.isSettled()).toBe(true);
+  });
+
   it('stops listening when the map goes before it was idle', () => {
     const start = new StartSettled(clockAt(5000));
     const f = makeRootFakes({ startSettled: start });

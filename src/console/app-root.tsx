@@ -162,14 +162,22 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
   // none): what waits for the start (the offline copy's first fill) goes then.
   const startSettled = services.startSettled ?? pageStart;
   const hasFirstList = fires.length > 0 || feeds.lastFetch !== undefined || !feeds.online;
+  // Without the WebGL map on screen (the flat map, or a start on another view) nothing as
+  // heavy draws the list, so the first list ends the start.
+  const isWebglMapShown = platform.isWebglAvailable && view === 'map';
   useEffect(() => {
-    if (!map || !hasFirstList || startSettled.isSettled()) return;
+    if (!hasFirstList || startSettled.isSettled()) return;
+    if (!isWebglMapShown) {
+      startSettled.settle();
+      return;
+    }
+    if (!map) return;
     const settle = () => startSettled.settle();
     map.once('idle', settle);
     return () => {
       map.off('idle', settle);
     };
-  }, [map, hasFirstList, startSettled]);
+  }, [map, hasFirstList, isWebglMapShown, startSettled]);
 
   // Later callbacks (the locate-me fix) act on the map and position of their own moment.
   const latest = useRef({ map, position });
