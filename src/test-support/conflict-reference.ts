@@ -8,8 +8,9 @@ function isNum(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
-export function conflictsAllPairs(tracks: readonly AircraftTrack[]): Set<string> {
-  const eligible = tracks.filter(
+/** Heading, speed of at least 30 kt and a position, all finite numbers. */
+function eligibleTracks(tracks: readonly AircraftTrack[]): AircraftTrack[] {
+  return tracks.filter(
     (t) =>
       isNum(t.trueHeading) &&
       isNum(t.groundSpeedKt) &&
@@ -17,6 +18,10 @@ export function conflictsAllPairs(tracks: readonly AircraftTrack[]): Set<string>
       isNum(t.lat) &&
       isNum(t.lon),
   );
+}
+
+export function conflictsAllPairs(tracks: readonly AircraftTrack[]): Set<string> {
+  const eligible = eligibleTracks(tracks);
   const out = new Set<string>();
   for (let i = 0; i < eligible.length; i++) {
     const a = eligible[i]!;
@@ -45,14 +50,7 @@ export function conflictsAllPairs(tracks: readonly AircraftTrack[]): Set<string>
  * pair of ids settles it.
  */
 export function conflictsByRule(tracks: readonly AircraftTrack[]): Set<string> {
-  const eligible = tracks.filter(
-    (t) =>
-      isNum(t.trueHeading) &&
-      isNum(t.groundSpeedKt) &&
-      t.groundSpeedKt >= 30 &&
-      isNum(t.lat) &&
-      isNum(t.lon),
-  );
+  const eligible = eligibleTracks(tracks);
   const key = (lat: number, lon: number) => `${lat},${lon}`;
   const grid = new Map<string, AircraftTrack[]>();
   for (const t of eligible) {
