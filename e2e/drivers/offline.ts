@@ -115,6 +115,8 @@ export async function whenCheckingForUpdate(page: Page, timeoutMs = 60_000): Pro
     const reg = await navigator.serviceWorker.getRegistration();
     if (!reg) return 'no registration';
     const before = navigator.serviceWorker.controller;
+    // A page no worker served would take the first worker's arrival for a newer build.
+    if (!before) return 'the page is not served by a worker';
     const errors: string[] = [];
     const end = performance.now() + limit;
     while (performance.now() < end) {
