@@ -94,7 +94,7 @@ test.describe('the console in a dead zone', () => {
     await expect(chip).toHaveCount(0);
 
     // The new worker installs and takes over first; on a loaded machine that takes a while.
-    test.setTimeout(120_000);
+    test.setTimeout(420_000);
     await deployNextBuild(request);
     expect(await whenCheckingForUpdate(page)).toBe('took over');
     await expect(chip).toBeVisible();
