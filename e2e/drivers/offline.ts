@@ -107,61 +107,28 @@ export async function imageryCover(page: Page): Promise<number> {
  * again until a new worker controls the page. A check the page's own reload started may still
  * be on its way with the old script (the browser folds a second check into it), a loaded
  * machine takes seconds to start the new worker, and an install that failed leaves no worker at
- * all: each is met by asking once more. A new worker that has installed activates only once the
- * old one has no event in hand; one that sits waiting for long is helped along by stopping the
- * old worker, as the browser stops an idle worker itself. Answers "took over", or what the
- * registration held when it gave up, so a failure says where the update stopped.
+ * all: each is met by asking once more. A new worker that has installed can also be held
+ * waiting by the browser while the old one is busy (a stalled tile fetch does it here), up to
+ * Chromium's own limit of five minutes, so this waits that long. Answers "took over", or what
+ * the registration held when it gave up, so a failure says where the update stopped.
  */
 export async function whenCheckingForUpdate(page: Page, timeoutMs = 330_000): Promise<string> {
-  const end = Date.now() + timeoutMs;
-  let hasStoppedOldWorker = false;
-  for (;;) {
-    const left = Math.max(0, end - Date.now());
-    const answer = await page.evaluate(checkForNewerWorker, {
-      limitMs: left,
-      waitingLimitMs: hasStoppedOldWorker ? left : 10_000,
-    });
-    if (answer !== 'waiting') return answer;
-    if (hasStoppedOldWorker || Date.now() >= end) return 'no newer worker took over (waiting)';
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('ServiceWorker.enable');
-    await cdp.send('ServiceWorker.stopAllWorkers');
-    await cdp.detach();
-    hasStoppedOldWorker = true;
-  }
-}
-
-/** Runs in the page; the controller it started with is kept on the window between calls. */
-async function checkForNewerWorker({
-  limitMs,
-  waitingLimitMs,
-}: {
-  limitMs: number;
-  waitingLimitMs: number;
-}): Promise<string> {
-  const reg = await navigator.serviceWorker.getRegistration();
-  if (!reg) return 'no registration';
-  const kept = window as unknown as { __zkControllerBefore?: ServiceWorker | null };
-  kept.__zkControllerBefore ??= navigator.serviceWorker.controller;
-  const before = kept.__zkControllerBefore;
-  // A page no worker served would take the first worker's arrival for a newer build.
-  if (!before) return 'the page is not served by a worker';
-  const errors: string[] = [];
-  const end = performance.now() + limitMs;
-  let waitingSince: number | undefined;
-  while (performance.now() < end) {
-    if (navigator.serviceWorker.controller !== before) return 'took over';
-    if (reg.waiting) {
-      waitingSince ??= performance.now();
-      if (performance.now() - waitingSince > waitingLimitMs) return 'waiting';
-    } else {
-      waitingSince = undefined;
+  return page.evaluate(async (limit) => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    if (!reg) return 'no registration';
+    const before = navigator.serviceWorker.controller;
+    // A page no worker served would take the first worker's arrival for a newer build.
+    if (!before) return 'the page is not served by a worker';
+    const errors: string[] = [];
+    const end = performance.now() + limit;
+    while (performance.now() < end) {
+      if (navigator.serviceWorker.controller !== before) return 'took over';
+      if (!reg.installing && !reg.waiting) {
+        await reg.update().catch((e: unknown) => errors.push(String(e)));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 500));
     }
-    if (!reg.installing && !reg.waiting) {
-      await reg.update().catch((e: unknown) => errors.push(String(e)));
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  const states = `installing ${reg.installing?.state}, waiting ${reg.waiting?.state}, active ${reg.active?.state}`;
-  return `no newer worker took over (${states}) ${errors.slice(-3).join('; ')}`;
+    const states = `installing ${reg.installing?.state}, waiting ${reg.waiting?.state}, active ${reg.active?.state}`;
+    return `no newer worker took over (${states}) ${errors.slice(-3).join('; ')}`;
+  }, timeoutMs);
 }
