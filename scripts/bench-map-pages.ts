@@ -143,10 +143,10 @@ export function instrumentation(total: number): string {
       }
     };
     const addSource = m.addSource.bind(m);
-    m.addSource = (id, spec) => {
-      const r = addSource(id, spec);
+    m.addSource = (id, source) => {
+      const r = addSource(id, source);
       if (id !== SRC) return r;
-      noteData(spec.data);
+      noteData(source.data);
       const src = m.getSource(id);
       const setData = src.setData.bind(src);
       src.setData = (d, ...rest) => { noteData(d); return setData(d, ...rest); };

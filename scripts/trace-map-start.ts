@@ -33,18 +33,18 @@ const instrumentation = `(() => {
     m.on('movestart', () => mark('movestart'));
     m.on('moveend', () => mark('moveend'));
     const addSource = m.addSource.bind(m);
-    m.addSource = (id, spec) => {
-      if (id === SRC) mark('addSource fires (' + (spec.data && spec.data.features ? spec.data.features.length : '?') + ')');
-      const r = addSource(id, spec);
+    m.addSource = (id, source) => {
+      if (id === SRC) mark('addSource fires (' + (source.data && source.data.features ? source.data.features.length : '?') + ')');
+      const r = addSource(id, source);
       if (id === SRC) {
-        mark('spec ' + JSON.stringify({ ...spec, data: undefined }) + ' first ' + JSON.stringify(spec.data.features[0]));
+        mark('source ' + JSON.stringify({ ...source, data: undefined }) + ' first ' + JSON.stringify(source.data.features[0]));
         const src = m.getSource(SRC);
         for (const fn of ['loadTile', 'abortTile', 'unloadTile']) {
           const orig = src[fn].bind(src);
           src[fn] = (tile, ...rest) => { mark(fn + ' ' + tile.tileID.canonical.z + '/' + tile.tileID.canonical.x + '/' + tile.tileID.canonical.y); return orig(tile, ...rest); };
         }
       }
-      if (id === SRC && spec.data && spec.data.features && spec.data.features.length === N) full = true;
+      if (id === SRC && source.data && source.data.features && source.data.features.length === N) full = true;
       return r;
     };
     m.on('data', (e) => {

@@ -58,7 +58,7 @@ export async function whenControl(page: Page, label: string): Promise<void> {
     .click();
 }
 
-// then (readers; the specs assert)
+// then (readers; the tests assert)
 
 export async function relayLog(request: APIRequestContext): Promise<RelayLog> {
   return (await (await request.get('/__sim/relay')).json()) as RelayLog;

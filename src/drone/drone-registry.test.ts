@@ -84,17 +84,17 @@ describe('saved relay bases', () => {
     const mem = memoryStore();
     const { reg } = registry([], webLanBaseStore(mem));
     reg.start();
-    await reg.addLanBase('  http://192.168.1.50:8889/  ');
-    await reg.addLanBase('http://192.168.1.50:8889');
+    await reg.addLanBase('  http://127.0.0.50:8889/  ');
+    await reg.addLanBase('http://127.0.0.50:8889');
     await reg.addLanBase('   ');
-    await reg.addLanBase('http://192.168.1.50:8889/cam2///');
+    await reg.addLanBase('http://127.0.0.50:8889/cam2///');
     expect(reg.getSnapshot().lanBases).toEqual([
-      'http://192.168.1.50:8889',
-      'http://192.168.1.50:8889/cam2',
+      'http://127.0.0.50:8889',
+      'http://127.0.0.50:8889/cam2',
     ]);
     expect(JSON.parse(mem.read(LAN_BASES_KEY)!)).toEqual(reg.getSnapshot().lanBases);
-    await reg.removeLanBase('http://192.168.1.50:8889');
-    expect(JSON.parse(mem.read(LAN_BASES_KEY)!)).toEqual(['http://192.168.1.50:8889/cam2']);
+    await reg.removeLanBase('http://127.0.0.50:8889');
+    expect(JSON.parse(mem.read(LAN_BASES_KEY)!)).toEqual(['http://127.0.0.50:8889/cam2']);
     reg.dispose();
   });
 

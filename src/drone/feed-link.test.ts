@@ -158,8 +158,8 @@ describe('resolveFeedLink', () => {
 
 describe('relay-derived feeds', () => {
   it.each([
-    ['http://192.168.1.50:8889', '192.168.1.50:8889', 'drone1', 'http://192.168.1.50:8889'],
-    ['http://192.168.1.50:8889/cam2', '192.168.1.50:8889', 'cam2', 'http://192.168.1.50:8889'],
+    ['http://127.0.0.50:8889', '127.0.0.50:8889', 'drone1', 'http://127.0.0.50:8889'],
+    ['http://127.0.0.50:8889/cam2', '127.0.0.50:8889', 'cam2', 'http://127.0.0.50:8889'],
     ['https://relay.example/a/b/', 'relay.example', 'a/b', 'https://relay.example'],
     ['relay.local:8889/x', 'relay.local:8889/x', 'drone1', 'relay.local:8889/x'],
   ])('%s', (base, name, streamPath, lanBase) => {
