@@ -1,19 +1,12 @@
 import type { Page } from '@playwright/test';
 import { waitForMapSettled } from './map';
+import { givenConsoleOpen } from './side-panel';
 
 // given
 
 /** The console opened at an address with the given hash, past the guide, test hook on. */
 export async function givenConsoleAtAddress(page: Page, hash: string): Promise<void> {
-  await page.addInitScript(() => {
-    try {
-      window.localStorage.setItem('zelkor.welcomeSeen', '1');
-    } catch {
-      // Without storage the guide opens over the map; nothing here clicks behind it.
-    }
-  });
-  await page.goto('/?zktest' + hash);
-  await page.getByTestId('app-root').waitFor();
+  await givenConsoleOpen(page, '/?zktest' + hash);
 }
 
 // then

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Map as MapLibreMap } from 'maplibre-gl';
+import { givenConsoleOpen } from './side-panel';
 
 // The map is reached through window.__zkMap, which the console sets only when the page was
 // opened with "?zktest".
@@ -19,15 +20,7 @@ export interface Camera {
 
 /** The console on the map view, past the first-run guide, with the test hook on. */
 export async function givenMapOpen(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    try {
-      window.localStorage.setItem('zelkor.welcomeSeen', '1');
-    } catch {
-      // Without storage the guide opens; the map is still there behind it.
-    }
-  });
-  await page.goto('/?zktest');
-  await page.getByTestId('app-root').waitFor();
+  await givenConsoleOpen(page, '/?zktest');
   await waitForMapSettled(page);
 }
 

@@ -1,6 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { whenChoosingView } from './shell';
-import { layerButton, whenLayerPressed, whenManualPositionSet } from './side-panel';
+import {
+  givenConsoleOpen,
+  layerButton,
+  whenLayerPressed,
+  whenManualPositionSet,
+} from './side-panel';
 
 // given
 
@@ -13,15 +18,7 @@ export async function givenConsoleAtPosition(
   height = 800,
 ): Promise<void> {
   await page.setViewportSize({ width, height });
-  await page.addInitScript(() => {
-    try {
-      window.localStorage.setItem('zelkor.welcomeSeen', '1');
-    } catch {
-      // Without storage the guide shows; the tests close nothing behind it.
-    }
-  });
-  await page.goto('/');
-  await page.getByTestId('app-root').waitFor();
+  await givenConsoleOpen(page);
   await whenManualPositionSet(page, lat, lon);
 }
 

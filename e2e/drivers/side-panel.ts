@@ -1,15 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
-/** The console opened in a fresh page, past the first-run guide. */
-export async function givenConsoleOpen(page: Page): Promise<void> {
+/** The console opened at `url` in a fresh page, past the first-run guide. */
+export async function givenConsoleOpen(page: Page, url = '/'): Promise<void> {
   await page.addInitScript(() => {
     try {
       window.localStorage.setItem('zelkor.welcomeSeen', '1');
     } catch {
-      // A page without storage shows the guide; the panel is still reachable behind it.
+      // A page without storage shows the guide; the console is still there behind it.
     }
   });
-  await page.goto('/');
+  await page.goto(url);
   await page.getByTestId('app-root').waitFor();
 }
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Map as MapLibreMap } from 'maplibre-gl';
+import { givenConsoleOpen } from './side-panel';
 
 // The flyover map is reached through window.__zkTerrainMap, set only under "?zktest".
 declare global {
@@ -12,15 +13,7 @@ declare global {
 
 /** The console on the terrain flyover, past the first-run guide, with the test hook on. */
 export async function givenFlyoverOpen(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    try {
-      window.localStorage.setItem('zelkor.welcomeSeen', '1');
-    } catch {
-      // Without storage the guide opens over the map view; the tabs are still reachable.
-    }
-  });
-  await page.goto('/?zktest');
-  await page.getByTestId('app-root').waitFor();
+  await givenConsoleOpen(page, '/?zktest');
   await whenOpeningFlyover(page);
   await waitForFlyoverSettled(page);
 }
