@@ -2,6 +2,7 @@
 // page, the instrumentation that follows each page's map, the sim serving both, and the
 // untraced console run the bare page copies its style and camera from.
 import type { Browser, Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -128,10 +129,10 @@ export function barePaint() {
 export function instrumentation(total: number): string {
   return `(() => {
   const N = ${total}, SRC = '${SOURCE_ID}';
-  const b = (window.__bench = { dataLoads: 0, tileLoads: 0, drawnAt: undefined });
+  const b = (window.__bench = { dataLoads: 0, tileLoads: 0, drawnAt: undefined, phases: {} });
   window.__name = (f) => f;
   let map;
-  Object.defineProperty(window, '__zkMap', { configurable: true, get: () => map, set: (m) => { map = m; hook(m); } });
+  Object.defineProperty(window, '__zkMap', { configurable: true, get: () => map, set: (m) => { map = m; b.phases.map = performance.now(); hook(m); } });
   function hook(m) {
     let full = false, shown = false;
     const noteData = (d) => {
@@ -147,6 +148,7 @@ export function instrumentation(total: number): string {
       const r = addSource(id, source);
       if (id !== SRC) return r;
       noteData(source.data);
+      b.phases.source ??= performance.now();
       const src = m.getSource(id);
       const setData = src.setData.bind(src);
       src.setData = (d, ...rest) => { noteData(d); return setData(d, ...rest); };
@@ -155,7 +157,7 @@ export function instrumentation(total: number): string {
     m.on('data', (e) => {
       if (e.sourceId !== SRC) return;
       if (e.tile) b.tileLoads++;
-      if (e.sourceDataType === 'metadata' && full) shown = true;
+      if (e.sourceDataType === 'metadata' && full && !shown) { shown = true; b.phases.indexed = performance.now(); }
     });
     m.on('render', () => {
       if (b.drawnAt === undefined && shown && m.isSourceLoaded(SRC)) b.drawnAt = performance.now();
@@ -216,10 +218,42 @@ export async function captureBare(browser: Browser, base: string, total: number)
   }
 }
 
+/**
+ * The sim with `total` fires and the bare page, in a process of its own: the browser waits on
+ * this process (it resumes every new worker), so a backend busy in the same event loop would
+ * hold the pages' workers back as no real backend does.
+ */
 export async function serve(
   total: number,
   dist: string,
-): Promise<{ app: FastifyInstance; base: string }> {
+): Promise<{ close: () => Promise<void>; base: string }> {
+  const child = spawn(
+    process.execPath,
+    [path.resolve('node_modules/tsx/dist/cli.mjs'), path.resolve('scripts/bench-map-pages.ts')],
+    {
+      env: { ...process.env, BENCH_SERVE_FIRES: String(total), BENCH_SERVE_DIST: dist },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const base = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = /^listening (\S+)$/m.exec(out);
+      if (line) resolve(line[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`bench sim exited (${code})`)));
+  });
+  const close = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill();
+    });
+  return { close, base };
+}
+
+async function serveHere(total: number, dist: string): Promise<FastifyInstance> {
   const app = await buildSim({
     distDir: dist,
     dataDir: mkdtempSync(path.join(tmpdir(), 'zelkor-bench-')),
@@ -242,8 +276,18 @@ export async function serve(
     if (!type) return reply.code(404).send();
     return reply.type(type).send(readFileSync(path.join(MAPLIBRE_DIST, req.params.file)));
   });
+  return app;
+}
+
+// Run as the sim's own process by `serve`.
+if (process.env.BENCH_SERVE_FIRES) {
+  const app = await serveHere(
+    Number(process.env.BENCH_SERVE_FIRES),
+    process.env.BENCH_SERVE_DIST ?? 'dist',
+  );
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
-  return { app, base };
+  process.stdout.write(`listening ${base}\n`);
+  process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
 }
 
 export async function waitIdle(page: Page) {

@@ -23,6 +23,7 @@ interface RunResult {
   openMs: number;
   dataLoads: number;
   tileLoads: number;
+  phases: Record<string, number>;
   setDataIdleMs: number[];
   longestTaskMs: number[];
   panFrameMs: number;
@@ -63,6 +64,9 @@ async function measure(
       openMs: window.__bench.drawnAt!,
       dataLoads: window.__bench.dataLoads,
       tileLoads: window.__bench.tileLoads,
+      phases: Object.fromEntries(
+        Object.entries(window.__bench.phases).map(([k, v]) => [k, Math.round(v)]),
+      ),
     }));
 
     const setDataIdleMs: number[] = [];
@@ -146,7 +150,7 @@ const rows: string[] = [];
 const extra: string[] = [];
 try {
   for (const total of SIZES) {
-    const { app, base } = await serve(total, DIST);
+    const { close, base } = await serve(total, DIST);
     try {
       const bare = await captureBare(browser, base, total);
       const results: Record<'bare' | 'console', RunResult[]> = { bare: [], console: [] };
@@ -174,7 +178,7 @@ try {
         `| ${label} | ${b.dataLoads} / ${b.tileLoads} | ${c.dataLoads} / ${c.tileLoads} |`,
       );
     } finally {
-      await app.close();
+      await close();
     }
   }
 } finally {
@@ -222,6 +226,8 @@ declare global {
       dataLoads: number;
       tileLoads: number;
       drawnAt?: number;
+      /** When the map was made, the fire source made and the list indexed (diagnostics). */
+      phases: Record<string, number>;
       refreshStart?: number;
       refreshSetData?: number;
       refreshIdle?: number;

@@ -15,6 +15,15 @@ const instrumentation = `(() => {
   const marks = (window.__marks = []);
   const mark = (name) => { const t = performance.now(); marks.push([name, t]); performance.mark('zk:' + name); };
   mark('init');
+  if (${process.env.TRACE_MESSAGES ? 'true' : 'false'}) {
+    const post = Worker.prototype.postMessage;
+    const kind = (m) => m && typeof m === 'object' ? String(m.type) + (m.data && m.data.source ? ' ' + m.data.source : '') + (m.data && m.data.tileID ? ' ' + JSON.stringify(m.data.tileID.canonical ?? '') : '') : typeof m;
+    Worker.prototype.postMessage = function (m, ...rest) {
+      if (!this.__zkWatched) { this.__zkWatched = true; this.addEventListener('message', (e) => mark('  ← ' + kind(e.data))); }
+      mark('  → ' + kind(m));
+      return post.call(this, m, ...rest);
+    };
+  }
   window.addEventListener('load', () => mark('load event'));
   navigator.serviceWorker?.addEventListener('controllerchange', () => mark('service worker took control'));
   const json = Response.prototype.json;
@@ -63,7 +72,7 @@ const instrumentation = `(() => {
   }
 })();`;
 
-const { app, base } = await serve(N, process.env.TRACE_DIST ?? 'dist');
+const { close, base } = await serve(N, process.env.TRACE_DIST ?? 'dist');
 const browser = await chromium.launch({
   executablePath: findChromium()!,
   args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--no-first-run'],
@@ -130,7 +139,7 @@ try {
   analyse(JSON.parse(buf.toString()).traceEvents as TraceEvent[], marks);
 } finally {
   await browser.close();
-  await app.close();
+  await close();
 }
 
 interface TraceEvent {
@@ -187,7 +196,8 @@ function analyse(events: TraceEvent[], marks: [string, number][]) {
   const windows: [string, number, number][] = [
     ['open → map created', 0, markAt('map created')],
     ['map created → fire source made', markAt('map created'), markAt('addSource fires')],
-    ['fire source made → circles drawn', markAt('addSource fires'), markAt('circles drawn')],
+    ['fire source made → list indexed', markAt('addSource fires'), markAt('fires metadata')],
+    ['list indexed → circles drawn', markAt('fires metadata'), markAt('circles drawn')],
   ];
 
   // Top-level tasks per thread and window.

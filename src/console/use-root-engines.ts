@@ -15,6 +15,7 @@ import {
   type StartSettled,
 } from '../platform/start-settled';
 import { localStore, type KeyValueStore } from '../platform/storage';
+import { nextTask } from '../platform/next-task';
 import { useRunEngine } from '../platform/use-run-engine';
 import { webglSupport } from '../platform/webgl';
 import { useSnapshot } from '../platform/use-snapshot';
@@ -88,6 +89,7 @@ export function useRootEngines(services: AppRootServices) {
           clock,
           firstFires: takeEarlyFires(),
           whenStartSettled: (run) => (services.startSettled ?? pageStart).whenSettled(run),
+          betweenReadAndPublish: nextTask,
         })),
   );
   const positionSource = useRunEngine(

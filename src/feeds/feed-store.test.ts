@@ -352,6 +352,43 @@ describe('FeedStore first fire request', () => {
   });
 });
 
+describe('FeedStore pause between reading a refreshed fire list and handing it on', () => {
+  it('hands the first list on at once and holds each refresh until the pause is over', async () => {
+    let lists = 0;
+    const fetchJson = fakeFetch(allOk({ '/fires?hours=24': () => [fire(++lists)] }));
+    const pauses: (() => void)[] = [];
+    const betweenReadAndPublish = vi.fn(() => new Promise<void>((r) => pauses.push(r)));
+    const store = makeStore({ fetchJson, betweenReadAndPublish });
+    await store.refresh();
+    expect(betweenReadAndPublish).not.toHaveBeenCalled();
+    expect(store.getSnapshot().fires).toEqual([fire(1)]);
+
+    const refreshed = store.refresh();
+    await settle();
+    expect(pauses).toHaveLength(1);
+    expect(store.getSnapshot().fires).toEqual([fire(1)]);
+    pauses[0]!();
+    await refreshed;
+    expect(store.getSnapshot().fires).toEqual([fire(2)]);
+  });
+
+  it('applies nothing when the store is disposed during the pause', async () => {
+    let release = () => undefined as void;
+    const store = makeStore({
+      fetchJson: fakeFetch(allOk()),
+      betweenReadAndPublish: () => new Promise<void>((r) => (release = r)),
+    });
+    await store.refresh();
+    const before = store.getSnapshot();
+    const refreshed = store.refresh();
+    await settle();
+    store.dispose();
+    release();
+    await refreshed;
+    expect(store.getSnapshot()).toBe(before);
+  });
+});
+
 describe('FeedStore caches', () => {
   it('keeps the fires in IndexedDB and the cameras locally, and a new store starts from them', async () => {
     const storage = new MemoryStorage();

@@ -51,6 +51,12 @@ export interface FeedStoreOptions {
    * Without it each list is written at once.
    */
   whenStartSettled?: (run: () => void) => void;
+  /**
+   * Awaited between reading a refreshed fire list and handing it on, so reading 100 000 fires
+   * and drawing them are two pieces of work with the page free in between. Not at the first
+   * list, which goes to the map at once. Nothing is awaited unless given.
+   */
+  betweenReadAndPublish?: () => Promise<void>;
 }
 
 export { FIRES_CACHE_KEY, FIRES_CACHE_TS_KEY };
@@ -94,6 +100,7 @@ export class FeedStore {
   private readonly periodMs: number;
   private firstFires: Promise<unknown | null> | undefined;
   private readonly whenStartSettled: (run: () => void) => void;
+  private readonly betweenReadAndPublish: (() => Promise<void>) | undefined;
   private readonly store: SnapshotStore<FeedSnapshot>;
   private timer: TimerHandle | undefined;
   private running: Promise<void> | undefined;
@@ -108,6 +115,7 @@ export class FeedStore {
     this.periodMs = opts.periodMs ?? FEED_PERIOD_MS;
     this.firstFires = opts.firstFires;
     this.whenStartSettled = opts.whenStartSettled ?? ((run) => run());
+    this.betweenReadAndPublish = opts.betweenReadAndPublish;
 
     // A copy kept in local storage by earlier versions, until the IndexedDB copy replaces it.
     // The time stamp belongs to the cached list; without a readable list it means nothing.
@@ -215,6 +223,10 @@ export class FeedStore {
     if (!fires) {
       if (this.getSnapshot().online) this.publish({ online: false });
       return;
+    }
+    if (this.hasFetchedFires && this.betweenReadAndPublish) {
+      await this.betweenReadAndPublish();
+      if (this.disposed) return;
     }
     const now = this.clock.now();
     this.hasFetchedFires = true;

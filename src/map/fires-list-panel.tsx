@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import type { FireDetection } from '../feeds/records';
 import { systemClock, type Clock } from '../platform/clock';
 import { layer, themeVar } from '../ui/theme';
@@ -50,14 +58,18 @@ export function FiresListPanel(props: FiresListPanelProps) {
 
   const lat = position?.lat;
   const lon = position?.lon;
+  // A new list reaches the map first: sorting tens of thousands of fires for the list's rows
+  // waits for a render of its own, which the browser can break up, instead of holding the
+  // fire layer's data back.
+  const listFires = useDeferredValue(fires);
   const model = useMemo(
     () =>
       firesListModel(
-        fires,
+        listFires,
         mode,
         lat === undefined || lon === undefined ? undefined : { lat, lon },
       ),
-    [fires, mode, lat, lon],
+    [listFires, mode, lat, lon],
   );
   const freshness = feedFreshness(lastFetch, online, now);
   const panelRef = useListHeight();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Map as MapLibreMap, MapMouseEvent, Marker } from 'maplibre-gl';
 import { config } from '../config';
 import type { OwnPosition } from '../platform/own-position';
@@ -42,7 +42,9 @@ export function MapBase({ onMapReady, position, restrictions }: MapBaseProps) {
     restrictionsRef.current = restrictions;
   });
 
-  useEffect(() => {
+  // Made before the first paint of the view: a WebGL context asked for while the browser
+  // rasterises the console's panels waits for that work first.
+  useLayoutEffect(() => {
     const container = containerRef.current;
     if (!container) return;
     const start = positionRef.current;

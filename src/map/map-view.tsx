@@ -1,6 +1,6 @@
 // The map view composes the map base, its layers and the map-only controls; the root keeps
 // the shared state and hands everything in through these props.
-import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type CSSProperties, type ReactNode } from 'react';
 import type { FeatureCollection } from 'geojson';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { LayerToggles } from '../feeds/layer-toggles';
@@ -27,9 +27,16 @@ import { whenOn } from '../feeds/when-on';
  * The renderer is large and only the WebGL views need it. The entry asks for it as the page
  * opens, so it loads alongside the sign-in check instead of after the first render.
  */
-export const loadMapBase = () => import('./map-base');
+export const loadMapBase = () =>
+  import('./map-base').then((m) => {
+    loadedMapBase = m.MapBase;
+    return m;
+  });
 
-const MapBase = lazy(() => loadMapBase().then((m) => ({ default: m.MapBase })));
+// React holds content that replaces a fallback back for up to 300 ms, so a map view that
+// mounts once the chunk is in uses the map base itself and makes its map at once.
+let loadedMapBase: typeof import('./map-base').MapBase | undefined;
+const LazyMapBase = lazy(() => loadMapBase().then((m) => ({ default: m.MapBase })));
 // The marker layers build the renderer's markers, so they arrive with it.
 const MarkerLayers = lazy(() =>
   import('./marker-layers').then((m) => ({ default: m.MarkerLayers })),
@@ -84,6 +91,8 @@ export function MapView(props: MapViewProps) {
   const { map, toggles } = props;
   // Layers take the map as a host; the same map always gives the same host.
   const host = map ? maplibreHost(map) : undefined;
+  // Chosen once per mounting: switching would remount the base and make a second map.
+  const [MapBase] = useState(() => loadedMapBase ?? LazyMapBase);
   return (
     <div data-testid="view-map" style={frame}>
       <Suspense fallback={null}>

@@ -4,7 +4,11 @@
 import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import { withEarlyRendererWorker } from './early-renderer-worker';
 
 maplibregl.setWorkerUrl(workerUrl);
+// The renderer's workers are made now, taking over the one the entry started, and kept for
+// every later map (coming back to the view) instead of being made with the first map.
+if (typeof Worker !== 'undefined') withEarlyRendererWorker(() => maplibregl.prewarm());
 
 export { maplibregl };
