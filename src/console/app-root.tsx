@@ -65,7 +65,9 @@ export interface AppRootProps {
 }
 
 export function AppRoot({ services = {}, address }: AppRootProps) {
-  const [links] = useState(() => new DeepLinkSync(address ?? browserAddress(), viewKeys));
+  const [links] = useState(
+    () => new DeepLinkSync(address ?? browserAddress(), viewKeys, services.clock),
+  );
   const { feedStore, positionSource, alertEngine, accuracyPoller, perimeterFeed, platform } =
     useRootEngines(services);
   const feeds = useSnapshot(feedStore);

@@ -1,4 +1,4 @@
-import { DeepLinkSync, type AddressLike } from './deep-link-sync';
+import { CAMERA_WRITE_MS, DeepLinkSync, type AddressLike } from './deep-link-sync';
 
 const VIEWS = ['map', 'tcas', 'ground', 'radar', 'drone'];
 
@@ -42,8 +42,8 @@ describe('DeepLinkSync', () => {
     const address = fakeAddress('');
     const sync = new DeepLinkSync(address, VIEWS);
     sync.update({ view: 'map' });
-    sync.update({ camera: { lat: 39.6, lng: -105.6, zoom: 7 } });
-    sync.update({ camera: { lat: 40, lng: -105, zoom: 8 } });
+    sync.updateCamera({ lat: 39.6, lng: -105.6, zoom: 7 });
+    sync.updateCamera({ lat: 40, lng: -105, zoom: 8 });
     sync.update({ fire: 'f1' });
     sync.update({ aircraft: 'a1' });
     expect(address.entries).toEqual(['#view=map&at=40.00000,-105.00000,8.00&fire=f1&ac=a1']);
@@ -61,6 +61,42 @@ describe('DeepLinkSync', () => {
     // After Back, a camera change rewrites the old view's entry rather than adding one.
     sync.update({ camera: { lat: 1, lng: 2, zoom: 3 } });
     expect(address.entries[0]).toContain('view=map&at=1.00000,2.00000,3.00');
+  });
+
+  it('writes the camera once it has rested, however many moves ended before', () => {
+    vi.useFakeTimers();
+    try {
+      const address = fakeAddress('#view=map');
+      const write = vi.spyOn(address, 'write');
+      const sync = new DeepLinkSync(address, VIEWS);
+      // A map moved by keys ends a move at every frame.
+      for (let i = 0; i < 60; i++) {
+        sync.updateCamera({ lat: 40, lng: -105 + i / 100, zoom: 8 });
+        vi.advanceTimersByTime(16);
+      }
+      expect(write).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(CAMERA_WRITE_MS);
+      expect(write.mock.calls).toEqual([['#view=map&at=40.00000,-104.41000,8.00', false]]);
+
+      // A card opened meanwhile takes the waiting camera with it, and nothing follows.
+      sync.updateCamera({ lat: 41, lng: -106, zoom: 9 });
+      sync.update({ fire: 'f1' });
+      vi.advanceTimersByTime(CAMERA_WRITE_MS);
+      expect(write.mock.calls.slice(1)).toEqual([
+        ['#view=map&at=41.00000,-106.00000,9.00&fire=f1', false],
+      ]);
+
+      // Back drops a camera still waiting: it belonged to the entry left behind.
+      sync.update({ view: 'radar' });
+      sync.updateCamera({ lat: 1, lng: 2, zoom: 3 });
+      address.back();
+      sync.walk();
+      vi.advanceTimersByTime(CAMERA_WRITE_MS);
+      expect(address.entries[0]).toBe('#view=map&at=41.00000,-106.00000,9.00&fire=f1');
+      expect(write).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('clears a closed card from the address', () => {

@@ -55,6 +55,8 @@ export function useDeepLink(w: DeepLinkWiring): string | undefined {
     }
   }
 
+  useEffect(() => () => sync.dispose(), [sync]);
+
   // The camera of the link, once, on the first map.
   useEffect(() => {
     const camera = sync.initial.camera;
@@ -67,13 +69,13 @@ export function useDeepLink(w: DeepLinkWiring): string | undefined {
     }
   }, [map, sync]);
 
-  // The camera goes into the address when a move ends, never on every frame.
+  // The camera goes into the address once a move has ended and the map rests.
   useEffect(() => {
     if (!map) return;
     const onMoveEnd = () => {
       try {
         const c = map.getCenter();
-        sync.update({ camera: { lat: c.lat, lng: c.lng, zoom: map.getZoom() } });
+        sync.updateCamera({ lat: c.lat, lng: c.lng, zoom: map.getZoom() });
       } catch {
         // A map mid-teardown has no camera to report.
       }
