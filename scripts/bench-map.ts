@@ -148,6 +148,7 @@ const browser = await chromium.launch({
 const loadBefore = loadavg();
 const rows: string[] = [];
 const extra: string[] = [];
+const milestones: string[] = [];
 try {
   for (const total of SIZES) {
     const { close, base } = await serve(total, DIST);
@@ -177,6 +178,16 @@ try {
       extra.push(
         `| ${label} | ${b.dataLoads} / ${b.tileLoads} | ${c.dataLoads} / ${c.tileLoads} |`,
       );
+      const at = (runs: RunResult[], key: string) =>
+        ms(median(runs.map((r) => r.phases[key] ?? NaN)));
+      for (const [kind, runs] of [
+        ['bare', results.bare],
+        ['console', results.console],
+      ] as const) {
+        milestones.push(
+          `| ${label} | ${kind} | ${at(runs, 'map')} | ${at(runs, 'source')} | ${at(runs, 'indexed')} | ${ms(median(runs.map((r) => r.openMs)))} |`,
+        );
+      }
     } finally {
       await close();
     }
@@ -201,6 +212,13 @@ const table = [
   '| fires | bare | console |',
   '|---|---|---|',
   ...extra,
+  '',
+  'Milestones of the start, ms after navigation start (medians): the map made, the fire source',
+  'made holding the list, the renderer having indexed it, the circles drawn:',
+  '',
+  '| fires | page | map made | fire source made | list indexed | circles drawn |',
+  '|---|---|---|---|---|---|',
+  ...milestones,
 ].join('\n');
 console.log(table);
 

@@ -2,7 +2,9 @@
 // main thread's and the map worker's time goes before the circles are drawn. Not part of the
 // tests. Run on an existing build:
 //   TRACE_FIRES=100000 TRACE_PAGE=console npx tsx scripts/trace-map-start.ts
-// TRACE_PAGE=console|bare, TRACE_OUT=<file> keeps the raw Chromium trace.
+// TRACE_PAGE=console|bare, TRACE_OUT=<file> keeps the raw Chromium trace, TRACE_MESSAGES=1 marks
+// every message between the page and its workers (type and source), TRACE_QUERY=<text> is
+// added to the console's address.
 import { chromium } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { captureBare, serve, VIEWPORT } from './bench-map-pages.ts';
