@@ -3,6 +3,7 @@
 // replaces the old only once every part of it is stored.
 import type { AsyncKeyValueStore } from '../platform/async-store';
 import { recordsOf } from '../platform/list-records';
+import { nextTask } from '../platform/next-task';
 import type { FireDetection } from './records';
 
 /** The cache's table of parts: { parts: string[] }. */
@@ -48,8 +49,7 @@ export class FireCache {
     opts: FireCacheOptions = {},
   ) {
     this.partSize = Math.max(1, opts.partSize ?? FIRES_CACHE_PART_SIZE);
-    this.yieldToPage =
-      opts.yieldToPage ?? (() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    this.yieldToPage = opts.yieldToPage ?? nextTask;
   }
 
   /** The cached list, or undefined when there is none or it cannot be read whole. Never rejects. */
