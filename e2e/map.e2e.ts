@@ -239,7 +239,8 @@ test.describe('fire circles as drawn', () => {
       id: `look-${i}`,
       source: l.source,
       lat: 39.2 + i * 0.3,
-      lon: -106.2 + i * 0.4,
+      // Across 112.5° W, where the fires go from one of the map's fire sources to the other.
+      lon: -113.0 + i * 0.4,
       detectedAt: new Date(Date.now() - l.ageMs).toISOString(),
       status: 'confirmed',
       frpMW: 10 + i,

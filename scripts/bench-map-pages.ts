@@ -129,15 +129,24 @@ export function barePaint() {
 export function instrumentation(total: number): string {
   return `(() => {
   const N = ${total}, SRC = '${SOURCE_ID}';
-  const b = (window.__bench = { dataLoads: 0, tileLoads: 0, drawnAt: undefined, phases: {} });
+  const b = (window.__bench = { dataLoads: 0, tileLoads: 0, sources: 0, drawnAt: undefined, phases: {} });
   window.__name = (f) => f;
   let map;
   Object.defineProperty(window, '__zkMap', { configurable: true, get: () => map, set: (m) => { map = m; b.phases.map = performance.now(); hook(m); } });
   function hook(m) {
-    let full = false, shown = false;
-    const noteData = (d) => {
-      b.dataLoads++;
-      if (d && d.features && d.features.length === N) full = true;
+    // The fires may be drawn from several sources (SRC and SRC-2, …), one per renderer worker:
+    // the list is whole when their collections add up to it, indexed when each has taken its
+    // part, drawn when each has loaded.
+    const isPart = (id) => id === SRC || new RegExp('^' + SRC + '-[0-9]+$').test(id);
+    const parts = new Map();
+    let shown = false;
+    const full = () => [...parts.values()].reduce((n, p) => n + p.count, 0) === N;
+    const noteData = (id, d) => {
+      const part = parts.get(id);
+      part.loads++;
+      part.count = d && d.features ? d.features.length : 0;
+      part.indexed = false;
+      b.dataLoads = Math.max(...[...parts.values()].map((p) => p.loads));
       if (b.refreshStart !== undefined && b.refreshSetData === undefined) {
         b.refreshSetData = performance.now();
         m.once('idle', () => { b.refreshIdle = performance.now(); });
@@ -146,21 +155,25 @@ export function instrumentation(total: number): string {
     const addSource = m.addSource.bind(m);
     m.addSource = (id, source) => {
       const r = addSource(id, source);
-      if (id !== SRC) return r;
-      noteData(source.data);
-      b.phases.source ??= performance.now();
+      if (!isPart(id)) return r;
+      parts.set(id, { loads: 0, count: 0, indexed: false });
+      b.sources = parts.size;
+      noteData(id, source.data);
+      if (full()) b.phases.source ??= performance.now();
       const src = m.getSource(id);
       const setData = src.setData.bind(src);
-      src.setData = (d, ...rest) => { noteData(d); return setData(d, ...rest); };
+      src.setData = (d, ...rest) => { noteData(id, d); return setData(d, ...rest); };
       return r;
     };
     m.on('data', (e) => {
-      if (e.sourceId !== SRC) return;
+      if (!isPart(e.sourceId)) return;
       if (e.tile) b.tileLoads++;
-      if (e.sourceDataType === 'metadata' && full && !shown) { shown = true; b.phases.indexed = performance.now(); }
+      if (e.sourceDataType !== 'metadata' || shown) return;
+      parts.get(e.sourceId).indexed = true;
+      if (full() && [...parts.values()].every((p) => p.indexed)) { shown = true; b.phases.indexed = performance.now(); }
     });
     m.on('render', () => {
-      if (b.drawnAt === undefined && shown && m.isSourceLoaded(SRC)) b.drawnAt = performance.now();
+      if (b.drawnAt === undefined && shown && [...parts.keys()].every((id) => m.isSourceLoaded(id))) b.drawnAt = performance.now();
     });
   }
   // The longest main-thread task in a window: gaps between back-to-back message tasks.

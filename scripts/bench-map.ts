@@ -23,6 +23,7 @@ interface RunResult {
   openMs: number;
   dataLoads: number;
   tileLoads: number;
+  sources: number;
   phases: Record<string, number>;
   setDataIdleMs: number[];
   longestTaskMs: number[];
@@ -64,6 +65,7 @@ async function measure(
       openMs: window.__bench.drawnAt!,
       dataLoads: window.__bench.dataLoads,
       tileLoads: window.__bench.tileLoads,
+      sources: window.__bench.sources,
       phases: Object.fromEntries(
         Object.entries(window.__bench.phases).map(([k, v]) => [k, Math.round(v)]),
       ),
@@ -125,7 +127,9 @@ async function measure(
 
 type Figures = Record<'openMs' | 'setDataIdleMs' | 'longestTaskMs' | 'panFrameMs', number>;
 
-function summarise(runs: RunResult[]): Figures & { dataLoads: number; tileLoads: number } {
+function summarise(
+  runs: RunResult[],
+): Figures & { dataLoads: number; tileLoads: number; sources: number } {
   return {
     openMs: median(runs.map((r) => r.openMs)),
     setDataIdleMs: median(runs.flatMap((r) => r.setDataIdleMs)),
@@ -133,6 +137,7 @@ function summarise(runs: RunResult[]): Figures & { dataLoads: number; tileLoads:
     panFrameMs: median(runs.map((r) => r.panFrameMs)),
     dataLoads: median(runs.map((r) => r.dataLoads)),
     tileLoads: median(runs.map((r) => r.tileLoads)),
+    sources: median(runs.map((r) => r.sources)),
   };
 }
 
@@ -176,7 +181,7 @@ try {
         line('panning frame time (median)', 'panFrameMs'),
       );
       extra.push(
-        `| ${label} | ${b.dataLoads} / ${b.tileLoads} | ${c.dataLoads} / ${c.tileLoads} |`,
+        `| ${label} | ${b.sources} | ${b.dataLoads} / ${b.tileLoads} | ${c.sources} | ${c.dataLoads} / ${c.tileLoads} |`,
       );
       const at = (runs: RunResult[], key: string) =>
         ms(median(runs.map((r) => r.phases[key] ?? NaN)));
@@ -207,10 +212,11 @@ const table = [
   '|---|---|---|---|---|',
   ...rows,
   '',
-  'Fire data loads / fire tile loads up to the first idle (medians):',
+  'Fire sources, and data loads per source / tile loads of all fire sources up to the first',
+  'idle (medians):',
   '',
-  '| fires | bare | console |',
-  '|---|---|---|',
+  '| fires | bare: sources | bare: loads | console: sources | console: loads |',
+  '|---|---|---|---|---|',
   ...extra,
   '',
   'Milestones of the start, ms after navigation start (medians): the map made, the fire source',
@@ -241,8 +247,11 @@ if (SECTION !== 'none') {
 declare global {
   interface Window {
     __bench: {
+      /** The most data loads of any fire source. */
       dataLoads: number;
+      /** Tile loads of all fire sources together. */
       tileLoads: number;
+      sources: number;
       drawnAt?: number;
       /** When the map was made, the fire source made and the list indexed (diagnostics). */
       phases: Record<string, number>;

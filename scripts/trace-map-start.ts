@@ -39,32 +39,41 @@ const instrumentation = `(() => {
   let map;
   Object.defineProperty(window, '__zkMap', { configurable: true, get: () => map, set: (m) => { map = m; mark('map created'); hook(m); } });
   function hook(m) {
-    let full = false, shown = false, drawn = false;
+    // The fires may come in several sources (SRC, SRC-2, …): whole when their lists add up.
+    const isPart = (id) => id === SRC || new RegExp('^' + SRC + '-[0-9]+$').test(id);
+    const parts = new Map();
+    let shown = false, drawn = false;
+    const full = () => [...parts.values()].reduce((n, p) => n + p.count, 0) === N;
     m.once('style.load', () => mark('style.load'));
     m.on('movestart', () => mark('movestart'));
     m.on('moveend', () => mark('moveend'));
     const addSource = m.addSource.bind(m);
     m.addSource = (id, source) => {
-      if (id === SRC) mark('addSource fires (' + (source.data && source.data.features ? source.data.features.length : '?') + ')');
+      const count = source.data && source.data.features ? source.data.features.length : 0;
+      if (isPart(id)) mark('addSource ' + id + ' (' + count + ')');
       const r = addSource(id, source);
-      if (id === SRC) {
+      if (isPart(id)) {
+        parts.set(id, { count, indexed: false });
         mark('source ' + JSON.stringify({ ...source, data: undefined }) + ' first ' + JSON.stringify(source.data.features[0]));
-        const src = m.getSource(SRC);
+        const src = m.getSource(id);
         for (const fn of ['loadTile', 'abortTile', 'unloadTile']) {
           const orig = src[fn].bind(src);
-          src[fn] = (tile, ...rest) => { mark(fn + ' ' + tile.tileID.canonical.z + '/' + tile.tileID.canonical.x + '/' + tile.tileID.canonical.y); return orig(tile, ...rest); };
+          src[fn] = (tile, ...rest) => { mark(fn + ' ' + id + ' ' + tile.tileID.canonical.z + '/' + tile.tileID.canonical.x + '/' + tile.tileID.canonical.y); return orig(tile, ...rest); };
         }
       }
-      if (id === SRC && source.data && source.data.features && source.data.features.length === N) full = true;
       return r;
     };
     m.on('data', (e) => {
-      if (e.sourceId !== SRC) return;
-      if (e.tile) mark('fire tile ' + e.tile.tileID.canonical.z + '/' + e.tile.tileID.canonical.x + '/' + e.tile.tileID.canonical.y);
-      if (e.sourceDataType === 'metadata' && full) { shown = true; mark('fires metadata'); }
+      if (!isPart(e.sourceId)) return;
+      if (e.tile) mark('fire tile ' + e.sourceId + ' ' + e.tile.tileID.canonical.z + '/' + e.tile.tileID.canonical.x + '/' + e.tile.tileID.canonical.y);
+      if (e.sourceDataType === 'metadata' && full()) {
+        parts.get(e.sourceId).indexed = true;
+        mark(e.sourceId + ' metadata');
+        if (!shown && [...parts.values()].every((p) => p.indexed)) { shown = true; mark('fires metadata'); }
+      }
     });
     m.on('render', () => {
-      if (!drawn && shown && m.isSourceLoaded(SRC)) {
+      if (!drawn && shown && [...parts.keys()].every((id) => m.isSourceLoaded(id))) {
         drawn = true;
         mark('circles drawn');
         navigator.serviceWorker?.getRegistration().then((r) => mark('service worker at the drawing: ' + (r ? 'registered' : 'none')));

@@ -82,8 +82,13 @@ export async function renderedFires(page: Page): Promise<DrawnFire[]> {
   return page.evaluate(() => {
     const map = window.__zkMap;
     if (!map || !map.getLayer('zk-fires-circles')) return [];
+    // The fires are drawn from several sources, each with its copy of the circle layer.
+    const layers = map
+      .getStyle()
+      .layers.map((l) => l.id)
+      .filter((id) => /^zk-fires-circles(-\d+)?$/.test(id));
     const byIndex = new Map<number, DrawnFire>();
-    for (const f of map.queryRenderedFeatures(undefined, { layers: ['zk-fires-circles'] })) {
+    for (const f of map.queryRenderedFeatures(undefined, { layers })) {
       const paint = f.layer.paint as Record<string, unknown>;
       byIndex.set(Number(f.id), {
         index: Number(f.id),

@@ -30,26 +30,56 @@ function scope() {
 describe('the renderer worker started early', () => {
   afterEach(() => resetEarlyRendererWorker());
 
-  it('hands the early worker to the renderer once, and makes every other worker as usual', () => {
+  it('hands the early workers to the renderer once each, and makes every other worker as usual', () => {
     const { s, made, Native } = scope();
-    startRendererWorkerEarly(s, SCRIPT);
+    startRendererWorkerEarly(s, SCRIPT, 2);
+    const absolute = 'http://127.0.0.1:5173/assets/renderer-worker.mjs';
     expect(made).toEqual([
-      { url: 'http://127.0.0.1:5173/assets/renderer-worker.mjs', options: { type: 'module' } },
+      { url: absolute, options: { type: 'module' } },
+      { url: absolute, options: { type: 'module' } },
     ]);
-    const early = made[0];
+    const early = [...made];
     made.length = 0;
     const got: unknown[] = [];
     withEarlyRendererWorker(() => {
       // The renderer names its script relatively; the same script is the same worker.
       got.push(new s.Worker(SCRIPT, { type: 'module' }));
-      got.push(new s.Worker(SCRIPT, { type: 'module' }));
       got.push(new s.Worker('/assets/other.mjs'));
+      got.push(new s.Worker(SCRIPT, { type: 'module' }));
+      got.push(new s.Worker(SCRIPT, { type: 'module' }));
     }, s);
-    expect(got[0]).toBe(early);
-    // Only the second and third were made now: the early one is handed over once.
-    expect(made.map((m) => m.url)).toEqual([SCRIPT, '/assets/other.mjs']);
-    expect(got[1]).not.toBe(early);
+    expect(got[0]).toBe(early[0]);
+    expect(got[2]).toBe(early[1]);
+    // Only the other script and the third renderer worker were made now.
+    expect(made.map((m) => m.url)).toEqual(['/assets/other.mjs', SCRIPT]);
+    expect(early).not.toContain(got[3]);
     expect(s.Worker).toBe(Native);
+    // Handed over for good: a later renderer start makes its own.
+    made.length = 0;
+    withEarlyRendererWorker(() => void new s.Worker(SCRIPT), s);
+    expect(made.map((m) => m.url)).toEqual([SCRIPT]);
+  });
+
+  it('keeps the workers made before a constructor that starts failing', () => {
+    let calls = 0;
+    const { s, made } = scope();
+    const Real = s.Worker;
+    const flaky = {
+      Worker: function (url: string, options?: WorkerOptions) {
+        if (++calls > 1) throw new Error('too many workers');
+        return new Real(url, options);
+      } as unknown as typeof Real,
+      location: PAGE,
+    };
+    startRendererWorkerEarly(flaky, SCRIPT, 3);
+    expect(made).toHaveLength(1);
+    const got: unknown[] = [];
+    withEarlyRendererWorker(() => {
+      got.push(new s.Worker(SCRIPT));
+      got.push(new s.Worker(SCRIPT));
+    }, s);
+    expect(got[0]).toBe(made[0]);
+    expect(made).toHaveLength(2);
   });
 
   it('puts the browser constructor back even when the renderer throws', () => {

@@ -1,6 +1,7 @@
 import type { ExpressionSpecification } from 'maplibre-gl';
 import type { Feature, FeatureCollection, Point } from 'geojson';
 import type { FireDetection } from '../feeds/records';
+import { RENDERER_WORKER_COUNT } from './early-renderer-worker';
 import type { GeoJsonLayerSpec } from './geojson-layer';
 import type { LayerPointerEvent } from './map-host';
 
@@ -254,6 +255,19 @@ export function fireCirclePaint() {
  * fire, read from the list the newest features were built from, and where the click was (the
  * fire's own position when the renderer gives none).
  */
+/** Width of a column of zoom-4 tiles, in degrees of longitude. */
+const SHARD_COLUMN_DEG = 360 / 16;
+
+/**
+ * The fire source a feature goes to: alternate columns of zoom-4 tiles. From zoom 4 on, each
+ * tile then draws from one source, in list order as one source would; the fit to North
+ * American fires lands at zoom 3 to 6, where the columns split the load about evenly.
+ */
+export function fireShard(feature: FireFeature): number {
+  const lon = feature.geometry.coordinates[0]!;
+  return Math.floor((lon + 180) / SHARD_COLUMN_DEG);
+}
+
 export function fireLayerSpec(
   onFireClick: (fire: FireCardRecord, clickLngLat: { lng: number; lat: number }) => void,
 ): GeoJsonLayerSpec<FeatureCollection<Point, FireRenderProperties>> {
@@ -273,6 +287,7 @@ export function fireLayerSpec(
       },
     ],
     pointerLayers: [FIRES_CIRCLE_LAYER],
+    shards: { count: RENDERER_WORKER_COUNT, of: fireShard },
   };
 }
 

@@ -6,8 +6,15 @@ import { FireLayer } from './fire-layer';
 
 const fires: FireDetection[] = [
   { id: 'a', source: 'MODIS', lat: 45, lon: -111, detectedAt: '2025-07-01T10:00:00Z' },
-  { id: 'b', source: 'HMS', lat: 46, lon: -112, detectedAt: '2025-07-01T11:00:00Z', frpMW: 4 },
+  { id: 'b', source: 'HMS', lat: 46, lon: -120, detectedAt: '2025-07-01T11:00:00Z', frpMW: 4 },
 ];
+
+/** The fires are split over two sources by columns of zoom-4 tiles: "b" west, "a" east. */
+const SOURCES = ['zk-fires', 'zk-fires-2'];
+
+function drawn(map: FakeMap, sourceId: string) {
+  return (map.sources.get(sourceId)?.data as FeatureCollection).features;
+}
 
 function renderLayer(map: FakeMap, list: readonly FireDetection[] = fires) {
   const props = {
@@ -58,11 +65,13 @@ describe('fire layer on the map', () => {
     map.log.length = 0;
     unmount();
     expect(map.log).toEqual([
-      'off click zk-fires-circles',
-      'off mouseenter zk-fires-circles',
-      'off mouseleave zk-fires-circles',
+      'off click zk-fires-circles,zk-fires-circles-2',
+      'off mouseenter zk-fires-circles,zk-fires-circles-2',
+      'off mouseleave zk-fires-circles,zk-fires-circles-2',
+      'removeLayer zk-fires-circles-2',
       'removeLayer zk-fires-circles',
       'removeSource zk-fires',
+      'removeSource zk-fires-2',
     ]);
     expect(map.listenerCount('click', 'zk-fires-circles')).toBe(0);
   });
@@ -76,11 +85,12 @@ describe('fire layer on the map', () => {
     vi.spyOn(Date, 'now').mockReturnValue(Date.parse('2025-07-01T12:00:00Z'));
     setFires([fires[0]!]);
     vi.restoreAllMocks();
-    expect(map.log).toEqual(['setData zk-fires']);
+    expect(map.log).toEqual(['setData zk-fires', 'setData zk-fires-2']);
     expect(map.listenerCount('click', 'zk-fires-circles')).toBe(1);
     expect(map.getLayer('zk-fires-circles')!.paint).toEqual(paint);
-    const data = map.sources.get('zk-fires')?.data as FeatureCollection;
-    expect(data.features.map((f) => f.properties)).toEqual([{ colour: 9, age: 1 }]);
+    expect(map.getLayer('zk-fires-circles-2')!.paint).toEqual(paint);
+    expect(drawn(map, 'zk-fires')).toEqual([]);
+    expect(drawn(map, 'zk-fires-2').map((f) => f.properties)).toEqual([{ colour: 9, age: 1 }]);
   });
 
   it('makes no source until there is a fire to draw, then one holding the whole list', () => {
@@ -88,16 +98,22 @@ describe('fire layer on the map', () => {
     const { setFires } = renderLayer(map, []);
     expect(map.sources.size).toBe(0);
     setFires(fires);
-    expect(map.log.filter((l) => /Source|setData/.test(l))).toEqual(['addSource zk-fires']);
-    expect((map.sources.get('zk-fires')?.data as FeatureCollection).features).toHaveLength(2);
+    expect(map.log.filter((l) => /Source|setData/.test(l))).toEqual(
+      SOURCES.map((id) => `addSource ${id}`),
+    );
+    // Each feature's id is its index in the whole list, whichever source draws it.
+    expect(SOURCES.map((id) => drawn(map, id).map((f) => f.id))).toEqual([[1], [0]]);
+    expect(map.getLayer('zk-fires-circles-2')?.source).toBe('zk-fires-2');
   });
 
   it('an empty list leaves the layer in place with no circles', () => {
     const map = new FakeMap();
     const { setFires } = renderLayer(map);
     setFires([]);
+    for (const id of SOURCES) {
+      expect(map.sources.get(id)?.data).toEqual({ type: 'FeatureCollection', features: [] });
+    }
     expect(map.getLayer('zk-fires-circles')).toBeDefined();
-    expect(map.sources.get('zk-fires')?.data).toEqual({ type: 'FeatureCollection', features: [] });
   });
 
   it('waits for a loading style, and unmounting first leaves nothing behind', () => {
@@ -133,9 +149,8 @@ describe('FireLayer', () => {
       ...fires,
     ];
     renderLayer(map, list);
-    const drawn = map.sources.get('zk-fires')?.data as FeatureCollection;
-    // The first drawn circle is fire "a"; the renderer reports it by its feature id.
-    click(map, [drawn.features[0]!.id as number], [{ source: 'MODIS' }]);
+    // Fire "a" is drawn from the second source; the renderer reports it by its feature id.
+    click(map, [drawn(map, 'zk-fires-2')[0]!.id as number], [{ source: 'MODIS' }]);
     const card = screen.getByTestId('fire-card');
     expect(card).toHaveTextContent('MODIS');
     expect(card).not.toHaveTextContent('HMS');
@@ -191,8 +206,8 @@ describe('FireLayer', () => {
     const { unmount } = renderLayer(map);
     click(map, [0], [{ id: 'a' }]);
     unmount();
-    expect(map.getLayer('zk-fires-circles')).toBeUndefined();
-    expect(map.sources.has('zk-fires')).toBe(false);
+    expect(map.layers).toEqual([]);
+    expect(map.sources.size).toBe(0);
     expect(map.listenerCount('click', 'zk-fires-circles')).toBe(0);
     expect(screen.queryByText(/FIRE EVENT/)).toBeNull();
   });

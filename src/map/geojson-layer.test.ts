@@ -91,4 +91,90 @@ describe('GeoJsonLayer', () => {
     expect(map.sources.size).toBe(0);
     expect(map.layers).toHaveLength(0);
   });
+
+  describe('split over shards', () => {
+    // Features at x = 0, 1, 2, …; the shard is x itself, so 3 shards take x modulo 3.
+    const sharded = (
+      click = vi.fn(),
+      of = (f: { geometry: unknown }) => (f.geometry as { coordinates: number[] }).coordinates[0]!,
+    ) => ({
+      ...spec(click),
+      belowLayerId: 'zk-above',
+      shards: { count: 3, of },
+    });
+    const xs = (map: FakeMap, id: string) =>
+      (map.sources.get(id)?.data as FeatureCollection).features.map(
+        (f) => (f.geometry as { coordinates: number[] }).coordinates[0],
+      );
+
+    it('makes a source per shard holding its part, each shard drawn over the one before', () => {
+      const map = new FakeMap();
+      map.addLayer({ id: 'zk-above', type: 'circle' });
+      const click = vi.fn();
+      const layer = new GeoJsonLayer(host(map), sharded(click));
+      layer.setData(collection(7));
+      expect([xs(map, 'zk-test'), xs(map, 'zk-test-2'), xs(map, 'zk-test-3')]).toEqual([
+        [0, 3, 6],
+        [1, 4],
+        [2, 5],
+      ]);
+      expect(map.layers.map((l) => `${l.id} on ${String(l.source)}`)).toEqual([
+        'zk-test-fill on zk-test',
+        'zk-test-line on zk-test',
+        'zk-test-fill-2 on zk-test-2',
+        'zk-test-line-2 on zk-test-2',
+        'zk-test-fill-3 on zk-test-3',
+        'zk-test-line-3 on zk-test-3',
+        'zk-above on undefined',
+      ]);
+      // One handler over the shards' copies: a click anywhere reaches it once, with the
+      // whole collection to read from.
+      expect(map.log.filter((l) => l.startsWith('on '))).toEqual([
+        'on click zk-test-line,zk-test-line-2,zk-test-line-3',
+        'on mouseenter zk-test-line,zk-test-line-2,zk-test-line-3',
+        'on mouseleave zk-test-line,zk-test-line-2,zk-test-line-3',
+      ]);
+      map.fire('click', { features: [] }, 'zk-test-line-3');
+      expect(click).toHaveBeenCalledTimes(1);
+      expect(click.mock.calls[0]![1]).toHaveLength(7);
+    });
+
+    it('replaces every shard at a refresh, an emptied one included, and removes them all', () => {
+      const map = new FakeMap();
+      const layer = new GeoJsonLayer(host(map), sharded());
+      layer.setData(collection(3));
+      map.log.length = 0;
+      layer.setData(collection(1));
+      expect(map.log).toEqual(['setData zk-test', 'setData zk-test-2', 'setData zk-test-3']);
+      expect([xs(map, 'zk-test'), xs(map, 'zk-test-2'), xs(map, 'zk-test-3')]).toEqual([
+        [0],
+        [],
+        [],
+      ]);
+      layer.remove();
+      expect(map.layers).toEqual([]);
+      expect(map.sources.size).toBe(0);
+      expect(map.listenerCount('click', 'zk-test-line-2')).toBe(0);
+    });
+
+    // -1 is the last shard, as modulo gives it; anything unreadable goes to the first.
+    it.each([
+      [
+        'throws',
+        () => {
+          throw new Error('bad feature');
+        },
+        [2, 0, 0],
+      ],
+      ['is not an integer', () => Number.NaN, [2, 0, 0]],
+      ['is negative', () => -1, [0, 0, 2]],
+    ])('puts a feature whose shard %s in a valid shard', (_, of, expected) => {
+      const map = new FakeMap();
+      const layer = new GeoJsonLayer(host(map), sharded(vi.fn(), of));
+      layer.setData(collection(2));
+      expect(['zk-test', 'zk-test-2', 'zk-test-3'].map((id) => xs(map, id).length)).toEqual(
+        expected,
+      );
+    });
+  });
 });

@@ -7,7 +7,10 @@
 // - constant paint: anything that depends on time or state is computed into the features
 //   when they are built, so no paint change ever re-lays-out the source;
 // - slim features: only the properties the paint and filters read; whatever a card or popup
-//   shows is read from the records on the main thread, by the feature id.
+//   shows is read from the records on the main thread, by the feature id;
+// - a very large collection may be split into shards, one source each: the renderer keeps a
+//   source's index on one worker, so shards are indexed and tiled side by side on its
+//   workers. Handlers and the pointer see the shards' layers as one.
 import type { FeatureCollection } from 'geojson';
 import { applyWhenReady } from './apply-when-ready';
 import type {
@@ -29,9 +32,20 @@ export interface LayerHandler<D extends FeatureCollection = FeatureCollection> {
 }
 
 interface Registered {
-  layerId: string;
+  layerIds: string | string[];
   type: LayerEventType;
   listener: LayerListener;
+}
+
+/** How a collection is split over several sources, each indexed by a worker of its own. */
+export interface GeoJsonShards<F> {
+  /** Number of sources; the first keeps the spec's ids, the others add "-2", "-3"… */
+  count: number;
+  /**
+   * The shard of a feature, any integer (taken modulo `count`). Splitting by area keeps
+   * each tile's drawing order, since a tile then draws from one shard.
+   */
+  of: (feature: F) => number;
 }
 
 export interface GeoJsonLayerSpec<D extends FeatureCollection = FeatureCollection> {
@@ -50,6 +64,8 @@ export interface GeoJsonLayerSpec<D extends FeatureCollection = FeatureCollectio
    * waits for the source; by default the first data replacement creates them.
    */
   isAddedByOwner?: boolean;
+  /** Split the data over several sources; one source when absent. */
+  shards?: GeoJsonShards<D['features'][number]>;
 }
 
 const EMPTY: FeatureCollection = { type: 'FeatureCollection', features: [] };
@@ -62,9 +78,25 @@ function attempt(step: () => unknown): void {
   }
 }
 
+/** A feature's shard, in 0..count-1; the first for one its function cannot place. */
+function shardOf<F>(of: (feature: F) => number, feature: F, count: number): number {
+  try {
+    const n = of(feature);
+    return Number.isInteger(n) ? ((n % count) + count) % count : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** The id of shard `k`'s copy of a source or layer: the id itself for the first. */
+export function shardId(id: string, k: number): string {
+  return k === 0 ? id : `${id}-${String(k + 1)}`;
+}
+
 export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
   private cancelWait: () => void = () => {};
   private readonly registered: Registered[];
+  private readonly shardCount: number;
   private data: D | undefined;
   private isAttached = false;
   private isRemoved = false;
@@ -73,17 +105,35 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
     private readonly host: MapHost,
     private readonly spec: GeoJsonLayerSpec<D>,
   ) {
+    const count = typeof spec.shards?.of === 'function' ? spec.shards.count : 1;
+    this.shardCount = Number.isInteger(count) && count > 1 ? count : 1;
+    // One registration over every shard's copy of a layer: the renderer then reports the
+    // topmost feature of any shard first, and enter and leave once for all of them.
+    const across = (layerId: string): string | string[] =>
+      this.shardCount === 1 ? layerId : this.shardIds(layerId);
     this.registered = [
       ...(spec.handlers ?? []).map((h) => ({
-        layerId: h.layerId,
+        layerIds: across(h.layerId),
         type: h.type,
         listener: (event: LayerPointerEvent) => h.listener(event, this.data?.features ?? []),
       })),
       ...(spec.pointerLayers ?? []).flatMap((layerId) => [
-        { layerId, type: 'mouseenter' as const, listener: () => this.setCursor('pointer') },
-        { layerId, type: 'mouseleave' as const, listener: () => this.setCursor('') },
+        {
+          layerIds: across(layerId),
+          type: 'mouseenter' as const,
+          listener: () => this.setCursor('pointer'),
+        },
+        {
+          layerIds: across(layerId),
+          type: 'mouseleave' as const,
+          listener: () => this.setCursor(''),
+        },
       ]),
     ];
+  }
+
+  private shardIds(id: string): string[] {
+    return Array.from({ length: this.shardCount }, (_, k) => shardId(id, k));
   }
 
   /**
@@ -103,7 +153,7 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
    */
   add(): void {
     if (this.isRemoved) return;
-    this.create(EMPTY);
+    this.create(this.split(EMPTY));
   }
 
   /** Handlers off, layers top first, the source, the cursor, any pending wait. */
@@ -112,16 +162,21 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
     this.cancelWait();
     const { host, spec } = this;
     if (this.isAttached) {
-      for (const h of this.registered) attempt(() => host.offLayer(h.type, h.layerId, h.listener));
+      for (const h of this.registered) attempt(() => host.offLayer(h.type, h.layerIds, h.listener));
     }
-    for (const layer of [...spec.layers].reverse()) {
+    for (let k = this.shardCount - 1; k >= 0; k--) {
+      for (const layer of [...spec.layers].reverse()) {
+        const id = shardId(layer.id, k);
+        attempt(() => {
+          if (host.getLayer(id)) host.removeLayer(id);
+        });
+      }
+    }
+    for (const sourceId of this.shardIds(spec.sourceId)) {
       attempt(() => {
-        if (host.getLayer(layer.id)) host.removeLayer(layer.id);
+        if (host.getSource(sourceId)) host.removeSource(sourceId);
       });
     }
-    attempt(() => {
-      if (host.getSource(spec.sourceId)) host.removeSource(spec.sourceId);
-    });
     if ((spec.pointerLayers ?? []).length > 0) this.setCursor('');
     this.isAttached = false;
   }
@@ -132,26 +187,52 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
     });
   }
 
-  /** Makes what is missing; true when the source was made now, holding `data`. */
-  private create(data: FeatureCollection): boolean {
+  /**
+   * Makes what is missing, each shard's source holding its part; the shards whose source was
+   * made now (and so already hold their part).
+   */
+  private create(parts: readonly FeatureCollection[]): Set<number> {
     const { host, spec } = this;
-    let isSourceNew = false;
-    if (!host.getSource(spec.sourceId)) {
-      host.addSource(spec.sourceId, { ...spec.sourceOptions, type: 'geojson', data });
-      isSourceNew = true;
-    }
-    // Under another unit's layer when asked and that layer is there; on top otherwise.
+    const made = new Set<number>();
+    parts.forEach((part, k) => {
+      const sourceId = shardId(spec.sourceId, k);
+      if (!host.getSource(sourceId)) {
+        host.addSource(sourceId, { ...spec.sourceOptions, type: 'geojson', data: part });
+        made.add(k);
+      }
+    });
+    // Under another unit's layer when asked and that layer is there; on top otherwise. Each
+    // shard's layers go over the shard before.
     const below =
       spec.belowLayerId && host.getLayer(spec.belowLayerId) ? spec.belowLayerId : undefined;
-    for (const layer of spec.layers) {
-      if (!host.getLayer(layer.id))
-        host.addLayer({ ...layer, source: layer.source ?? spec.sourceId }, below);
+    for (let k = 0; k < this.shardCount; k++) {
+      for (const layer of spec.layers) {
+        const id = shardId(layer.id, k);
+        if (!host.getLayer(id)) {
+          const source = layer.source ?? spec.sourceId;
+          host.addLayer(
+            { ...layer, id, source: layer.source ? source : shardId(source, k) },
+            below,
+          );
+        }
+      }
     }
     if (!this.isAttached) {
-      for (const h of this.registered) host.onLayer(h.type, h.layerId, h.listener);
+      for (const h of this.registered) host.onLayer(h.type, h.layerIds, h.listener);
       this.isAttached = true;
     }
-    return isSourceNew;
+    return made;
+  }
+
+  /** The collection itself for one shard; otherwise one collection per shard. */
+  private split(data: FeatureCollection): FeatureCollection[] {
+    const { shardCount } = this;
+    const of = this.spec.shards?.of as
+      ((f: FeatureCollection['features'][number]) => number) | undefined;
+    if (shardCount === 1 || !of) return [data];
+    const parts: FeatureCollection['features'][] = Array.from({ length: shardCount }, () => []);
+    for (const feature of data.features) parts[shardOf(of, feature, shardCount)]!.push(feature);
+    return parts.map((features) => ({ type: 'FeatureCollection', features }));
   }
 
   private apply(data: D): boolean {
@@ -161,9 +242,13 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
     // Nothing to draw yet (a feed still loading): making the source now would only have the
     // renderer tile it again when the real list comes.
     if (!source && data.features.length === 0) return true;
-    // A source made a moment ago already holds this very collection; sending it again would
-    // only make the renderer tile it twice.
-    if (!this.create(data)) source?.setData(data);
+    // A source made a moment ago already holds its part of this very collection; sending it
+    // again would only make the renderer tile it twice.
+    const parts = this.split(data);
+    const made = this.create(parts);
+    parts.forEach((part, k) => {
+      if (!made.has(k)) host.getSource(shardId(spec.sourceId, k))?.setData(part);
+    });
     return true;
   }
 }

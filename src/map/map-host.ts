@@ -40,8 +40,9 @@ export interface MapHost extends ReadyEventTarget {
   addLayer(def: LayerDef, beforeId?: string): unknown;
   removeLayer(id: string): unknown;
   setPaintProperty(layerId: string, name: string, value: unknown): unknown;
-  onLayer(type: LayerEventType, layerId: string, listener: LayerListener): void;
-  offLayer(type: LayerEventType, layerId: string, listener: LayerListener): void;
+  /** On several layers, the renderer treats them as one (topmost feature first). */
+  onLayer(type: LayerEventType, layerId: string | string[], listener: LayerListener): void;
+  offLayer(type: LayerEventType, layerId: string | string[], listener: LayerListener): void;
   getCanvas(): { style: { cursor: string } };
   isStyleLoaded(): boolean | void;
 }

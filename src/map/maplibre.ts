@@ -4,9 +4,10 @@
 import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import { withEarlyRendererWorker } from './early-renderer-worker';
+import { RENDERER_WORKER_COUNT, withEarlyRendererWorker } from './early-renderer-worker';
 
 maplibregl.setWorkerUrl(workerUrl);
+maplibregl.setWorkerCount(RENDERER_WORKER_COUNT);
 // The renderer's workers are made now, taking over the one the entry started, and kept for
 // every later map (coming back to the view) instead of being made with the first map.
 if (typeof Worker !== 'undefined') withEarlyRendererWorker(() => maplibregl.prewarm());

@@ -23,6 +23,7 @@ export class FakeMap {
   readonly layers: FakeLayer[] = [];
   readonly log: string[] = [];
   readonly canvas = { style: { cursor: '' } };
+  /** A handler on several layers is kept with their ids joined by commas. */
   private readonly listeners: { type: string; layerId?: string; listener: Listener }[] = [];
 
   constructor(opts: { styleLoaded?: boolean } = {}) {
@@ -33,7 +34,8 @@ export class FakeMap {
     if (!this.styleLoaded) throw new Error('Style is not done loading');
   }
 
-  on(type: string, layerOrListener: string | Listener, maybeListener?: Listener): this {
+  on(type: string, layerOrListener: string | string[] | Listener, maybeListener?: Listener): this {
+    if (Array.isArray(layerOrListener)) layerOrListener = layerOrListener.join(',');
     if (typeof layerOrListener === 'string') {
       this.listeners.push({ type, layerId: layerOrListener, listener: maybeListener! });
       this.log.push(`on ${type} ${layerOrListener}`);
@@ -43,7 +45,8 @@ export class FakeMap {
     return this;
   }
 
-  off(type: string, layerOrListener: string | Listener, maybeListener?: Listener): this {
+  off(type: string, layerOrListener: string | string[] | Listener, maybeListener?: Listener): this {
+    if (Array.isArray(layerOrListener)) layerOrListener = layerOrListener.join(',');
     const layerId = typeof layerOrListener === 'string' ? layerOrListener : undefined;
     const listener = typeof layerOrListener === 'string' ? maybeListener : layerOrListener;
     const i = this.listeners.findIndex(
@@ -54,23 +57,31 @@ export class FakeMap {
     return this;
   }
 
-  onLayer(type: string, layerId: string, listener: (event: never) => void): void {
+  onLayer(type: string, layerId: string | string[], listener: (event: never) => void): void {
     this.on(type, layerId, listener as Listener);
   }
 
-  offLayer(type: string, layerId: string, listener: (event: never) => void): void {
+  offLayer(type: string, layerId: string | string[], listener: (event: never) => void): void {
     this.off(type, layerId, listener as Listener);
   }
 
   /** Number of handlers registered for an event (optionally on one layer). */
   listenerCount(type: string, layerId?: string): number {
-    return this.listeners.filter((l) => l.type === type && l.layerId === layerId).length;
+    return this.listeners.filter(
+      (l) =>
+        l.type === type &&
+        (l.layerId === layerId ||
+          (layerId !== undefined && (l.layerId?.split(',').includes(layerId) ?? false))),
+    ).length;
   }
 
-  /** Raises an event; layer handlers run when layerId matches. */
+  /** Raises an event; layer handlers run when layerId is (one of) their layers. */
   fire(type: string, event?: unknown, layerId?: string): void {
     for (const l of [...this.listeners]) {
-      if (l.type === type && l.layerId === layerId) l.listener(event);
+      const matches =
+        l.layerId === layerId ||
+        (layerId !== undefined && (l.layerId?.split(',').includes(layerId) ?? false));
+      if (l.type === type && matches) l.listener(event);
     }
   }
 
