@@ -6,7 +6,8 @@
 //   npx tsx scripts/bench-map.ts
 // Settings: BENCH_FIRES="20000,100000", BENCH_REPS=5, BENCH_DIST=dist, BENCH_SECTION=latest
 // (the marked section of docs/PERFORMANCE.md the table replaces; BENCH_SECTION=none writes
-// nothing).
+// nothing). BENCH_AA=1 opens the bare page in the console's slots too, which writes nothing:
+// its ratios are the benchmark's own noise on this machine.
 import { chromium, type Browser } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -17,7 +18,8 @@ import { findChromium } from './chromium.mjs';
 const SIZES = (process.env.BENCH_FIRES ?? '20000,100000').split(',').map(Number);
 const REPS = Math.max(1, Number(process.env.BENCH_REPS ?? 5));
 const DIST = process.env.BENCH_DIST ?? 'dist';
-const SECTION = process.env.BENCH_SECTION ?? 'latest';
+const AA = process.env.BENCH_AA === '1';
+const SECTION = AA ? 'none' : (process.env.BENCH_SECTION ?? 'latest');
 
 interface RunResult {
   openMs: number;
@@ -39,10 +41,11 @@ const median = (values: number[]) => {
 async function measure(
   browser: Browser,
   base: string,
-  kind: 'bare' | 'console',
+  slot: 'bare' | 'console',
   total: number,
   bare: unknown,
 ): Promise<RunResult> {
+  const kind = AA ? 'bare' : slot;
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
@@ -219,10 +222,10 @@ const table = [
   '|---|---|---|---|---|',
   ...extra,
   '',
-  'Milestones of the start, ms after navigation start (medians): the map made, the fire source',
-  'made holding the list, the renderer having indexed it, the circles drawn:',
+  'Milestones of the start, ms after navigation start (medians): the map made, the fire sources',
+  'made holding the whole list, the renderer having indexed every one, the circles drawn:',
   '',
-  '| fires | page | map made | fire source made | list indexed | circles drawn |',
+  '| fires | page | map made | fire sources made | list indexed | circles drawn |',
   '|---|---|---|---|---|---|',
   ...milestones,
 ].join('\n');
