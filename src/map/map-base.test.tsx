@@ -119,7 +119,15 @@ describe('MapBase', () => {
     expect(made.maps).toHaveLength(1);
     expect(map.options).toMatchObject({ center: [-105.25, 40.5], zoom: 5, pitch: 0, bearing: 0 });
     expect(map.options['container']).toBe(screen.getByTestId('map-base'));
-    expect(map.controls.map((c) => [c.control.kind, c.position, c.control.options])).toEqual([
+    // The scale bar is the renderer's own, drawn through the steady wrapper.
+    const own = (c: {
+      kind: string;
+      options: unknown;
+      inner?: { kind: string; options: unknown };
+    }) => c.inner ?? c;
+    expect(
+      map.controls.map((c) => [own(c.control).kind, c.position, own(c.control).options]),
+    ).toEqual([
       ['navigation', 'top-right', { showZoom: true, showCompass: true, visualizePitch: true }],
       ['scale', 'bottom-right', { unit: 'imperial' }],
     ]);

@@ -5,6 +5,7 @@ import type { OwnPosition } from '../platform/own-position';
 import type { FlightRestriction } from '../feeds/records';
 import { CursorReadout, formatCursorReadout } from './cursor-readout';
 import { maplibregl } from './maplibre';
+import { SteadyScaleControl } from './steady-scale';
 import { buildMapStyle } from './map-style';
 import { createOwnshipElement } from './ownship-marker';
 import { exposeMapForTests } from './test-hook';
@@ -62,7 +63,10 @@ export function MapBase({ onMapReady, position, restrictions }: MapBaseProps) {
       new maplibregl.NavigationControl({ showZoom: true, showCompass: true, visualizePitch: true }),
       'top-right',
     );
-    created.addControl(new maplibregl.ScaleControl({ unit: 'imperial' }), 'bottom-right');
+    created.addControl(
+      new SteadyScaleControl(new maplibregl.ScaleControl({ unit: 'imperial' })),
+      'bottom-right',
+    );
     // Tiles and glyphs that fail leave their area blank; without a listener the renderer
     // would log every failed tile.
     created.on('error', () => {});
