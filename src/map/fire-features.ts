@@ -250,11 +250,6 @@ export function fireCirclePaint() {
   } as const;
 }
 
-/**
- * The fire unit: one circle layer with a pointing hand over it. A click reports the topmost
- * fire, read from the list the newest features were built from, and where the click was (the
- * fire's own position when the renderer gives none).
- */
 /** Width of a column of zoom-4 tiles, in degrees of longitude. */
 const SHARD_COLUMN_DEG = 360 / 16;
 
@@ -268,6 +263,11 @@ export function fireShard(feature: FireFeature): number {
   return Math.floor((lon + 180) / SHARD_COLUMN_DEG);
 }
 
+/**
+ * The fire unit: one circle layer with a pointing hand over it. A click reports the topmost
+ * fire, read from the list the newest features were built from, and where the click was (the
+ * fire's own position when the renderer gives none).
+ */
 export function fireLayerSpec(
   onFireClick: (fire: FireCardRecord, clickLngLat: { lng: number; lat: number }) => void,
 ): GeoJsonLayerSpec<FeatureCollection<Point, FireRenderProperties>> {

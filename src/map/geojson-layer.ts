@@ -39,7 +39,7 @@ interface Registered {
 
 /** How a collection is split over several sources, each indexed by a worker of its own. */
 export interface GeoJsonShards<F> {
-  /** Number of sources; the first keeps the spec's ids, the others add "-2", "-3"… */
+  /** Number of sources; the first keeps the given ids, the others add "-2", "-3"… */
   count: number;
   /**
    * The shard of a feature, any integer (taken modulo `count`). Splitting by area keeps
@@ -89,7 +89,7 @@ function shardOf<F>(of: (feature: F) => number, feature: F, count: number): numb
 }
 
 /** The id of shard `k`'s copy of a source or layer: the id itself for the first. */
-export function shardId(id: string, k: number): string {
+function shardId(id: string, k: number): string {
   return k === 0 ? id : `${id}-${String(k + 1)}`;
 }
 
@@ -208,13 +208,8 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
     for (let k = 0; k < this.shardCount; k++) {
       for (const layer of spec.layers) {
         const id = shardId(layer.id, k);
-        if (!host.getLayer(id)) {
-          const source = layer.source ?? spec.sourceId;
-          host.addLayer(
-            { ...layer, id, source: layer.source ? source : shardId(source, k) },
-            below,
-          );
-        }
+        if (!host.getLayer(id))
+          host.addLayer({ ...layer, id, source: layer.source ?? shardId(spec.sourceId, k) }, below);
       }
     }
     if (!this.isAttached) {
