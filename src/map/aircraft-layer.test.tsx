@@ -47,13 +47,15 @@ describe('AircraftLayer', () => {
     expect(map.getLayer(LAYER)?.source).toBe('zk-airspace');
   });
 
-  it('replaces the data once per update, and keeps the layer for an empty list', () => {
+  it('replaces the data once per update, and keeps the layer, hidden, for an empty list', () => {
     const { map, host, onSelect, view } = setup();
     map.log.length = 0;
     view.rerender(<AircraftLayer host={host} tracks={[]} onSelect={onSelect} />);
-    expect(map.log).toEqual(['setData zk-airspace']);
+    expect(map.log.filter((l) => !l.startsWith('setLayoutProperty'))).toEqual([
+      'setData zk-airspace',
+    ]);
     expect(featureCount(map)).toBe(0);
-    expect(map.getLayer(LAYER)).toBeDefined();
+    expect(map.getLayer(LAYER)?.layout.visibility).toBe('none');
   });
 
   it('draws tracks that arrived while the style loaded, the newest list, once ready', () => {

@@ -85,7 +85,12 @@ describe('fire layer on the map', () => {
     vi.spyOn(Date, 'now').mockReturnValue(Date.parse('2025-07-01T12:00:00Z'));
     setFires([fires[0]!]);
     vi.restoreAllMocks();
-    expect(map.log).toEqual(['setData zk-fires', 'setData zk-fires-2']);
+    // The western source is left empty, so its layer is hidden until it has fires again.
+    expect(map.log).toEqual([
+      'setData zk-fires',
+      'setData zk-fires-2',
+      'setLayoutProperty zk-fires-circles visibility none',
+    ]);
     expect(map.listenerCount('click', 'zk-fires-circles')).toBe(1);
     expect(map.getLayer('zk-fires-circles')!.paint).toEqual(paint);
     expect(map.getLayer('zk-fires-circles-2')!.paint).toEqual(paint);

@@ -46,10 +46,58 @@ describe('GeoJsonLayer', () => {
       'setData zk-test',
     ]);
     expect((map.sources.get('zk-test')?.data as FeatureCollection).features).toHaveLength(2);
-    // A list that empties later empties the source; the layers stay.
+    expect(map.layers.map((l) => l.layout.visibility)).toEqual(['visible', 'visible']);
+  });
+
+  // The renderer draws an empty fill or line layer's tile masks at every frame; a hidden
+  // layer it skips. A layout change reloads the source, so only a change is sent.
+  it('hides the layers while the data is empty and shows them again, sending only changes', () => {
+    const map = new FakeMap();
+    const layer = new GeoJsonLayer(host(map), spec());
+    const visibility = () => map.layers.map((l) => l.layout.visibility);
+    layer.setData(collection(2));
+    map.log.length = 0;
     layer.setData(collection(0));
-    expect(map.log.at(-1)).toBe('setData zk-test');
+    layer.setData(collection(0));
+    expect(map.log).toEqual([
+      'setData zk-test',
+      'setLayoutProperty zk-test-fill visibility none',
+      'setLayoutProperty zk-test-line visibility none',
+      'setData zk-test',
+    ]);
     expect((map.sources.get('zk-test')?.data as FeatureCollection).features).toHaveLength(0);
+    expect(visibility()).toEqual(['none', 'none']);
+    map.log.length = 0;
+    layer.setData(collection(1));
+    layer.setData(collection(3));
+    // The data goes out before the layers are shown, so they never draw the old list.
+    expect(map.log).toEqual([
+      'setData zk-test',
+      'setLayoutProperty zk-test-fill visibility visible',
+      'setLayoutProperty zk-test-line visibility visible',
+      'setData zk-test',
+    ]);
+    expect(visibility()).toEqual(['visible', 'visible']);
+  });
+
+  it('made by its owner, starts hidden and keeps a layer that had its own layout', () => {
+    const map = new FakeMap();
+    const base = spec();
+    const layer = new GeoJsonLayer(host(map), {
+      ...base,
+      isAddedByOwner: true,
+      layers: base.layers.map((l) => ({ ...l, layout: { 'line-cap': 'round' } })),
+    });
+    layer.add();
+    expect(map.layers.map((l) => l.layout)).toEqual([
+      { 'line-cap': 'round', visibility: 'none' },
+      { 'line-cap': 'round', visibility: 'none' },
+    ]);
+    layer.setData(collection(1));
+    expect(map.layers.map((l) => l.layout)).toEqual([
+      { 'line-cap': 'round', visibility: 'visible' },
+      { 'line-cap': 'round', visibility: 'visible' },
+    ]);
   });
 
   it('waits for the style with only the newest collection, then removes in reverse', () => {
@@ -145,7 +193,16 @@ describe('GeoJsonLayer', () => {
       layer.setData(collection(3));
       map.log.length = 0;
       layer.setData(collection(1));
-      expect(map.log).toEqual(['setData zk-test', 'setData zk-test-2', 'setData zk-test-3']);
+      // Only the shards left empty are hidden.
+      expect(map.log).toEqual([
+        'setData zk-test',
+        'setData zk-test-2',
+        'setData zk-test-3',
+        'setLayoutProperty zk-test-fill-2 visibility none',
+        'setLayoutProperty zk-test-line-2 visibility none',
+        'setLayoutProperty zk-test-fill-3 visibility none',
+        'setLayoutProperty zk-test-line-3 visibility none',
+      ]);
       expect([xs(map, 'zk-test'), xs(map, 'zk-test-2'), xs(map, 'zk-test-3')]).toEqual([
         [0],
         [],

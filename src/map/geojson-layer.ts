@@ -10,7 +10,9 @@
 //   shows is read from the records on the main thread, by the feature id;
 // - a very large collection may be split into shards, one source each: the renderer keeps a
 //   source's index on one worker, so shards are indexed and tiled side by side on its
-//   workers. Handlers and the pointer see the shards' layers as one.
+//   workers. Handlers and the pointer see the shards' layers as one;
+// - an empty source's layers are hidden: the renderer still draws a fill or line layer's
+//   tile masks at every frame, features or none, and skips only hidden layers.
 import type { FeatureCollection } from 'geojson';
 import { applyWhenReady } from './apply-when-ready';
 import type {
@@ -97,6 +99,8 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
   private cancelWait: () => void = () => {};
   private readonly registered: Registered[];
   private readonly shardCount: number;
+  /** Per shard, whether its layers are shown, i.e. its part of the data is not empty. */
+  private readonly shown: boolean[];
   private data: D | undefined;
   private isAttached = false;
   private isRemoved = false;
@@ -107,6 +111,7 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
   ) {
     const count = typeof spec.shards?.of === 'function' ? spec.shards.count : 1;
     this.shardCount = Number.isInteger(count) && count > 1 ? count : 1;
+    this.shown = Array.from({ length: this.shardCount }, () => false);
     // One registration over every shard's copy of a layer: the renderer then reports the
     // topmost feature of any shard first, and enter and leave once for all of them.
     const across = (layerId: string): string | string[] =>
@@ -205,11 +210,19 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
     // shard's layers go over the shard before.
     const below =
       spec.belowLayerId && host.getLayer(spec.belowLayerId) ? spec.belowLayerId : undefined;
+    // A shard made now starts shown or hidden by its part; one whose layers were there already
+    // keeps its state until its data has gone out (see `showNonEmpty`).
     for (let k = 0; k < this.shardCount; k++) {
+      if (made.has(k)) this.shown[k] = parts[k]!.features.length > 0;
       for (const layer of spec.layers) {
         const id = shardId(layer.id, k);
-        if (!host.getLayer(id))
-          host.addLayer({ ...layer, id, source: layer.source ?? shardId(spec.sourceId, k) }, below);
+        if (!host.getLayer(id)) {
+          const layout = { ...layer.layout, visibility: this.shown[k] ? 'visible' : 'none' };
+          host.addLayer(
+            { ...layer, id, source: layer.source ?? shardId(spec.sourceId, k), layout },
+            below,
+          );
+        }
       }
     }
     if (!this.isAttached) {
@@ -244,6 +257,24 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
     parts.forEach((part, k) => {
       if (!made.has(k)) host.getSource(shardId(spec.sourceId, k))?.setData(part);
     });
+    this.showNonEmpty(parts);
     return true;
+  }
+
+  /**
+   * Shows the shards that now hold features and hides those left empty. Only a change is
+   * sent: the renderer reloads a source's tiles at any layout change of its layers.
+   */
+  private showNonEmpty(parts: readonly FeatureCollection[]): void {
+    const { host, spec } = this;
+    parts.forEach((part, k) => {
+      const show = part.features.length > 0;
+      if (show === this.shown[k]) return;
+      this.shown[k] = show;
+      for (const layer of spec.layers) {
+        const id = shardId(layer.id, k);
+        if (host.getLayer(id)) host.setLayoutProperty(id, 'visibility', show ? 'visible' : 'none');
+      }
+    });
   }
 }

@@ -40,6 +40,7 @@ export interface MapHost extends ReadyEventTarget {
   addLayer(def: LayerDef, beforeId?: string): unknown;
   removeLayer(id: string): unknown;
   setPaintProperty(layerId: string, name: string, value: unknown): unknown;
+  setLayoutProperty(layerId: string, name: string, value: unknown): unknown;
   /** On several layers, the renderer treats them as one (topmost feature first). */
   onLayer(type: LayerEventType, layerId: string | string[], listener: LayerListener): void;
   offLayer(type: LayerEventType, layerId: string | string[], listener: LayerListener): void;
@@ -78,6 +79,7 @@ function wrap(map: MapLibreMap): MapHost {
     addLayer: (def, beforeId) => m.addLayer(def, beforeId),
     removeLayer: (id) => m.removeLayer(id),
     setPaintProperty: (layerId, name, value) => m.setPaintProperty(layerId, name, value),
+    setLayoutProperty: (layerId, name, value) => m.setLayoutProperty(layerId, name, value),
     onLayer: (type, layerId, listener) => void m.on(type, layerId, listener),
     offLayer: (type, layerId, listener) => void m.off(type, layerId, listener),
     getCanvas: () => m.getCanvas(),

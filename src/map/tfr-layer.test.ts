@@ -126,7 +126,12 @@ describe('TFR data on the map', () => {
     expect(map.sources.get('zk-tfr')?.data).toEqual(buildTfrFeatures(list));
     map.log.length = 0;
     layer.setData(buildTfrFeatures([]));
-    expect(map.log).toEqual(['setData zk-tfr']);
+    expect(map.log).toEqual([
+      'setData zk-tfr',
+      'setLayoutProperty zk-tfr-fill visibility none',
+      'setLayoutProperty zk-tfr-line visibility none',
+      'setLayoutProperty zk-tfr-label visibility none',
+    ]);
     expect(map.sources.get('zk-tfr')?.data).toEqual({ type: 'FeatureCollection', features: [] });
   });
 });

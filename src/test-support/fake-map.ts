@@ -182,6 +182,14 @@ export class FakeMap {
     return this;
   }
 
+  setLayoutProperty(id: string, name: string, value: unknown): this {
+    const layer = this.getLayer(id);
+    if (!layer) throw new Error(`The layer '${id}' does not exist in the map's style.`);
+    layer.layout[name] = value;
+    this.log.push(`setLayoutProperty ${id} ${name} ${String(value)}`);
+    return this;
+  }
+
   getCanvas() {
     return this.canvas;
   }
