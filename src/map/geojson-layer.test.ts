@@ -54,30 +54,26 @@ describe('GeoJsonLayer', () => {
   it('hides the layers while the data is empty and shows them again, sending only changes', () => {
     const map = new FakeMap();
     const layer = new GeoJsonLayer(host(map), spec());
-    const visibility = () => map.layers.map((l) => l.layout.visibility);
     layer.setData(collection(2));
-    map.log.length = 0;
-    layer.setData(collection(0));
-    layer.setData(collection(0));
-    expect(map.log).toEqual([
-      'setData zk-test',
-      'setLayoutProperty zk-test-fill visibility none',
-      'setLayoutProperty zk-test-line visibility none',
-      'setData zk-test',
-    ]);
-    expect((map.sources.get('zk-test')?.data as FeatureCollection).features).toHaveLength(0);
-    expect(visibility()).toEqual(['none', 'none']);
-    map.log.length = 0;
-    layer.setData(collection(1));
-    layer.setData(collection(3));
-    // The data goes out before the layers are shown, so they never draw the old list.
-    expect(map.log).toEqual([
-      'setData zk-test',
-      'setLayoutProperty zk-test-fill visibility visible',
-      'setLayoutProperty zk-test-line visibility visible',
-      'setData zk-test',
-    ]);
-    expect(visibility()).toEqual(['visible', 'visible']);
+    // Each step: a list that empties or fills the source, then one that leaves it so. The data
+    // goes out before the layers are shown, so they never draw the old list.
+    for (const [lists, visibility] of [
+      [[0, 0], 'none'],
+      [[1, 3], 'visible'],
+    ] as const) {
+      map.log.length = 0;
+      for (const n of lists) layer.setData(collection(n));
+      expect(map.log).toEqual([
+        'setData zk-test',
+        `setLayoutProperty zk-test-fill visibility ${visibility}`,
+        `setLayoutProperty zk-test-line visibility ${visibility}`,
+        'setData zk-test',
+      ]);
+      expect(map.layers.map((l) => l.layout.visibility)).toEqual([visibility, visibility]);
+      expect((map.sources.get('zk-test')?.data as FeatureCollection).features).toHaveLength(
+        lists[1],
+      );
+    }
   });
 
   it('made by its owner, starts hidden and keeps a layer that had its own layout', () => {
