@@ -17,6 +17,12 @@ export interface FakeLayer {
   layout: Record<string, unknown>;
 }
 
+/** Whether a handler kept for `registered` (layer ids joined by commas) hears `layerId`. */
+function isFor(registered: string | undefined, layerId: string | undefined): boolean {
+  if (registered === layerId) return true;
+  return layerId !== undefined && (registered?.split(',').includes(layerId) ?? false);
+}
+
 export class FakeMap {
   styleLoaded: boolean;
   readonly sources = new Map<string, FakeSource>();
@@ -67,21 +73,13 @@ export class FakeMap {
 
   /** Number of handlers registered for an event (optionally on one layer). */
   listenerCount(type: string, layerId?: string): number {
-    return this.listeners.filter(
-      (l) =>
-        l.type === type &&
-        (l.layerId === layerId ||
-          (layerId !== undefined && (l.layerId?.split(',').includes(layerId) ?? false))),
-    ).length;
+    return this.listeners.filter((l) => l.type === type && isFor(l.layerId, layerId)).length;
   }
 
   /** Raises an event; layer handlers run when layerId is (one of) their layers. */
   fire(type: string, event?: unknown, layerId?: string): void {
     for (const l of [...this.listeners]) {
-      const matches =
-        l.layerId === layerId ||
-        (layerId !== undefined && (l.layerId?.split(',').includes(layerId) ?? false));
-      if (l.type === type && matches) l.listener(event);
+      if (l.type === type && isFor(l.layerId, layerId)) l.listener(event);
     }
   }
 
