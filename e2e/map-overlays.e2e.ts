@@ -116,13 +116,25 @@ test.describe('fires list, place search, guide and legend', () => {
     await givenMapOpen(page);
     const legend = page.getByTestId('map-legend');
     await expect(legend).toHaveText(/▶ LEGEND\s*show/);
-    await legend.getByRole('button').click();
+    const toggle = legend.getByRole('button');
+    // Nothing of the folded header is cut off at the box's edge: folded at start, and again
+    // after an unfold (the box then shrinks from its open width).
+    const headerFits = () =>
+      toggle.evaluate((b) => {
+        const box = b.getBoundingClientRect();
+        return Array.from(b.children).every((c) => c.getBoundingClientRect().right <= box.right);
+      });
+    expect(await headerFits()).toBe(true);
+    await toggle.click();
     await expect(legend.getByRole('heading')).toHaveText([
       'Fire source color',
       'Fire marker ring = age',
       'Other layers',
     ]);
     await expect(legend).toContainText('< 1 h  (most recent)');
+    await toggle.click();
+    await expect(legend).toHaveAttribute('data-open', 'false');
+    await expect.poll(headerFits).toBe(true);
   });
 
   test('with the fires list open the legend still opens, above the list', async ({ page }) => {

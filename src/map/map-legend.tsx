@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { layer, themeVar } from '../ui/theme';
 
 export interface MapLegendProps {
@@ -44,15 +44,42 @@ export const LEGEND_NOTE =
   'Status = candidate / awaiting-confirmation / confirmed_growth / confirmed / pre-ignition / masked-fp. Click any fire dot for source, time, FRP, status, local weather + nearby aircraft / cameras / stations.';
 
 /** The small box at the bottom right of the map that says what the marks mean. */
+const FOLDED_WIDTH = 80;
+const HEADER_GAP = 4;
+const HEADER_PAD = 6;
+
 export function MapLegend({ startOpen = true }: MapLegendProps) {
   const [open, setOpen] = useState(startOpen);
+  const [foldedWidth, setFoldedWidth] = useState(FOLDED_WIDTH);
+  const headerRef = useRef<HTMLButtonElement>(null);
+  // The folded header must show "show" whole, and the system fonts it falls back on differ in
+  // width from one device to the next: the box grows past its usual width when they need it.
+  useLayoutEffect(() => {
+    if (open) return;
+    const measure = () => {
+      const header = headerRef.current;
+      if (!header) return;
+      // Read from the header's parts, not the box, which may still be shrinking from open.
+      const parts = Array.from(header.children, (c) => c.getBoundingClientRect().width);
+      const need = parts.reduce((a, b) => a + b, 0) + HEADER_GAP * (parts.length - 1);
+      setFoldedWidth(Math.max(FOLDED_WIDTH, Math.ceil(need) + 2 * HEADER_PAD + 2));
+    };
+    measure();
+    let live = true;
+    void document.fonts?.ready.then(() => {
+      if (live) measure();
+    });
+    return () => {
+      live = false;
+    };
+  }, [open]);
   return (
     <div
       data-testid="map-legend"
       data-open={open}
       style={{
         ...styles.box,
-        width: open ? 'min(320px, calc(100% - 20px))' : 80,
+        width: open ? 'min(320px, calc(100% - 20px))' : foldedWidth,
         maxHeight: open ? 'min(70vh, calc(100% - var(--zk-fires-list-h, 40px) - 20px))' : 32,
       }}
     >
@@ -60,6 +87,7 @@ export function MapLegend({ startOpen = true }: MapLegendProps) {
         type="button"
         aria-expanded={open}
         data-testid="map-legend-toggle"
+        ref={headerRef}
         style={styles.header}
         onClick={() => setOpen((o) => !o)}
       >
@@ -126,15 +154,15 @@ const styles = {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 4,
-    padding: '0 6px',
+    gap: HEADER_GAP,
+    padding: `0 ${HEADER_PAD}px`,
     background: 'none',
     border: 'none',
     whiteSpace: 'nowrap',
     width: '100%',
   },
   headerText: { fontWeight: 700, letterSpacing: 0.3, fontSize: 11 },
-  show: { color: themeVar.fg2, fontSize: 11 },
+  show: { color: themeVar.fg2, fontSize: 9 },
   content: { flex: '1 1 auto', minHeight: 0, padding: '0 10px 10px' },
   section: {
     margin: '8px 0 4px',
