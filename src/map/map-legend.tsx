@@ -162,7 +162,7 @@ const styles = {
     width: '100%',
   },
   headerText: { fontWeight: 700, letterSpacing: 0.3, fontSize: 11 },
-  show: { color: themeVar.fg2, fontSize: 9 },
+  show: { color: themeVar.fg2, fontSize: 11 },
   content: { flex: '1 1 auto', minHeight: 0, padding: '0 10px 10px' },
   section: {
     margin: '8px 0 4px',
