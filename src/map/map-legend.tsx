@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { layer, themeVar } from '../ui/theme';
 
 export interface MapLegendProps {
@@ -52,6 +52,13 @@ export function MapLegend({ startOpen = true }: MapLegendProps) {
   const [open, setOpen] = useState(startOpen);
   const [foldedWidth, setFoldedWidth] = useState(FOLDED_WIDTH);
   const headerRef = useRef<HTMLButtonElement>(null);
+  // Sizes change without animation until the first paint: the box measured at mount must not
+  // be seen growing into its width each time the map view opens.
+  const [animated, setAnimated] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAnimated(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   // The folded header must show "show" whole, and the system fonts it falls back on differ in
   // width from one device to the next: the box grows past its usual width when they need it.
   useLayoutEffect(() => {
@@ -81,6 +88,7 @@ export function MapLegend({ startOpen = true }: MapLegendProps) {
         ...styles.box,
         width: open ? 'min(320px, calc(100% - 20px))' : foldedWidth,
         maxHeight: open ? 'min(70vh, calc(100% - var(--zk-fires-list-h, 40px) - 20px))' : 32,
+        transition: animated ? styles.box.transition : 'none',
       }}
     >
       <button
