@@ -13,7 +13,7 @@ const collection = (n: number): FeatureCollection => ({
   })),
 });
 
-function spec(click = vi.fn()): GeoJsonLayerSpec {
+function definition(click = vi.fn()): GeoJsonLayerSpec {
   return {
     sourceId: 'zk-test',
     layers: [
@@ -30,7 +30,7 @@ const host = (map: FakeMap): MapHost => map;
 describe('GeoJsonLayer', () => {
   it('creates source, layers in order and handlers once, sending each collection once', () => {
     const map = new FakeMap();
-    const layer = new GeoJsonLayer(host(map), spec());
+    const layer = new GeoJsonLayer(host(map), definition());
     // Nothing to draw yet: no source that the first real list would only replace.
     layer.setData(collection(0));
     expect(map.log).toEqual([]);
@@ -53,7 +53,7 @@ describe('GeoJsonLayer', () => {
   // layer it skips. A layout change reloads the source, so only a change is sent.
   it('hides the layers while the data is empty and shows them again, sending only changes', () => {
     const map = new FakeMap();
-    const layer = new GeoJsonLayer(host(map), spec());
+    const layer = new GeoJsonLayer(host(map), definition());
     layer.setData(collection(2));
     // Each step: a list that empties or fills the source, then one that leaves it so. The data
     // goes out before the layers are shown, so they never draw the old list.
@@ -78,7 +78,7 @@ describe('GeoJsonLayer', () => {
 
   it('made by its owner, starts hidden and keeps a layer that had its own layout', () => {
     const map = new FakeMap();
-    const base = spec();
+    const base = definition();
     const layer = new GeoJsonLayer(host(map), {
       ...base,
       isAddedByOwner: true,
@@ -98,7 +98,7 @@ describe('GeoJsonLayer', () => {
 
   it('waits for the style with only the newest collection, then removes in reverse', () => {
     const map = new FakeMap({ styleLoaded: false });
-    const layer = new GeoJsonLayer(host(map), spec());
+    const layer = new GeoJsonLayer(host(map), definition());
     layer.setData(collection(1));
     layer.setData(collection(3));
     expect(map.sources.size).toBe(0);
@@ -127,7 +127,7 @@ describe('GeoJsonLayer', () => {
 
   it('drops a pending wait on removal, so a late ready event adds nothing', () => {
     const map = new FakeMap({ styleLoaded: false });
-    const layer = new GeoJsonLayer(host(map), spec());
+    const layer = new GeoJsonLayer(host(map), definition());
     layer.setData(collection(1));
     layer.remove();
     map.styleLoaded = true;
@@ -142,7 +142,7 @@ describe('GeoJsonLayer', () => {
       click = vi.fn(),
       of = (f: { geometry: unknown }) => (f.geometry as { coordinates: number[] }).coordinates[0]!,
     ) => ({
-      ...spec(click),
+      ...definition(click),
       belowLayerId: 'zk-above',
       shards: { count: 3, of },
     });

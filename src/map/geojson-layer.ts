@@ -1,6 +1,7 @@
 // One GeoJSON source with its layers and handlers: the unit every layer of the WebGL map is
 // built from. It alone touches its objects on the map. What keeps a layer at the renderer's
-// own speed is built in here or asked of the spec (see docs/ARCHITECTURE.md, "Map layers"):
+// own speed is built in here or asked of the layer's definition (see docs/ARCHITECTURE.md,
+// "Map layers"):
 // - one data load per list: the source is made holding the first non-empty collection (an
 //   empty source followed by the full list would tile twice), later lists replace it in one
 //   setData;
@@ -107,9 +108,9 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
 
   constructor(
     private readonly host: MapHost,
-    private readonly spec: GeoJsonLayerSpec<D>,
+    private readonly definition: GeoJsonLayerSpec<D>,
   ) {
-    const count = typeof spec.shards?.of === 'function' ? spec.shards.count : 1;
+    const count = typeof definition.shards?.of === 'function' ? definition.shards.count : 1;
     this.shardCount = Number.isInteger(count) && count > 1 ? count : 1;
     this.shown = Array.from({ length: this.shardCount }, () => false);
     // One registration over every shard's copy of a layer: the renderer then reports the
@@ -117,12 +118,12 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
     const across = (layerId: string): string | string[] =>
       this.shardCount === 1 ? layerId : this.shardIds(layerId);
     this.registered = [
-      ...(spec.handlers ?? []).map((h) => ({
+      ...(definition.handlers ?? []).map((h) => ({
         layerIds: across(h.layerId),
         type: h.type,
         listener: (event: LayerPointerEvent) => h.listener(event, this.data?.features ?? []),
       })),
-      ...(spec.pointerLayers ?? []).flatMap((layerId) => [
+      ...(definition.pointerLayers ?? []).flatMap((layerId) => [
         {
           layerIds: across(layerId),
           type: 'mouseenter' as const,
@@ -165,24 +166,24 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
   remove(): void {
     this.isRemoved = true;
     this.cancelWait();
-    const { host, spec } = this;
+    const { host, definition } = this;
     if (this.isAttached) {
       for (const h of this.registered) attempt(() => host.offLayer(h.type, h.layerIds, h.listener));
     }
     for (let k = this.shardCount - 1; k >= 0; k--) {
-      for (const layer of [...spec.layers].reverse()) {
+      for (const layer of [...definition.layers].reverse()) {
         const id = shardId(layer.id, k);
         attempt(() => {
           if (host.getLayer(id)) host.removeLayer(id);
         });
       }
     }
-    for (const sourceId of this.shardIds(spec.sourceId)) {
+    for (const sourceId of this.shardIds(definition.sourceId)) {
       attempt(() => {
         if (host.getSource(sourceId)) host.removeSource(sourceId);
       });
     }
-    if ((spec.pointerLayers ?? []).length > 0) this.setCursor('');
+    if ((definition.pointerLayers ?? []).length > 0) this.setCursor('');
     this.isAttached = false;
   }
 
@@ -197,29 +198,31 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
    * made now (and so already hold their part).
    */
   private create(parts: readonly FeatureCollection[]): Set<number> {
-    const { host, spec } = this;
+    const { host, definition } = this;
     const made = new Set<number>();
     parts.forEach((part, k) => {
-      const sourceId = shardId(spec.sourceId, k);
+      const sourceId = shardId(definition.sourceId, k);
       if (!host.getSource(sourceId)) {
-        host.addSource(sourceId, { ...spec.sourceOptions, type: 'geojson', data: part });
+        host.addSource(sourceId, { ...definition.sourceOptions, type: 'geojson', data: part });
         made.add(k);
       }
     });
     // Under another unit's layer when asked and that layer is there; on top otherwise. Each
     // shard's layers go over the shard before.
     const below =
-      spec.belowLayerId && host.getLayer(spec.belowLayerId) ? spec.belowLayerId : undefined;
+      definition.belowLayerId && host.getLayer(definition.belowLayerId)
+        ? definition.belowLayerId
+        : undefined;
     // A shard made now starts shown or hidden by its part; one whose layers were there already
     // keeps its state until its data has gone out (see `showNonEmpty`).
     for (let k = 0; k < this.shardCount; k++) {
       if (made.has(k)) this.shown[k] = parts[k]!.features.length > 0;
-      for (const layer of spec.layers) {
+      for (const layer of definition.layers) {
         const id = shardId(layer.id, k);
         if (!host.getLayer(id)) {
           const layout = { ...layer.layout, visibility: this.shown[k] ? 'visible' : 'none' };
           host.addLayer(
-            { ...layer, id, source: layer.source ?? shardId(spec.sourceId, k), layout },
+            { ...layer, id, source: layer.source ?? shardId(definition.sourceId, k), layout },
             below,
           );
         }
@@ -235,7 +238,7 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
   /** The collection itself for one shard; otherwise one collection per shard. */
   private split(data: FeatureCollection): FeatureCollection[] {
     const { shardCount } = this;
-    const of = this.spec.shards?.of as
+    const of = this.definition.shards?.of as
       ((f: FeatureCollection['features'][number]) => number) | undefined;
     if (shardCount === 1 || !of) return [data];
     const parts: FeatureCollection['features'][] = Array.from({ length: shardCount }, () => []);
@@ -244,9 +247,9 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
   }
 
   private apply(data: D): boolean {
-    const { host, spec } = this;
-    const source = host.getSource(spec.sourceId);
-    if (spec.isAddedByOwner && !source) return false;
+    const { host, definition } = this;
+    const source = host.getSource(definition.sourceId);
+    if (definition.isAddedByOwner && !source) return false;
     // Nothing to draw yet (a feed still loading): making the source now would only have the
     // renderer tile it again when the real list comes.
     if (!source && data.features.length === 0) return true;
@@ -255,7 +258,7 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
     const parts = this.split(data);
     const made = this.create(parts);
     parts.forEach((part, k) => {
-      if (!made.has(k)) host.getSource(shardId(spec.sourceId, k))?.setData(part);
+      if (!made.has(k)) host.getSource(shardId(definition.sourceId, k))?.setData(part);
     });
     this.showNonEmpty(parts);
     return true;
@@ -266,12 +269,12 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
    * sent: the renderer reloads a source's tiles at any layout change of its layers.
    */
   private showNonEmpty(parts: readonly FeatureCollection[]): void {
-    const { host, spec } = this;
+    const { host, definition } = this;
     parts.forEach((part, k) => {
       const show = part.features.length > 0;
       if (show === this.shown[k]) return;
       this.shown[k] = show;
-      for (const layer of spec.layers) {
+      for (const layer of definition.layers) {
         const id = shardId(layer.id, k);
         if (host.getLayer(id)) host.setLayoutProperty(id, 'visibility', show ? 'visible' : 'none');
       }

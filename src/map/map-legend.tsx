@@ -43,11 +43,11 @@ export const LEGEND_LAYERS: readonly [icon: string, label: string, colour: strin
 export const LEGEND_NOTE =
   'Status = candidate / awaiting-confirmation / confirmed_growth / confirmed / pre-ignition / masked-fp. Click any fire dot for source, time, FRP, status, local weather + nearby aircraft / cameras / stations.';
 
-/** The small box at the bottom right of the map that says what the marks mean. */
 const FOLDED_WIDTH = 80;
 const HEADER_GAP = 4;
 const HEADER_PAD = 6;
 
+/** The small box at the bottom right of the map that says what the marks mean. */
 export function MapLegend({ startOpen = true }: MapLegendProps) {
   const [open, setOpen] = useState(startOpen);
   const [foldedWidth, setFoldedWidth] = useState(FOLDED_WIDTH);
