@@ -57,6 +57,15 @@ test.describe('the tactical map', () => {
     await expect.poll(() => renderedFireIds(page, scenario.fires)).toEqual(fireIds);
     await expect(page.getByText('ZELKOR · North America')).toBeVisible();
     await expect(page.getByTestId('ownship-marker')).toBeAttached();
+    // Drawn opaque, so the page compositor copies the map instead of blending it at every frame.
+    const alpha = await page.evaluate(
+      () =>
+        document
+          .querySelector<HTMLCanvasElement>('canvas.maplibregl-canvas')
+          ?.getContext('webgl2')
+          ?.getContextAttributes()?.alpha,
+    );
+    expect(alpha).toBe(false);
   });
 
   test('clicking a fire opens its card with live local weather', async ({ page, request }) => {

@@ -5,6 +5,7 @@ import type { OwnPosition } from '../platform/own-position';
 import type { FlightRestriction } from '../feeds/records';
 import { CursorReadout, formatCursorReadout } from './cursor-readout';
 import { maplibregl } from './maplibre';
+import { withOpaqueWebgl } from './opaque-canvas';
 import { SteadyScaleControl } from './steady-scale';
 import { buildMapStyle } from './map-style';
 import { createOwnshipElement } from './ownship-marker';
@@ -51,14 +52,17 @@ export function MapBase({ onMapReady, position, restrictions }: MapBaseProps) {
     const start = positionRef.current;
     // Without WebGL the renderer throws here; an error thrown in an effect reaches the view
     // guard, which explains it to the operator.
-    const created = new maplibregl.Map({
-      container,
-      style: buildMapStyle(config),
-      center: [start.lon, start.lat],
-      zoom: INITIAL_ZOOM,
-      pitch: 0,
-      bearing: 0,
-    });
+    const created = withOpaqueWebgl(
+      () =>
+        new maplibregl.Map({
+          container,
+          style: buildMapStyle(config),
+          center: [start.lon, start.lat],
+          zoom: INITIAL_ZOOM,
+          pitch: 0,
+          bearing: 0,
+        }),
+    );
     created.addControl(
       new maplibregl.NavigationControl({ showZoom: true, showCompass: true, visualizePitch: true }),
       'top-right',
