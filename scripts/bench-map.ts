@@ -1,14 +1,15 @@
 // The map side by side with MapLibre itself: a bare page (the project's own maplibre-gl, the
 // same sim tiles, one circle layer with the fire paint, the same points, the same map size)
 // against the console, both served from loopback and opened in one Chromium run, interleaved
-// (bare, console, console, bare, …). Not part of the tests: timings depend on the machine and
+// (bare, console, console, bare, …), each panned twice: as it opens, then (the console with its
+// perimeters off) drawing the same layers as the other. Not part of the tests: timings depend on the machine and
 // its load. Run with `npm run bench:map` (builds first) or, on an existing build,
 //   npx tsx scripts/bench-map.ts
 // Settings: BENCH_FIRES="20000,100000", BENCH_REPS=5, BENCH_DIST=dist, BENCH_SECTION=latest
 // (the marked section of docs/PERFORMANCE.md the table replaces; BENCH_SECTION=none writes
 // nothing). BENCH_AA=1 opens the bare page in the console's slots too, which writes nothing:
 // its ratios are the benchmark's own noise on this machine.
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
@@ -30,6 +31,7 @@ interface RunResult {
   setDataIdleMs: number[];
   longestTaskMs: number[];
   panFrameMs: number;
+  panFiresOnlyMs: number;
 }
 
 const median = (values: number[]) => {
@@ -37,6 +39,29 @@ const median = (values: number[]) => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 };
+
+/** The median gap between animation frames over 3 s of a pan by a few pixels each frame. */
+async function panFrameTime(page: Page): Promise<number> {
+  const frames = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const map = window.__zkMap!;
+        const gaps: number[] = [];
+        let last = performance.now();
+        const end = last + 3000;
+        const step = () => {
+          const now = performance.now();
+          gaps.push(now - last);
+          last = now;
+          map.panBy([6, 2], { duration: 0 });
+          if (now < end) requestAnimationFrame(step);
+          else resolve(gaps.slice(1));
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  return median(frames);
+}
 
 async function measure(
   browser: Browser,
@@ -104,31 +129,39 @@ async function measure(
       await waitIdle(page);
     }
 
-    const frames = await page.evaluate(
-      () =>
-        new Promise<number[]>((resolve) => {
-          const map = window.__zkMap!;
-          const gaps: number[] = [];
-          let last = performance.now();
-          const end = last + 3000;
-          const step = () => {
-            const now = performance.now();
-            gaps.push(now - last);
-            last = now;
-            map.panBy([6, 2], { duration: 0 });
-            if (now < end) requestAnimationFrame(step);
-            else resolve(gaps.slice(1));
-          };
-          requestAnimationFrame(step);
-        }),
-    );
-    return { ...open, setDataIdleMs, longestTaskMs, panFrameMs: median(frames) };
+    const camera = await page.evaluate(() => {
+      const map = window.__zkMap!;
+      return { center: map.getCenter().toArray(), zoom: map.getZoom() };
+    });
+    const panFrameMs = await panFrameTime(page);
+    // The same picture on both pages: the console's perimeters are content the bare page does
+    // not draw, so the console's second pan is with them switched off (its own layer button);
+    // the bare page pans a second time unchanged, so that both second pans are alike.
+    if (kind === 'console') {
+      await page.getByTestId('layer-perimeters').click();
+      await page.waitForFunction(
+        () =>
+          (window.__zkMap?.getStyle().layers ?? []).every(
+            (l) => !l.id.startsWith('zk-perimeters') || l.layout?.visibility === 'none',
+          ),
+        undefined,
+        { timeout: 30_000, polling: 50 },
+      );
+    }
+    // Back where the first pan started, so that the second pans over the same fires.
+    await page.evaluate((c) => window.__zkMap!.jumpTo(c), camera);
+    await waitIdle(page);
+    const panFiresOnlyMs = await panFrameTime(page);
+    return { ...open, setDataIdleMs, longestTaskMs, panFrameMs, panFiresOnlyMs };
   } finally {
     await context.close();
   }
 }
 
-type Figures = Record<'openMs' | 'setDataIdleMs' | 'longestTaskMs' | 'panFrameMs', number>;
+type Figures = Record<
+  'openMs' | 'setDataIdleMs' | 'longestTaskMs' | 'panFrameMs' | 'panFiresOnlyMs',
+  number
+>;
 
 function summarise(
   runs: RunResult[],
@@ -138,6 +171,7 @@ function summarise(
     setDataIdleMs: median(runs.flatMap((r) => r.setDataIdleMs)),
     longestTaskMs: median(runs.flatMap((r) => r.longestTaskMs)),
     panFrameMs: median(runs.map((r) => r.panFrameMs)),
+    panFiresOnlyMs: median(runs.map((r) => r.panFiresOnlyMs)),
     dataLoads: median(runs.map((r) => r.dataLoads)),
     tileLoads: median(runs.map((r) => r.tileLoads)),
     sources: median(runs.map((r) => r.sources)),
@@ -182,6 +216,7 @@ try {
         line('`setData` → idle', 'setDataIdleMs'),
         line('longest main-thread task of one refresh', 'longestTaskMs'),
         line('panning frame time (median)', 'panFrameMs'),
+        line('panning frame time, the same picture (median)', 'panFiresOnlyMs'),
       );
       extra.push(
         `| ${label} | ${b.sources} | ${b.dataLoads} / ${b.tileLoads} | ${c.sources} | ${c.dataLoads} / ${c.tileLoads} |`,
