@@ -2,8 +2,8 @@
 // same sim tiles, one circle layer with the fire paint, the same points, the same map size)
 // against the console, both served from loopback and opened in one Chromium run, interleaved
 // (bare, console, console, bare, …), each panned twice: as it opens, then (the console with its
-// perimeters off) drawing the same layers as the other. Not part of the tests: timings depend on the machine and
-// its load. Run with `npm run bench:map` (builds first) or, on an existing build,
+// perimeters off) drawing the same layers as the other. Not part of the tests: timings depend
+// on the machine and its load. Run with `npm run bench:map` (builds first) or, on an existing build,
 //   npx tsx scripts/bench-map.ts
 // Settings: BENCH_FIRES="20000,100000", BENCH_REPS=5, BENCH_DIST=dist, BENCH_SECTION=latest
 // (the marked section of docs/PERFORMANCE.md the table replaces; BENCH_SECTION=none writes
