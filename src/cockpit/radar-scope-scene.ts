@@ -11,7 +11,13 @@ import type {
   RemoteIdTrack,
 } from '../feeds/records';
 import { bearingDeg, distanceNm, FEET_PER_METRE } from '../feeds/geo';
-import { formatFixed, formatLeadMinutes, NO_VALUE, roundHalfUp } from '../feeds/format';
+import {
+  formatFixed,
+  formatLeadMinutes,
+  NO_VALUE,
+  roundHalfUp,
+  wholeBearing,
+} from '../feeds/format';
 import { finiteNumber } from '../platform/numbers';
 import { firstChars, text } from '../platform/record-text';
 
@@ -331,7 +337,7 @@ export function relativeAltitudeText(ownFt: number | undefined, contactFt: numbe
 /** Whole degrees, three digits: 7.2 → "007°", 359.6 → "360°". */
 export function bearingText(brg: number): string {
   if (!Number.isFinite(brg)) return NO_VALUE;
-  return String(roundHalfUp(brg)).padStart(3, '0') + '°';
+  return String(wholeBearing(brg)).padStart(3, '0') + '°';
 }
 
 export function rangeText(rng: number): string {

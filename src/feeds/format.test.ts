@@ -9,6 +9,7 @@ import {
   percentOf,
   formatValue,
   roundHalfUp,
+  wholeBearing,
 } from './format';
 
 describe('formatFixed', () => {
@@ -160,6 +161,21 @@ describe('roundHalfUp', () => {
         },
       ),
     );
+  });
+});
+
+describe('wholeBearing', () => {
+  it.each([
+    [359.4, 359],
+    [359.5, 360],
+    [359.7, 360],
+    [0, 0],
+    [0.4, 0],
+    [-0.4, 360],
+    [-90, 270],
+    [450.2, 90],
+  ])('wholeBearing(%d) is %d', (deg, expected) => {
+    expect(wholeBearing(deg)).toBe(expected);
   });
 });
 

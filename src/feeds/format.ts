@@ -78,6 +78,16 @@ export function roundHalfUp(value: number): number {
   return value < 0 ? 0 - abs : abs;
 }
 
+/**
+ * A bearing brought into 0..360 and rounded to whole degrees, halves up: 359.4 → 359,
+ * 359.5 → 360, −0.4 → 360. Every view that prints a whole-degree bearing uses this one rounding,
+ * so the same direction never reads "0°" in one view and "360°" in another.
+ */
+export function wholeBearing(deg: number): number {
+  if (!Number.isFinite(deg)) return deg;
+  return roundHalfUp(((deg % 360) + 360) % 360);
+}
+
 const COMPASS_POINTS = [
   'N',
   'NNE',

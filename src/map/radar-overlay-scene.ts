@@ -5,7 +5,7 @@
 import type { OwnPosition } from '../platform/own-position';
 import type { AircraftTrack, FireDetection, RemoteIdTrack } from '../feeds/records';
 import { bearingDeg, distanceNm } from '../feeds/geo';
-import { formatFixed, NO_VALUE, roundHalfUp } from '../feeds/format';
+import { formatFixed, NO_VALUE, roundHalfUp, wholeBearing } from '../feeds/format';
 import { finiteNumber } from '../platform/numbers';
 import { firstChars, text } from '../platform/record-text';
 
@@ -280,7 +280,7 @@ export function nearestTargets(targets: readonly RadarTarget[]): RadarTarget[] {
 
 export function bearingText(deg: number): string {
   if (!Number.isFinite(deg)) return NO_VALUE;
-  return String(roundHalfUp(deg)).padStart(3, '0') + '°';
+  return String(wholeBearing(deg)).padStart(3, '0') + '°';
 }
 
 export function overlayRows(targets: readonly RadarTarget[]): OverlayRow[] {
