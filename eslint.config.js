@@ -2,116 +2,31 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { layerImportsPlugin } from './lint/layer-imports.js';
 
-// Imports point one way (docs/ARCHITECTURE.md, "Layers and imports"). Each folder of src/ may
-// reach only the folders listed here; everything else relative is refused. Folders are one
-// level deep, so a sibling is always "../name/".
+// Imports point one way (docs/ARCHITECTURE.md, "Layers and imports"): lint/layer-imports.js
+// holds the table of rooms and checks every relative import on its resolved path.
 const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/test-support/**'];
-const sibling = (allowed) => `^\\.\\./(?!(?:${[...allowed, 'test-support'].join('|')})(?:/|$))`;
-const onlyTests = {
-  regex: 'test-support/',
-  message: 'Test fakes are for tests only.',
-};
-const layerRules = {
-  config: { patterns: [{ regex: '^\\.', message: 'Settings import nothing of src.' }] },
-  platform: {
-    patterns: [{ regex: sibling(['config']), message: 'platform uses config and packages only.' }],
+const layerBlocks = [
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { zelkor: layerImportsPlugin },
+    rules: { 'zelkor/layer-imports': 'error' },
   },
-  ui: { patterns: [{ regex: '^\\.\\./', message: 'ui uses React only.' }] },
-  feeds: {
-    patterns: [
-      {
-        regex: sibling(['platform', 'ui', 'config']),
-        message: 'feeds uses platform, ui and config only.',
-      },
-    ],
-  },
-  alerts: {
-    patterns: [
-      {
-        regex: sibling(['feeds', 'platform', 'ui', 'config']),
-        message: 'alerts uses feeds and below only.',
-      },
-    ],
-  },
-  map: {
-    patterns: [
-      {
-        regex: sibling(['alerts', 'feeds', 'platform', 'ui', 'config']),
-        message: 'map never uses cockpit, flatmap, drone or console.',
-      },
-      {
-        regex: '^\\.\\./alerts/',
-        allowTypeImports: true,
-        message: 'map uses only the types of alerts.',
-      },
-    ],
-  },
-  cockpit: {
-    patterns: [
-      {
-        regex: sibling(['alerts', 'feeds', 'platform', 'ui', 'config']),
-        message: 'cockpit never uses map, flatmap, drone or console.',
-      },
-      {
-        regex: '^\\.\\./alerts/',
-        allowTypeImports: true,
-        message: 'cockpit uses only the types of alerts.',
-      },
-    ],
-  },
-  flatmap: {
-    patterns: [
-      {
-        regex: sibling(['alerts', 'feeds', 'platform', 'ui', 'config', 'map', 'cockpit']),
-        message: 'flatmap never uses drone or console.',
-      },
-      {
-        regex: '^\\.\\./alerts/',
-        allowTypeImports: true,
-        message: 'flatmap uses only the types of alerts.',
-      },
-      // Only the map's pure builders (no MapLibre code) and the cockpit's obstacle source.
-      {
-        regex:
-          '^\\.\\./map/(?!(?:[a-z-]+-features|[a-z-]+-rows|nearby|fire-status-colour|[a-z-]+-readers?)$)',
-        message: "flatmap reuses only the map's pure builders.",
-      },
-      {
-        regex: '^\\.\\./cockpit/(?!obstacle[a-z-]*$)',
-        message: "flatmap reuses only the cockpit's obstacle source.",
-      },
-      { regex: '^maplibre-gl', message: 'The flat views work without WebGL: no MapLibre.' },
-    ],
-  },
-  drone: {
-    patterns: [
-      {
-        regex: `${sibling(['feeds', 'platform', 'ui', 'config'])}(?!alerts/(?:alert-engine|app-alert)$)`,
-        message: "drone uses feeds, platform, ui and the alert engine's entry point only.",
-      },
-    ],
-  },
-};
-const layerBlocks = Object.entries(layerRules).flatMap(([folder, rule]) => {
-  const files = folder === 'config' ? ['src/config.ts'] : [`src/${folder}/**/*.{ts,tsx}`];
-  return [
-    {
-      files,
-      ignores: TEST_FILES,
-      rules: {
-        '@typescript-eslint/no-restricted-imports': [
-          'error',
-          { patterns: [...rule.patterns, onlyTests] },
-        ],
-      },
+  {
+    files: ['src/flatmap/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^maplibre-gl', message: 'The flat views work without WebGL: no MapLibre.' },
+          ],
+        },
+      ],
     },
-    {
-      files: files.map((f) => f.replace('{ts,tsx}', 'test.{ts,tsx}')),
-      rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: rule.patterns }] },
-    },
-  ];
-});
+  },
+];
 
 // Web Storage throws in privacy modes, sandboxes and full quotas: only the storage door
 // touches it. Numbers are printed and rounded one way (src/feeds/format.ts): toFixed misrounds
@@ -189,11 +104,6 @@ export default tseslint.config(
   ...layerBlocks,
   ...storageAndNumberBlocks,
   {
-    files: ['src/console/**/*.{ts,tsx}', 'src/main.tsx'],
-    ignores: TEST_FILES,
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [onlyTests] }] },
-  },
-  {
     files: ['public/**/*.js'],
     languageOptions: { globals: { ...globals.browser } },
   },
@@ -217,7 +127,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ['sim/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{ts,mjs}', '*.config.{ts,js}'],
+    files: [
+      'sim/**/*.ts',
+      'e2e/**/*.ts',
+      'scripts/**/*.{ts,mjs}',
+      'bench/**/*.ts',
+      'lint/**/*.js',
+      '*.config.{ts,js}',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
   {

@@ -8,7 +8,7 @@ const simOrigin = process.env.ZELKOR_SIM_ORIGIN ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   // The map view is the console's first view: its renderer downloads alongside the entry.
-  plugins: [react(), preloadLazyChunk('src/map/map-base.tsx')],
+  plugins: [react(), preloadLazyChunk('src/map/base/map-base.tsx')],
   build: {
     outDir: process.env.ZELKOR_DIST_DIR ?? 'dist',
     emptyOutDir: true,
@@ -27,7 +27,12 @@ export default defineConfig({
   test: {
     globals: true,
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'sim/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'lint/**/*.test.ts',
+    ],
     setupFiles: ['src/test-setup.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },

@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
 import type { AircraftTrack } from '../src/feeds/records';
-import { buildTrailFeatures } from '../src/map/aircraft-trail-features';
-import { AircraftTrailStore, TRAIL_MAX_POINTS } from '../src/map/aircraft-trail-store';
+import { buildTrailFeatures } from '../src/map/airspace/aircraft-trail-features';
+import { AircraftTrailStore, TRAIL_MAX_POINTS } from '../src/map/airspace/aircraft-trail-store';
 
 const AIRCRAFT = 5000;
 const POLL_MS = 15_000;

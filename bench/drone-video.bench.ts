@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { bench, describe } from 'vitest';
-import { openDroneBench, summarize, type DroneBench } from '../scripts/measure-drone.ts';
+import { openDroneBench, summarize, type DroneBench } from './measure-drone.ts';
 
 const distDir = process.env.ZELKOR_DIST_DIR ?? 'dist';
 const built = existsSync(path.join(distDir, 'index.html'));

@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import type { FireDetection } from '../src/feeds/records';
-import { buildFireFeatures, fireCardRecord } from '../src/map/fire-features';
+import { buildFireFeatures, fireCardRecord } from '../src/map/fires/fire-features';
 
 const sources = ['GOES19-ABI', 'VIIRS-N20', 'MODIS', 'HMS', 'IRWIN', 'MODIS,HMS'];
 const start = Date.parse('2025-07-01T00:00:00Z');

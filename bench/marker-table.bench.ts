@@ -5,15 +5,15 @@ import {
   cameraPosition,
   createCameraElement,
   redrawCameraElement,
-} from '../src/map/camera-features';
-import type { MarkerFactory } from '../src/map/marker-host';
-import { MarkerTable, type MarkerLayerSpec } from '../src/map/marker-table';
+} from '../src/map/markers/camera-features';
+import type { MarkerFactory } from '../src/map/base/marker-host';
+import { MarkerTable, type MarkerLayerSpec } from '../src/map/base/marker-table';
 import {
   createStationElement,
   redrawStationElement,
   stationKey,
   stationPosition,
-} from '../src/map/station-features';
+} from '../src/map/markers/station-features';
 
 // One feed update of the station and camera layers: the marker table's own work (elements
 // built on the first list, moved and redrawn on the next) with a renderer stand-in that only

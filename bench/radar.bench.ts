@@ -7,7 +7,7 @@ import {
   overlayMarks,
   overlayRows,
   overlayTurn,
-} from '../src/map/radar-overlay-scene';
+} from '../src/map/panels/radar-overlay-scene';
 
 // Spread over a box around the operator, so that a good share lies within both ranges.
 const operator: OwnPosition = { lat: 45, lon: -111, source: 'manual', ts: 0 };

@@ -10,7 +10,6 @@ import type {
   WeatherCell,
   WeatherStation,
 } from '../src/feeds/records.ts';
-import type { SimOptions } from './server.ts';
 
 /** A drone feed as the backend registers it. */
 export interface DroneFeedRecord {
@@ -62,6 +61,22 @@ export interface ScenarioAccess {
   routeFor(pathWithQuery: string, section: 'routes' | 'services'): ScenarioRoute | undefined;
   /** False when the scenario says "world": false. */
   isWorldOn(): boolean;
+}
+
+/** What the sim is started with. */
+export interface SimOptions {
+  /** Folder of the built console served at "/". */
+  distDir: string;
+  /** Folder for the sim's own state (VAPID keys, subscriptions); never in the repository. */
+  dataDir: string;
+  /** Enables PUT /__sim/scenario, GET and DELETE /__sim/requests, POST /__sim/next-build. */
+  control: boolean;
+  /** Scenario JSON loaded at start, if any. */
+  initialScenario?: unknown;
+  /** "email:password,…"; when absent every request is accepted. */
+  users?: string;
+  /** Clock, injectable for tests. */
+  now?: () => number;
 }
 
 export type SimContext = Omit<SimOptions, 'scenario'> & {

@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { registerBackend } from './backend.ts';
-import type { SimContext } from './context.ts';
+import type { SimContext, SimOptions } from './context.ts';
 import { registerControl, registerRequestLog } from './control.ts';
 import { registerDroneSim } from './drone/routes.ts';
 import { RequestLog } from './request-log.ts';
@@ -12,21 +12,6 @@ import { parseScenario, ScenarioStore, sendScenarioRoute, type Scenario } from '
 import { registerWorkerBuilds } from './worker-build.ts';
 import { createWorld } from './world/index.ts';
 import { registerPublicServices } from './public-services/index.ts';
-
-export interface SimOptions {
-  /** Folder of the built console served at "/". */
-  distDir: string;
-  /** Folder for the sim's own state (VAPID keys, subscriptions); never in the repository. */
-  dataDir: string;
-  /** Enables PUT /__sim/scenario, GET and DELETE /__sim/requests, POST /__sim/next-build. */
-  control: boolean;
-  /** Scenario JSON loaded at start, if any. */
-  initialScenario?: unknown;
-  /** "email:password,…"; when absent every request is accepted. */
-  users?: string;
-  /** Clock, injectable for tests. */
-  now?: () => number;
-}
 
 export async function buildSim(options: SimOptions): Promise<FastifyInstance> {
   // Closing must not wait for a client that left a streamed answer unread.

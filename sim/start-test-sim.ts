@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { buildSim, type SimOptions } from './server.ts';
+import type { SimOptions } from './context.ts';
+import { buildSim } from './server.ts';
 
 export interface RunningSim {
   app: FastifyInstance;

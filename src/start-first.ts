@@ -4,7 +4,7 @@
 // page busy. The phone app sends nothing before its sign-in check has found a stored
 // credential.
 import { startEarlyFires } from './feeds/early-fires';
-import { startRendererWorkerEarly } from './map/early-renderer-worker';
+import { startRendererWorkerEarly } from './map/base/early-renderer-worker';
 import { isNative } from './platform/native-bridge';
 import { mayHaveWebgl2 } from './platform/webgl';
 

@@ -67,8 +67,8 @@ vi.mock('../cockpit/terrain-view', () => ({ TerrainView: recorder('ground') }));
 vi.mock('../flatmap/flat-terrain-view', () => ({ FlatTerrainView: recorder('flatGround') }));
 vi.mock('../cockpit/radar-view', () => ({ RadarView: recorder('radar') }));
 vi.mock('../drone/drone-view', () => ({ DroneView: recorder('drone') }));
-vi.mock('../map/fires-list-slot', () => ({ FiresListSlot: recorder('firesList') }));
-vi.mock('../map/welcome-guide-slot', () => ({
+vi.mock('../map/panels/fires-list-panel', () => ({ FiresListSlot: recorder('firesList') }));
+vi.mock('../map/panels/welcome-guide-slot', () => ({
   WelcomeGuideSlot: (props: { open: boolean; onClose: () => void }) => {
     seen.props.guide = props;
     return props.open ? <div data-testid="fake-guide" /> : null;

@@ -15,8 +15,8 @@ import { AccuracyPanel } from '../feeds/accuracy-panel';
 import { deriveAirspaceLists } from '../feeds/balloons';
 import type { FireDetection } from '../feeds/records';
 import { MapView } from '../map/map-view';
-import { fitToFires } from '../map/fit-to-fires';
-import { flyToPoint, goToFire, goToPlace, LOCATE_ZOOM } from '../map/go-to';
+import { fitToFires } from '../map/fires/fit-to-fires';
+import { flyToPoint, goToFire, goToPlace, LOCATE_ZOOM } from '../map/base/go-to';
 import {
   defaultLayerToggles,
   flipLayer,
@@ -25,25 +25,25 @@ import {
 } from '../feeds/layer-toggles';
 import { LayoutShell } from './layout-shell';
 import { positionFromFix, requestOneFix } from '../platform/one-shot-fix';
-import { MapButtons } from '../map/map-buttons';
+import { MapButtons } from '../map/panels/map-buttons';
 import { isPositionKnown } from '../platform/own-position';
 import { SidePanel } from './side-panel';
 import { useSnapshot } from '../platform/use-snapshot';
-import { useWelcomeGuide } from '../map/use-welcome-guide';
+import { useWelcomeGuide } from '../map/panels/use-welcome-guide';
 import { guardedViews, type ViewKey } from './view-catalog';
 import { ViewGuard } from './view-guard';
 import { viewTabId, ViewTabs } from './view-tabs';
-import { WelcomeGuideSlot } from '../map/welcome-guide-slot';
-import { FiresListSlot } from '../map/fires-list-slot';
-import { MapLegend } from '../map/map-legend';
-import { PlaceSearch } from '../map/place-search';
+import { WelcomeGuideSlot } from '../map/panels/welcome-guide-slot';
+import { FiresListSlot } from '../map/panels/fires-list-panel';
+import { MapLegend } from '../map/panels/map-legend';
+import { PlaceSearch } from '../map/panels/place-search';
 import { useRootEngines, type AppRootServices } from './use-root-engines';
 import { buildViewInputs } from './view-inputs';
 import { browserAddress, DeepLinkSync, type AddressLike } from './deep-link-sync';
 import { LinkNote } from './link-note';
 import { lazyView } from './lazy-view';
 import { useDeepLink } from './use-deep-link';
-import { AircraftTrailStore } from '../map/aircraft-trail-store';
+import { AircraftTrailStore } from '../map/airspace/aircraft-trail-store';
 import { viewKeys } from './view-catalog';
 import { startSettled as pageStart } from '../platform/start-settled';
 

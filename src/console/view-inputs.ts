@@ -10,7 +10,7 @@ import type { LayerToggles } from '../feeds/layer-toggles';
 import type { AccuracyReport, AircraftTrack, BalloonTrack } from '../feeds/records';
 import { whenOn } from '../feeds/when-on';
 import type { FlatMapViewProps } from '../flatmap/flat-map-view';
-import type { FiresListSlotProps } from '../map/fires-list-slot';
+import type { FiresListSlotProps } from '../map/panels/fires-list-panel';
 import type { MapViewProps } from '../map/map-view';
 import { isPositionKnown, type OwnPosition } from '../platform/own-position';
 import type { LayerCounts } from './side-panel-layers';

@@ -3,10 +3,10 @@
 import type { AircraftTrack, BalloonTrack, PublicCamera, WeatherStation } from '../feeds/records';
 import { projectNm, type LatLon } from '../feeds/geo';
 import { finiteNumber } from '../platform/numbers';
-import { isEmergency } from '../map/aircraft-features';
-import { balloonPhaseColour } from '../map/balloon-features';
-import { isCameraHot, isCameraStale } from '../map/camera-features';
-import { isStationStale } from '../map/station-features';
+import { isEmergency } from '../map/airspace/aircraft-features';
+import { balloonPhaseColour } from '../map/markers/balloon-features';
+import { isCameraHot, isCameraStale } from '../map/markers/camera-features';
+import { isStationStale } from '../map/markers/station-features';
 import { CONFLICT_MIN_SPEED_KT } from './predict-conflicts';
 
 export const FIRE_COLOUR = '#ea580c';

@@ -1,5 +1,5 @@
 // The plane and balloon glyphs of the flat views, as SVG elements built node by node.
-import { balloonPhaseColour, createBalloonGlyph } from '../map/balloon-features';
+import { balloonPhaseColour, createBalloonGlyph } from '../map/markers/balloon-features';
 
 const SVG = 'http://www.w3.org/2000/svg';
 const OUTLINE = '#0b0e14';

@@ -29,7 +29,7 @@ import {
 } from './flat-map-model';
 import { aircraftPopup, cameraPopup, firePopup, stationPopup, tfrPopup } from './flat-popups';
 import { balloonGlyph, planeGlyph } from './glyphs';
-import { BalloonPopup } from '../map/balloon-popup-rows';
+import { BalloonPopup } from '../map/markers/balloon-popup-rows';
 import { predictConflicts } from './predict-conflicts';
 import { IMAGERY_PATH } from './tile-paths';
 import { summaryOf, type FlatViewSummary } from './leaflet-summary';

@@ -1,6 +1,6 @@
 // The map view composes the map base, its layers and the map-only controls; the root keeps
 // the shared state and hands everything in through these props.
-import { lazy, Suspense, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import type { FeatureCollection } from 'geojson';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { LayerToggles } from '../feeds/layer-toggles';
@@ -15,12 +15,13 @@ import type {
   WeatherCell,
   WeatherStation,
 } from '../feeds/records';
-import { AircraftLayer } from './aircraft-layer';
-import type { TrailSnapshot } from './aircraft-trail-store';
-import { FireLayer } from './fire-layer';
-import { maplibreHost } from './map-host';
-import { PerimeterLayer } from './perimeter-layer';
-import { MapRadarOverlay } from './radar-overlay';
+import { AircraftLayer } from './airspace/aircraft-layer';
+import type { TrailSnapshot } from './airspace/aircraft-trail-store';
+import { FireLayer } from './fires/fire-layer';
+import { maplibreHost } from './base/map-host';
+import { PerimeterLayer } from './fires/perimeter-layer';
+import { buildTfrFeatures, tfrLayerSpec } from './airspace/tfr-layer';
+import { MapRadarOverlay } from './panels/radar-overlay';
 import { whenOn } from '../feeds/when-on';
 
 /**
@@ -28,18 +29,18 @@ import { whenOn } from '../feeds/when-on';
  * opens, so it loads alongside the sign-in check instead of after the first render.
  */
 export const loadMapBase = () =>
-  import('./map-base').then((m) => {
+  import('./base/map-base').then((m) => {
     loadedMapBase = m.MapBase;
     return m;
   });
 
 // React holds content that replaces a fallback back for up to 300 ms, so a map view that
 // mounts once the chunk is in uses the map base itself and makes its map at once.
-let loadedMapBase: typeof import('./map-base').MapBase | undefined;
+let loadedMapBase: typeof import('./base/map-base').MapBase | undefined;
 const LazyMapBase = lazy(() => loadMapBase().then((m) => ({ default: m.MapBase })));
 // The marker layers build the renderer's markers, so they arrive with it.
 const MarkerLayers = lazy(() =>
-  import('./marker-layers').then((m) => ({ default: m.MarkerLayers })),
+  import('./markers/marker-layers').then((m) => ({ default: m.MarkerLayers })),
 );
 
 export interface MapViewProps {
@@ -93,14 +94,13 @@ export function MapView(props: MapViewProps) {
   const host = map ? maplibreHost(map) : undefined;
   // Chosen once per mounting: switching would remount the base and make a second map.
   const [MapBase] = useState(() => loadedMapBase ?? LazyMapBase);
+  const [tfrSpec] = useState(tfrLayerSpec);
+  const tfrData = useMemo(() => buildTfrFeatures(props.tfrs), [props.tfrs]);
+  const ground = useMemo(() => ({ spec: tfrSpec, data: tfrData }), [tfrSpec, tfrData]);
   return (
     <div data-testid="view-map" style={frame}>
       <Suspense fallback={null}>
-        <MapBase
-          onMapReady={props.onMapReady}
-          position={props.position}
-          restrictions={props.tfrs}
-        />
+        <MapBase onMapReady={props.onMapReady} position={props.position} ground={ground} />
       </Suspense>
       {host && toggles.perimeters ? (
         <PerimeterLayer host={host} perimeters={props.perimeters} />

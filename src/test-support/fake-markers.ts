@@ -7,7 +7,7 @@ import type {
   MarkerHandle,
   MarkerOptions,
   MarkerPopupOptions,
-} from '../map/marker-host';
+} from '../map/base/marker-host';
 
 export interface FakeMarker {
   readonly element: HTMLElement;

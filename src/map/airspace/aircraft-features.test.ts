@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import type { AircraftTrack } from '../../feeds/records';
+import { evaluateRule } from '../../test-support/expression-eval';
+import { aircraftCirclePaint, buildAircraftFeatures } from './aircraft-features';
+import { aircraftAccent, aircraftCardRows, aircraftTitle } from './aircraft-rows';
+
+const full: AircraftTrack = {
+  id: 'a1b2c3',
+  callsign: 'TNK910',
+  registration: 'N910AX',
+  aircraftType: 'C130',
+  category: 'tanker',
+  lat: 45.123456,
+  lon: -111.654321,
+  altFt: 8200.4,
+  groundSpeedKt: 210.5,
+  trueHeading: 359.6,
+  squawk: '1200',
+  lastSeen: '2025-08-15T18:07:11Z',
+};
+
+describe('buildAircraftFeatures', () => {
+  it('makes one point per positioned track, in order, with the card properties', () => {
+    const fc = buildAircraftFeatures([
+      full,
+      { id: 'nopos', lat: NaN, lon: 1 },
+      { id: 'b', lat: 1, lon: 2 },
+    ]);
+    expect(fc.features.map((f) => f.properties.id)).toEqual(['a1b2c3', 'b']);
+    expect(fc.features[0]?.geometry.coordinates).toEqual([-111.654321, 45.123456]);
+    expect(fc.features[0]?.properties).toEqual({
+      id: 'a1b2c3',
+      callsign: 'TNK910',
+      registration: 'N910AX',
+      aircraftType: 'C130',
+      category: 'tanker',
+      altFt: 8200.4,
+      groundSpeedKt: 210.5,
+      trueHeading: 359.6,
+      squawk: '1200',
+      emergency: 0,
+      lat: 45.123456,
+      lon: -111.654321,
+      lastSeen: '2025-08-15T18:07:11Z',
+    });
+    expect(fc.features[1]?.properties).toMatchObject({
+      callsign: 'b',
+      registration: null,
+      category: 'unknown',
+      altFt: null,
+      trueHeading: null,
+      emergency: 0,
+    });
+  });
+
+  it.each([
+    [true, 1],
+    ['yes', 1],
+    [1, 1],
+    [false, 0],
+    [0, 0],
+    ['', 0],
+    [null, 0],
+    [undefined, 0],
+  ])('emergency %j gives %i', (emergency, flag) => {
+    expect(
+      buildAircraftFeatures([{ id: 'x', lat: 0, lon: 0, emergency }]).features[0]?.properties
+        .emergency,
+    ).toBe(flag);
+  });
+
+  it('survives junk', () => {
+    expect(buildAircraftFeatures(null).features).toEqual([]);
+    expect(buildAircraftFeatures([null, 3, 'x', { lat: '1', lon: 2 }] as never).features).toEqual(
+      [],
+    );
+  });
+});
+
+describe('the circle style', () => {
+  const paint = aircraftCirclePaint();
+  const colour = (track: Partial<AircraftTrack>) => {
+    const props = buildAircraftFeatures([{ id: 'x', lat: 0, lon: 0, ...track }]).features[0]!
+      .properties;
+    return evaluateRule('circle', 'circle-color', paint['circle-color'], props as never);
+  };
+
+  it.each([
+    ['tanker', '#ea580c'],
+    ['leadplane', '#fbbf24'],
+    ['helitack', '#facc15'],
+    ['asm', '#a855f7'],
+    ['recon', '#a3e635'],
+    ['mil', '#60a5fa'],
+    ['civil', '#22d3ee'],
+    ['glider', '#22d3ee'],
+    [undefined, '#22d3ee'],
+  ])('colours category %s %s', (category, hex) => {
+    expect(colour({ category })).toBe(hex);
+  });
+
+  it('draws an emergency red whatever its category', () => {
+    expect(colour({ category: 'tanker', emergency: true })).toBe('#ef4444');
+  });
+
+  it.each([
+    [1, 2.5],
+    [3, 2.5],
+    [6, 3.5],
+    [8, 4.25],
+    [10, 5],
+    [14, 8],
+    [18, 8],
+  ])('at zoom %f the radius is %f px', (zoom, r) => {
+    expect(evaluateRule('circle', 'circle-radius', paint['circle-radius'], {}, zoom)).toBeCloseTo(
+      r,
+      9,
+    );
+  });
+
+  it('outlines in black', () => {
+    expect(paint).toMatchObject({
+      'circle-stroke-color': '#000',
+      'circle-stroke-width': 0.8,
+      'circle-opacity': 0.9,
+    });
+  });
+});
+
+describe('the aircraft card rows', () => {
+  const props = (track: AircraftTrack) => buildAircraftFeatures([track]).features[0]!.properties;
+
+  it('lists every row in order for a full record; heading 359.6 reads 360°', () => {
+    expect(aircraftCardRows(props(full))).toEqual([
+      { label: 'ICAO24', value: 'a1b2c3' },
+      { label: 'Callsign', value: 'TNK910' },
+      { label: 'Reg', value: 'N910AX' },
+      { label: 'Type', value: 'C130' },
+      { label: 'Cat', value: 'tanker' },
+      { label: 'Alt', value: '8200 ft' },
+      { label: 'GS', value: '211 kt' },
+      { label: 'Hdg', value: '360°' },
+      { label: 'Sqwk', value: '1200' },
+      { label: 'Lat', value: '45.12346' },
+      { label: 'Lon', value: '-111.65432' },
+    ]);
+    expect(aircraftTitle(props(full))).toBe('✈ TNK910');
+    expect(aircraftAccent(props(full))).toBe('#22d3ee');
+  });
+
+  it('names a bare track by its id and leaves its missing rows out', () => {
+    const p = props({ id: 'bare01', lat: 1, lon: 2 });
+    expect(aircraftTitle(p)).toBe('✈ bare01');
+    expect(aircraftCardRows(p)).toEqual([
+      { label: 'ICAO24', value: 'bare01' },
+      { label: 'Callsign', value: 'bare01' },
+      { label: 'Cat', value: 'unknown' },
+      { label: 'Lat', value: '1.00000' },
+      { label: 'Lon', value: '2.00000' },
+    ]);
+  });
+
+  it('marks an emergency with a red accent and the EMER row', () => {
+    const p = props({ ...full, emergency: true, squawk: '7700' });
+    expect(aircraftAccent(p)).toBe('#ef4444');
+    const rows = aircraftCardRows(p);
+    expect(rows.at(-3)).toEqual({ label: 'EMER', value: '⚠ YES' });
+    expect(rows.at(-4)).toEqual({ label: 'Sqwk', value: '7700' });
+  });
+
+  it('shows "—" for a missing id from the renderer copy', () => {
+    const p = { ...props(full), id: '' };
+    expect(aircraftCardRows(p)[0]).toEqual({ label: 'ICAO24', value: '—' });
+  });
+});

@@ -1,0 +1,173 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeMarkers } from '../../test-support/fake-markers';
+import { MarkerTable, type MarkerLayerSpec } from './marker-table';
+
+interface Rec {
+  id?: unknown;
+  lat?: number;
+  lon?: number;
+  v?: string;
+}
+
+function spec(extra: Partial<MarkerLayerSpec<Rec>> = {}): MarkerLayerSpec<Rec> {
+  return {
+    keyOf: (r) => (typeof r.id === 'string' ? r.id : undefined),
+    positionOf: (r) =>
+      typeof r.lat === 'number' && typeof r.lon === 'number' ? [r.lon, r.lat] : undefined,
+    build: (r, doc) => {
+      const el = doc.createElement('div');
+      el.textContent = r.v ?? '';
+      return el;
+    },
+    redraw: (el, r) => {
+      el.textContent = r.v ?? '';
+    },
+    anchor: 'center',
+    mode: 'keep',
+    newest: 'last',
+    ...extra,
+  };
+}
+
+const at = (id: string, lat: number, lon: number, v = id): Rec => ({ id, lat, lon, v });
+
+describe('MarkerTable', () => {
+  it('creates, moves and redraws markers under their keys, and removes the missing ones', () => {
+    const markers = new FakeMarkers();
+    const table = new MarkerTable(markers, spec());
+    table.update([at('a', 1, 2), at('b', 3, 4)]);
+    expect(markers.made).toHaveLength(2);
+    const [a, b] = markers.made;
+
+    table.update([at('a', 5, 6, 'a2'), { id: 'c', v: 'no position' }]);
+    expect(markers.made).toHaveLength(2);
+    expect(a).toMatchObject({ lngLat: [6, 5], removed: false, moves: 1 });
+    expect(a!.element.textContent).toBe('a2');
+    expect(b!.removed).toBe(true);
+    expect(table.keys()).toEqual(['a']);
+  });
+
+  it('keeps a marker where it was while its record has lost its position', () => {
+    const markers = new FakeMarkers();
+    const table = new MarkerTable(markers, spec());
+    table.update([at('a', 1, 2)]);
+    table.update([{ id: 'a', v: 'lost' }]);
+    expect(markers.live()).toHaveLength(1);
+    expect(markers.made[0]).toMatchObject({ lngLat: [2, 1], moves: 0 });
+  });
+
+  it('gives a key seen again after a gap a new marker', () => {
+    const markers = new FakeMarkers();
+    const table = new MarkerTable(markers, spec());
+    table.update([at('a', 1, 2)]);
+    table.update([]);
+    table.update([at('a', 1, 2)]);
+    expect(markers.made).toHaveLength(2);
+    expect(markers.live()).toEqual([markers.made[1]]);
+  });
+
+  it.each([
+    ['first', 'one'],
+    ['last', 'two'],
+  ] as const)('draws a key listed twice from its %s record', (newest, shown) => {
+    const markers = new FakeMarkers();
+    const table = new MarkerTable(markers, spec({ newest }));
+    const list = [at('a', 1, 2, 'one'), at('a', 1, 2, 'two')];
+    table.update(list);
+    expect(markers.made).toHaveLength(1);
+    expect(markers.made[0]!.element.textContent).toBe(shown);
+    table.update(list);
+    expect(markers.made[0]!.element.textContent).toBe(shown);
+    expect(table.recordOf('a')?.v).toBe(shown);
+  });
+
+  it('never redraws without a redraw step: the marker shows the record it was built from', () => {
+    const markers = new FakeMarkers();
+    const table = new MarkerTable(markers, spec({ redraw: undefined }));
+    table.update([at('a', 1, 2, 'first')]);
+    table.update([at('a', 3, 4, 'later')]);
+    expect(markers.made[0]!.element.textContent).toBe('first');
+    expect(markers.made[0]!.lngLat).toEqual([4, 3]);
+  });
+
+  it('activates with the newest record on click, Enter and Space, and stops the click there', () => {
+    const markers = new FakeMarkers();
+    const onActivate = vi.fn();
+    const table = new MarkerTable(markers, spec({ onActivate }));
+    table.update([at('a', 1, 2, 'old')]);
+    table.update([at('a', 1, 2, 'new')]);
+    const el = markers.made[0]!.element;
+    const mapClick = vi.fn();
+    markers.container.addEventListener('click', mapClick);
+    el.click();
+    el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    el.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    el.dispatchEvent(new KeyboardEvent('keydown', { key: 'x', bubbles: true }));
+    expect(onActivate.mock.calls.map(([k, r]) => [k, (r as Rec).v])).toEqual([
+      ['a', 'new'],
+      ['a', 'new'],
+      ['a', 'new'],
+    ]);
+    expect(mapClick).not.toHaveBeenCalled();
+    expect(el.getAttribute('tabindex')).toBe('0');
+    expect(el.getAttribute('role')).toBe('button');
+  });
+
+  it('replaces every marker on each update in replace mode and toggles popups on click', () => {
+    const markers = new FakeMarkers();
+    const table = new MarkerTable(
+      markers,
+      spec({
+        mode: 'replace',
+        popupOf: () => ({
+          offset: 22,
+          closeButton: true,
+          content: () => document.createTextNode('p'),
+        }),
+      }),
+    );
+    table.update([at('a', 1, 2), at('a', 1, 2), { id: 'n' }]);
+    expect(markers.live()).toHaveLength(2);
+    const first = markers.made[0]!;
+    first.element.click();
+    expect(first.popupOpen).toBe(true);
+    first.element.click();
+    expect(first.popupOpen).toBe(false);
+    table.update([at('b', 1, 2)]);
+    expect(markers.made).toHaveLength(3);
+    expect(markers.live()).toEqual([markers.made[2]]);
+  });
+
+  it('tears down every marker and listener, and ignores updates afterwards', () => {
+    const markers = new FakeMarkers();
+    const onActivate = vi.fn();
+    const table = new MarkerTable(markers, spec({ onActivate }));
+    table.update([at('a', 1, 2), at('b', 3, 4)]);
+    const elements = markers.made.map((m) => m.element);
+    table.dispose();
+    expect(markers.live()).toEqual([]);
+    expect(markers.container.childElementCount).toBe(0);
+    expect(table.size).toBe(0);
+    for (const el of elements) el.click();
+    expect(onActivate).not.toHaveBeenCalled();
+    table.update([at('c', 1, 2)]);
+    expect(markers.made).toHaveLength(2);
+  });
+
+  it('draws the other records when one cannot be built or placed', () => {
+    const markers = new FakeMarkers();
+    const table = new MarkerTable(
+      markers,
+      spec({
+        build: (r, doc) => {
+          if (r.v === 'boom') throw new Error('bad record');
+          return doc.createElement('div');
+        },
+      }),
+    );
+    markers.failNext = true;
+    table.update([at('x', 1, 1), at('a', 1, 2, 'boom'), at('b', 3, 4), { id: {}, lat: 1, lon: 1 }]);
+    expect(table.keys()).toEqual(['b']);
+    expect(markers.live()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,32 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { FeatureCollection } from 'geojson';
+import type { MapHost } from '../base/map-host';
+import { drawablePerimeters, perimeterLayerSpec } from './perimeter-features';
+import { buildPerimeterPopup } from './perimeter-popup';
+import type { PerimeterPopupContent } from './perimeter-readers';
+import { useGeoJsonLayer } from '../base/use-geojson-layer';
+
+export interface PerimeterLayerProps {
+  host: MapHost;
+  /** Absent until the first answer: drawn as an empty collection. */
+  perimeters: FeatureCollection | undefined;
+}
+
+/** NIFC perimeters as translucent red areas; a click opens their popup. */
+export function PerimeterLayer({ host, perimeters }: PerimeterLayerProps) {
+  const [popup, setPopup] = useState<PerimeterPopupContent | undefined>(undefined);
+  const popupRef = useRef<HTMLDivElement>(null);
+  const spec = useMemo(() => perimeterLayerSpec(setPopup), []);
+  const data = useMemo(() => drawablePerimeters(perimeters), [perimeters]);
+  useGeoJsonLayer(host, spec, data);
+
+  useEffect(() => {
+    const target = popupRef.current;
+    if (!target || !popup) return;
+    const node = buildPerimeterPopup(target.ownerDocument, popup, () => setPopup(undefined));
+    target.replaceChildren(node);
+    return () => node.remove();
+  }, [popup]);
+
+  return popup ? <div ref={popupRef} /> : null;
+}
