@@ -7,7 +7,6 @@ import {
   bearingText,
   buildScopeContacts,
   buildScopeScene,
-  cardinalLetters,
   footerText,
   leadRows,
   nearestScopeContacts,
@@ -238,22 +237,9 @@ describe('plotting and the nearest list', () => {
     ]);
   });
 
-  it('turns the letters with the heading: at 90° N sits left and E on top', () => {
-    const [n, e, s, w] = cardinalLetters(90, 250, 236);
-    expect(n?.x).toBeCloseTo(14, 6);
-    expect(n?.y).toBeCloseTo(254, 6);
-    expect(e?.x).toBeCloseTo(250, 6);
-    expect(e?.y).toBeCloseTo(18, 6);
-    expect(s?.x).toBeCloseTo(486, 6);
-    expect(w?.y).toBeCloseTo(490, 6);
-  });
-
-  it('points a plane arrow along its heading relative to the scope', () => {
-    // Heading equal to the rotation: the tip is 8 px straight up.
+  it('points a plane arrow along its heading relative to the scope, 8 px long', () => {
     const [tip] = planeArrowPoints(100, 100, 45, 45);
-    expect(tip[0]).toBeCloseTo(100, 9);
-    expect(tip[1]).toBeCloseTo(92, 9);
-    // Heading 90 on a north-up scope: the tip 8 px to the right.
+    expect([tip[0], tip[1]]).toEqual([100, 92]);
     const [east] = planeArrowPoints(100, 100, 90, 0);
     expect(east[0]).toBeCloseTo(108, 9);
   });

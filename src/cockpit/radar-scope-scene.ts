@@ -18,6 +18,13 @@ import {
   roundHalfUp,
   wholeBearing,
 } from '../feeds/format';
+import {
+  arrowCorners,
+  polarPoint,
+  polarRings,
+  type PolarRing,
+  type PolarScope,
+} from '../feeds/polar-scope';
 import { finiteNumber } from '../platform/numbers';
 import { firstChars, text } from '../platform/record-text';
 
@@ -26,6 +33,11 @@ export const SCOPE_RINGS_NM = [10, 25, 50, 100] as const;
 export const SCOPE_RADIUS_PX = 220;
 export const SCOPE_SIZE_PX = SCOPE_RADIUS_PX * 2 + 60;
 export const SCOPE_CENTRE = SCOPE_SIZE_PX / 2;
+const SCOPE: PolarScope = {
+  centre: SCOPE_CENTRE,
+  radiusPx: SCOPE_RADIUS_PX,
+  rangeNm: SCOPE_RANGE_NM,
+};
 export const SCOPE_NEAREST = 12;
 export const SCOPE_LEAD_ROWS = 6;
 /** Relative altitudes closer than this count as level. */
@@ -269,8 +281,6 @@ export function buildScopeContacts(own: ScopeOwnship, inputs: ScopeInputs): Scop
   return out;
 }
 
-const RAD = Math.PI / 180;
-
 /** The contacts within range at their drawing positions, in contact order. */
 export function plotScopeContacts(
   contacts: readonly ScopeContact[],
@@ -279,8 +289,7 @@ export function plotScopeContacts(
   const out: PlottedContact[] = [];
   for (const c of contacts) {
     if (!(c.rng <= SCOPE_RANGE_NM)) continue;
-    const a = (c.brg - rotation) * RAD;
-    const d = (c.rng / SCOPE_RANGE_NM) * SCOPE_RADIUS_PX;
+    const { x, y } = polarPoint(SCOPE, c.brg, c.rng, rotation);
     out.push({
       kind: c.kind,
       label: c.label,
@@ -291,8 +300,8 @@ export function plotScopeContacts(
       altFt: c.altFt,
       id: c.id,
       selectable: c.selectable,
-      x: SCOPE_CENTRE + Math.sin(a) * d,
-      y: SCOPE_CENTRE - Math.cos(a) * d,
+      x,
+      y,
     });
   }
   return out;
@@ -390,48 +399,19 @@ export function footerText(own: ScopeOwnship): string {
 
 export const NEAREST_TITLE = `NEAREST ${SCOPE_NEAREST} WITHIN ${SCOPE_RANGE_NM} NM · BRG / NM / ±FL`;
 
-export interface ScopeRing {
-  nm: number;
-  r: number;
-  label: string;
-  labelX: number;
-  labelY: number;
-}
+export type ScopeRing = PolarRing;
 
-export const SCOPE_RINGS: readonly ScopeRing[] = SCOPE_RINGS_NM.map((nm) => {
-  const r = (nm / SCOPE_RANGE_NM) * SCOPE_RADIUS_PX;
-  return {
-    nm,
-    r,
-    label: `${nm}NM`,
-    labelX: SCOPE_CENTRE + 3,
-    labelY: SCOPE_CENTRE - r + 11,
-  };
-});
+export const SCOPE_RINGS: readonly ScopeRing[] = polarRings(
+  SCOPE,
+  SCOPE_RINGS_NM,
+  (nm) => `${nm}NM`,
+  {
+    dx: 3,
+    dy: 11,
+  },
+);
 
-export interface CardinalLetter {
-  letter: 'N' | 'E' | 'S' | 'W';
-  x: number;
-  y: number;
-}
-
-const LETTERS = ['N', 'E', 'S', 'W'] as const;
-
-/** The four letters on a circle of `radius` around `centre`, turned by `rotation`. */
-export function cardinalLetters(
-  rotation: number,
-  centre: number,
-  radius: number,
-): CardinalLetter[] {
-  return LETTERS.map((letter, i) => {
-    const a = (90 * i - rotation) * RAD;
-    return {
-      letter,
-      x: centre + Math.sin(a) * radius,
-      y: centre - Math.cos(a) * radius + 4,
-    };
-  });
-}
+export { cardinalLetters, type CardinalLetter } from '../feeds/polar-scope';
 
 /** The plane arrow's three corners, turned to its heading relative to the scope. */
 export function planeArrowPoints(
@@ -440,14 +420,7 @@ export function planeArrowPoints(
   heading: number | undefined,
   rotation: number,
 ) {
-  const b = ((heading ?? 0) - rotation) * RAD;
-  const p = 8 * Math.sin(b);
-  const q = -8 * Math.cos(b);
-  return [
-    [x + p, y + q],
-    [x - q / 2, y + p / 2],
-    [x + q / 2, y - p / 2],
-  ] as const;
+  return arrowCorners(x, y, (heading ?? 0) - rotation, 8);
 }
 
 export function droneTrianglePoints(x: number, y: number) {

@@ -12,6 +12,8 @@ import type {
   RemoteIdTrack,
 } from '../feeds/records';
 import { themeVar } from '../ui/theme';
+import { pointsText } from '../feeds/polar-scope';
+import { PolarFrame, type PolarFrameLook } from '../ui/polar-frame';
 import {
   badgeText,
   bearingText,
@@ -50,9 +52,6 @@ export interface RadarScopeViewProps {
   selectedAircraft: AircraftTrack | undefined;
   selectAircraft: (id: string) => void;
 }
-
-type Points = readonly (readonly [number, number])[];
-const pointsText = (pts: Points) => pts.map(([x, y]) => `${x},${y}`).join(' ');
 
 const OWNSHIP_TRIANGLE = `${SCOPE_CENTRE},${SCOPE_CENTRE - 9} ${SCOPE_CENTRE - 6},${SCOPE_CENTRE + 7} ${SCOPE_CENTRE + 6},${SCOPE_CENTRE + 7}`;
 
@@ -147,36 +146,7 @@ function ScopeDrawing(props: {
       role="img"
       aria-label="Radar scope"
     >
-      {SCOPE_RINGS.map((ring) => (
-        <g key={ring.nm}>
-          <circle
-            cx={SCOPE_CENTRE}
-            cy={SCOPE_CENTRE}
-            r={ring.r}
-            fill="none"
-            stroke="#22d3ee33"
-            strokeDasharray="3 4"
-          />
-          <text x={ring.labelX} y={ring.labelY} fontSize={10} fill="#22d3ee99" style={svgText}>
-            {ring.label}
-          </text>
-        </g>
-      ))}
-      {letters.map((l) => (
-        <text
-          key={l.letter}
-          data-letter={l.letter}
-          x={l.x}
-          y={l.y}
-          textAnchor="middle"
-          fontSize={14}
-          fontWeight={l.letter === 'N' ? 700 : 400}
-          fill={l.letter === 'N' ? '#fbbf24' : themeVar.fg1}
-          style={svgText}
-        >
-          {l.letter}
-        </text>
-      ))}
+      <PolarFrame centre={SCOPE_CENTRE} rings={SCOPE_RINGS} letters={letters} look={FRAME_LOOK} />
       <polygon
         data-testid="scope-ownship"
         points={OWNSHIP_TRIANGLE}
@@ -320,6 +290,15 @@ export function RadarScopeView(props: RadarScopeViewProps) {
 }
 
 const svgText: CSSProperties = { fontFamily: themeVar.mono };
+const FRAME_LOOK: PolarFrameLook = {
+  ringStroke: '#22d3ee33',
+  ringDash: '3 4',
+  ringLabelColour: '#22d3ee99',
+  ringLabelSize: 10,
+  letterSize: 14,
+  letterColour: themeVar.fg1,
+  textStyle: svgText,
+};
 
 const styles = {
   area: {

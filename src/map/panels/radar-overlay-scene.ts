@@ -8,6 +8,16 @@ import { bearingDeg, distanceNm } from '../../feeds/geo';
 import { formatFixed, NO_VALUE, roundHalfUp, wholeBearing } from '../../feeds/format';
 import { finiteNumber } from '../../platform/numbers';
 import { firstChars, text } from '../../platform/record-text';
+import {
+  arrowCorners,
+  cardinalLetters,
+  pointsText,
+  polarPoint,
+  polarRings,
+  type CardinalLetter,
+  type PolarRing,
+  type PolarScope,
+} from '../../feeds/polar-scope';
 
 export const OVERLAY_RINGS_NM = [5, 10, 25, 50] as const;
 export const OVERLAY_RANGE_NM = 50;
@@ -15,6 +25,11 @@ export const OVERLAY_RADIUS_PX = 110;
 export const OVERLAY_SIZE_PX = OVERLAY_RADIUS_PX * 2 + 60;
 export const OVERLAY_CENTRE = OVERLAY_SIZE_PX / 2;
 export const OVERLAY_LETTER_RADIUS_PX = OVERLAY_RADIUS_PX + 14;
+const OVERLAY: PolarScope = {
+  centre: OVERLAY_CENTRE,
+  radiusPx: OVERLAY_RADIUS_PX,
+  rangeNm: OVERLAY_RANGE_NM,
+};
 export const OVERLAY_NEAREST = 6;
 
 export const OVERLAY_TITLE = `NEAREST WITHIN ${OVERLAY_RANGE_NM} NM`;
@@ -142,8 +157,6 @@ export function buildRadarTargets(
   return out;
 }
 
-const RAD = Math.PI / 180;
-
 /** A plotted target drawn north-up around the scope centre; the heading turns the whole. */
 export interface OverlayMark {
   kind: RadarTargetKind;
@@ -154,27 +167,14 @@ export interface OverlayMark {
   arrow?: string;
 }
 
-function pointsText(pts: readonly (readonly [number, number])[]): string {
-  return pts.map(([x, y]) => `${x},${y}`).join(' ');
-}
-
 /** The aircraft arrowhead: tip 6 px ahead along φ, a 6 px base across the track. */
-export function arrowCorners(x: number, y: number, phiDeg: number) {
-  const phi = phiDeg * RAD;
-  const dx = Math.sin(phi) * 6;
-  const dy = -Math.cos(phi) * 6;
-  return [
-    [x + dx, y + dy],
-    [x - dy * 0.5, y + dx * 0.5],
-    [x + dy * 0.5, y - dx * 0.5],
-  ] as const;
+export function aircraftArrow(x: number, y: number, phiDeg: number) {
+  return arrowCorners(x, y, phiDeg, 6);
 }
 
 /** Where a target lands on the scope turned to `heading` (screen y grows downwards). */
 export function projectTarget(t: Pick<RadarTarget, 'bearing' | 'rangeNm'>, heading: number) {
-  const theta = (t.bearing - heading) * RAD;
-  const r = (t.rangeNm / OVERLAY_RANGE_NM) * OVERLAY_RADIUS_PX;
-  return { x: OVERLAY_CENTRE + Math.sin(theta) * r, y: OVERLAY_CENTRE - Math.cos(theta) * r };
+  return polarPoint(OVERLAY, t.bearing, t.rangeNm, heading);
 }
 
 /**
@@ -189,7 +189,7 @@ export function overlayMarks(targets: readonly RadarTarget[]): OverlayMark[] {
     const { x, y } = projectTarget(t, 0);
     const mark: OverlayMark = { kind: t.kind, colour: t.colour, x, y };
     if (t.kind === 'ac') {
-      mark.arrow = pointsText(arrowCorners(x, y, finiteNumber(t.record.trueHeading) ?? 0));
+      mark.arrow = pointsText(aircraftArrow(x, y, finiteNumber(t.record.trueHeading) ?? 0));
     }
     out.push(mark);
   }
@@ -200,14 +200,6 @@ export function overlayMarks(targets: readonly RadarTarget[]): OverlayMark[] {
 export function displayHeading(position: Pick<OwnPosition, 'heading'>): number {
   return finiteNumber(position.heading) ?? 0;
 }
-
-export interface CardinalLetter {
-  letter: 'N' | 'E' | 'S' | 'W';
-  x: number;
-  y: number;
-}
-
-const LETTERS = ['N', 'E', 'S', 'W'] as const;
 
 /** What a new heading changes: the turn of the marks and the four letters. */
 export interface OverlayTurn {
@@ -223,35 +215,18 @@ export function overlayTurn(heading: number): OverlayTurn {
   return {
     marksTransform: `rotate(${-h} ${OVERLAY_CENTRE} ${OVERLAY_CENTRE})`,
     uprightTransform: `rotate(${h})`,
-    letters: LETTERS.map((letter, i) => {
-      const a = (i * 90 - h) * RAD;
-      return {
-        letter,
-        x: OVERLAY_CENTRE + Math.sin(a) * OVERLAY_LETTER_RADIUS_PX,
-        y: OVERLAY_CENTRE - Math.cos(a) * OVERLAY_LETTER_RADIUS_PX + 4,
-      };
-    }),
+    letters: cardinalLetters(h, OVERLAY_CENTRE, OVERLAY_LETTER_RADIUS_PX),
   };
 }
 
-export interface OverlayRing {
-  nm: number;
-  r: number;
-  label: string;
-  labelX: number;
-  labelY: number;
-}
+export type OverlayRing = PolarRing;
 
-export const OVERLAY_RINGS: readonly OverlayRing[] = OVERLAY_RINGS_NM.map((nm) => {
-  const r = (nm / OVERLAY_RANGE_NM) * OVERLAY_RADIUS_PX;
-  return {
-    nm,
-    r,
-    label: `${nm}nm`,
-    labelX: OVERLAY_CENTRE + 2,
-    labelY: OVERLAY_CENTRE - r + 10,
-  };
-});
+export const OVERLAY_RINGS: readonly OverlayRing[] = polarRings(
+  OVERLAY,
+  OVERLAY_RINGS_NM,
+  (nm) => `${nm}nm`,
+  { dx: 2, dy: 10 },
+);
 
 export interface OverlayRow {
   kind: RadarTargetKind;

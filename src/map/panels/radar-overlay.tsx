@@ -6,6 +6,7 @@ import { memo, useId, useMemo, useState, type CSSProperties } from 'react';
 import type { OwnPosition } from '../../platform/own-position';
 import type { AircraftTrack, FireDetection, RemoteIdTrack } from '../../feeds/records';
 import { themeVar } from '../../ui/theme';
+import { PolarFrame, type PolarFrameLook } from '../../ui/polar-frame';
 import {
   buildRadarTargets,
   displayHeading,
@@ -126,36 +127,12 @@ export function MapRadarOverlay(props: MapRadarOverlayProps) {
               strokeWidth={0.5}
             />
           </defs>
-          {OVERLAY_RINGS.map((ring) => (
-            <g key={ring.nm}>
-              <circle
-                cx={OVERLAY_CENTRE}
-                cy={OVERLAY_CENTRE}
-                r={ring.r}
-                fill="none"
-                stroke="#22d3ee44"
-                strokeDasharray="3 3"
-              />
-              <text x={ring.labelX} y={ring.labelY} fontSize={9} fill="#22d3ee88" style={svgText}>
-                {ring.label}
-              </text>
-            </g>
-          ))}
-          {turn.letters.map((l) => (
-            <text
-              key={l.letter}
-              data-letter={l.letter}
-              x={l.x}
-              y={l.y}
-              textAnchor="middle"
-              fontSize={12}
-              fontWeight={l.letter === 'N' ? 700 : 400}
-              fill={l.letter === 'N' ? '#fbbf24' : themeVar.fg0}
-              style={svgText}
-            >
-              {l.letter}
-            </text>
-          ))}
+          <PolarFrame
+            centre={OVERLAY_CENTRE}
+            rings={OVERLAY_RINGS}
+            letters={turn.letters}
+            look={FRAME_LOOK}
+          />
           <circle cx={OVERLAY_CENTRE} cy={OVERLAY_CENTRE} r={3.5} fill="#22d3ee" />
           <line
             x1={OVERLAY_CENTRE}
@@ -203,6 +180,15 @@ export function MapRadarOverlay(props: MapRadarOverlayProps) {
 }
 
 const svgText: CSSProperties = { fontFamily: themeVar.mono };
+const FRAME_LOOK: PolarFrameLook = {
+  ringStroke: '#22d3ee44',
+  ringDash: '3 3',
+  ringLabelColour: '#22d3ee88',
+  ringLabelSize: 9,
+  letterSize: 12,
+  letterColour: themeVar.fg0,
+  textStyle: svgText,
+};
 
 const styles = {
   box: {
