@@ -5,6 +5,7 @@ import {
   detectionBoxes,
   detectionLines,
   distanceLine,
+  distanceText,
   edgeLine,
   feedPositionLine,
   hostOfUrl,
@@ -128,6 +129,17 @@ describe('texts', () => {
     );
     expect(distanceLine(undefined, -111, feed)).toBeUndefined();
     expect(distanceLine(45, -111, { ...feed, lat: undefined })).toBeUndefined();
+  });
+
+  it.each([
+    [359.4, '4.7 nm @ 359° from you'],
+    [359.5, '4.7 nm @ 360° from you'],
+    [359.7, '4.7 nm @ 360° from you'],
+    [0, '4.7 nm @ 0° from you'],
+    [0.4, '4.7 nm @ 0° from you'],
+    [-0.3, '4.7 nm @ 360° from you'],
+  ])('rounds a bearing of %s° as the radar views do', (bearing, text) => {
+    expect(distanceText(4.7, bearing)).toBe(text);
   });
 
   it('reads position and altitude for the feed list', () => {

@@ -1,7 +1,7 @@
 // The drone view's texts, colours and geometry as pure functions of its state, so the view
 // only draws what these compute.
 import { bearingDeg, distanceNmClamped } from '../feeds/geo';
-import { formatFixed, NO_VALUE, roundHalfUp } from '../feeds/format';
+import { formatFixed, NO_VALUE, roundHalfUp, wholeBearing } from '../feeds/format';
 import { isFiniteNumber } from '../platform/numbers';
 import type { EdgeDetection, EdgeStatus, EdgeSummary } from './edge-poller';
 import type { DroneFeed, FeedLink } from './feed-link';
@@ -150,9 +150,12 @@ export function distanceLine(
   if (!isFiniteNumber(feed.lat) || !isFiniteNumber(feed.lon)) return undefined;
   const from = { lat, lon };
   const to = { lat: feed.lat, lon: feed.lon };
-  const nm = distanceNmClamped(from, to);
-  const brg = ((bearingDeg(from, to) % 360) + 360) % 360;
-  return `${formatFixed(nm, 1)} nm @ ${roundHalfUp(brg) % 360}° from you`;
+  return distanceText(distanceNmClamped(from, to), bearingDeg(from, to));
+}
+
+/** Rounded as the radar views round the same bearing, so the views agree: 359.5° reads 360°. */
+export function distanceText(nm: number, bearing: number): string {
+  return `${formatFixed(nm, 1)} nm @ ${wholeBearing(bearing)}° from you`;
 }
 
 export function edgeLine(edge: EdgeStatus): { text: string; colour: string } {
