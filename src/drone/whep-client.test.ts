@@ -113,22 +113,100 @@ describe('WhepClient negotiation', () => {
     expect(t.states).toEqual(['connecting', 'failed:WHEP POST 404 Not Found']);
   });
 
-  it('stop during the POST cancels it quietly', async () => {
-    let signal: AbortSignal | undefined;
-    const t = setup();
-    t.world.platform.fetch = (_u, init) =>
-      new Promise((_resolve, reject) => {
-        signal = init?.signal ?? undefined;
-        signal?.addEventListener('abort', () => reject(new Error('aborted')));
-      });
-    const client = t.make();
-    const started = client.start();
-    await vi.advanceTimersByTimeAsync(0);
-    client.stop();
-    await expect(started).resolves.toBeUndefined();
-    expect(signal?.aborted).toBe(true);
-    expect(t.states).toEqual(['connecting', 'closed']);
+  describe('a POST in flight at a teardown', () => {
+    function held(t: ReturnType<typeof setup>) {
+      const posts: { signal?: AbortSignal; answer: (r: Response) => void }[] = [];
+      t.world.platform.fetch = (url, init) => {
+        t.calls.push({
+          url,
+          method: init?.method ?? 'GET',
+          headers: (init?.headers ?? {}) as Record<string, string>,
+          body: init?.body,
+          at: Date.now(),
+        });
+        if (init?.method === 'DELETE') return Promise.resolve(new Response(null, { status: 200 }));
+        return new Promise((resolve, reject) => {
+          const signal = init?.signal ?? undefined;
+          signal?.addEventListener('abort', () => reject(new Error('aborted')));
+          posts.push({ signal, answer: resolve });
+        });
+      };
+      return posts;
+    }
+    const made = () =>
+      new Response('v=0 answer', { status: 201, headers: { Location: '/relay/session/late' } });
+    const deletes = (t: ReturnType<typeof setup>) =>
+      t.calls.filter((c) => c.method === 'DELETE').map((c) => c.url);
+
+    it.each([
+      ['stop', (c: WhepClient) => c.stop()],
+      ['a reconnect', (c: WhepClient) => c.teardownPc()],
+    ])('is let finish after %s, and the session it made is deleted once', async (_l, end) => {
+      const t = setup();
+      const posts = held(t);
+      const client = t.make();
+      const started = client.start().then(
+        () => 'quiet',
+        (e: Error) => e.message,
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      end(client);
+      expect(posts[0]!.signal?.aborted).toBe(false);
+      posts[0]!.answer(made());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await started).toBe(_l === 'stop' ? 'quiet' : 'superseded');
+      expect(deletes(t)).toEqual(['http://127.0.0.1:9/relay/session/late']);
+      client.stop();
+      expect(deletes(t)).toHaveLength(1);
+      expect(t.world.peers[0]!.remoteDescription).toBeNull();
+    });
+
+    it('stop reports nothing more, and a relay that never answers is given up after 15 s', async () => {
+      const t = setup();
+      const posts = held(t);
+      const client = t.make();
+      const started = client.start();
+      await vi.advanceTimersByTimeAsync(0);
+      client.stop();
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(posts[0]!.signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(posts[0]!.signal?.aborted).toBe(true);
+      await expect(started).resolves.toBeUndefined();
+      expect(t.states).toEqual(['connecting', 'closed']);
+      expect(deletes(t)).toEqual([]);
+    });
   });
+
+  it.each([
+    [404, 'Not Found'],
+    [503, 'Service Unavailable'],
+  ])(
+    'tells the owner of a POST refused with %s, at the start and in a retry',
+    async (code, text) => {
+      let up = false;
+      const t = setup(() =>
+        up
+          ? new Response('v=0', { status: 201 })
+          : new Response('', { status: code, statusText: text }),
+      );
+      const refused: number[] = [];
+      const client = t.make({ onRefused: (s) => refused.push(s) });
+      await expect(client.start()).rejects.toMatchObject({
+        status: code,
+        message: `WHEP POST ${code} ${text}`,
+      });
+      expect(refused).toEqual([code]);
+      up = true;
+      const again = t.make({ onRefused: (s) => refused.push(s) });
+      await again.start();
+      up = false;
+      t.world.peers[1]!.setConnectionState('failed');
+      await vi.advanceTimersByTimeAsync(500);
+      expect(refused).toEqual([code, code]);
+      again.stop();
+    },
+  );
 });
 
 describe('WhepClient teardown', () => {
@@ -293,6 +371,33 @@ describe('WhepClient statistics', () => {
     client.stop();
     await vi.advanceTimersByTimeAsync(3000);
     expect(t.stats).toHaveLength(2);
+  });
+
+  it('tells the owner of a picture only when the decoded count grows, also after a reconnect', async () => {
+    const t = setup();
+    let frames = 0;
+    const client = t.make({ onFrame: () => (frames += 1) });
+    await client.start();
+    const video = (n: number) => [{ type: 'inbound-rtp', kind: 'video', framesDecoded: n }];
+    const peer = t.world.peers[0]!;
+    peer.stats = video(0);
+    peer.setConnectionState('connected');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(frames).toBe(0);
+    peer.stats = video(12);
+    await vi.advanceTimersByTimeAsync(1000);
+    peer.stats = video(12);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(frames).toBe(1);
+    // A new connection counts from nothing again: its first frames are a picture.
+    peer.setConnectionState('failed');
+    await vi.advanceTimersByTimeAsync(500);
+    const next = t.world.peers[1]!;
+    next.stats = video(3);
+    next.setConnectionState('connected');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(frames).toBe(2);
+    client.stop();
   });
 
   it.each([

@@ -32,11 +32,30 @@ export interface WhepOptions {
   onState?: (state: WhepState, message?: string) => void;
   onStream?: (stream: MediaStream) => void;
   onStats?: (stats: StreamStats) => void;
+  /** The far side answered the POST with a status other than 2xx (at the start or a retry). */
+  onRefused?: (status: number) => void;
+  /** The statistics show new frames decoded: the connection carries a picture. */
+  onFrame?: () => void;
   platform?: Partial<WhepPlatform>;
 }
 
 export const ICE_GATHERING_LIMIT_MS = 2500;
 export const STATS_PERIOD_MS = 1000;
+/**
+ * A POST of a torn-down attempt is let finish so the session it made can be deleted, but a
+ * relay that never answers must not hold the request for ever.
+ */
+export const SUPERSEDED_POST_LIMIT_MS = 15_000;
+
+/** A POST answered with a status other than 2xx. */
+export class WhepPostError extends Error {
+  constructor(
+    readonly status: number,
+    statusText: string,
+  ) {
+    super('WHEP POST ' + String(status) + ' ' + statusText);
+  }
+}
 
 /** The STUN server of the settings as an ICE list; no server configured gives an empty list. */
 export function iceServersFor(stunServer: string): RTCIceServer[] {
@@ -86,6 +105,8 @@ export class WhepClient {
   attempts = 0;
   readonly opts: WhepOptions;
   private readonly platform: WhepPlatform;
+  /** The time limits of POSTs whose attempt was torn down while they were in flight. */
+  private readonly postLimits = new Map<AbortController, TimerHandle>();
 
   constructor(opts: WhepOptions) {
     this.opts = opts;
@@ -154,14 +175,29 @@ export class WhepClient {
     this.abort = abort;
     const headers: Record<string, string> = { 'Content-Type': 'application/sdp' };
     if (this.opts.token) headers.Authorization = 'Bearer ' + this.opts.token;
-    const res = await this.platform.fetch(this.opts.url, {
-      method: 'POST',
-      headers,
-      body: pc.localDescription?.sdp ?? offer.sdp ?? '',
-      signal: abort.signal,
-    });
+    let res: Response;
+    try {
+      res = await this.platform.fetch(this.opts.url, {
+        method: 'POST',
+        headers,
+        body: pc.localDescription?.sdp ?? offer.sdp ?? '',
+        signal: abort.signal,
+      });
+    } finally {
+      if (this.abort === abort) this.abort = undefined;
+      const limit = this.postLimits.get(abort);
+      if (limit !== undefined) this.platform.clock.clearTimeout(limit);
+      this.postLimits.delete(abort);
+    }
     if (res.status < 200 || res.status > 299) {
-      throw new Error('WHEP POST ' + String(res.status) + ' ' + res.statusText);
+      if (pc === this.pc && !this.stopped) {
+        try {
+          this.opts.onRefused?.(res.status);
+        } catch {
+          // See setState.
+        }
+      }
+      throw new WhepPostError(res.status, res.statusText);
     }
     const location = res.headers.get('Location');
     // A torn-down attempt must not leave its resource for a later teardown to miss.
@@ -269,6 +305,7 @@ export class WhepClient {
     let packetsLost: number | undefined;
     let jitterMs: number | undefined;
     let rttMs: number | undefined;
+    let carried = false;
     report.forEach((entry: Record<string, unknown>) => {
       if (entry.type === 'inbound-rtp' && entry.kind === 'video') {
         const bytes = entry.bytesReceived;
@@ -279,6 +316,7 @@ export class WhepClient {
         const frames = entry.framesDecoded;
         if (typeof frames === 'number') {
           if (dt > 0) fps = Math.max(0, roundHalfUp((frames - this.lastFrames) / dt));
+          if (frames > this.lastFrames) carried = true;
           this.lastFrames = frames;
         }
         const w = entry.frameWidth;
@@ -307,6 +345,7 @@ export class WhepClient {
     if (resolution !== undefined) stats.resolution = resolution;
     if (packetsLost !== undefined) stats.packetsLost = packetsLost;
     try {
+      if (carried) this.opts.onFrame?.();
       this.opts.onStats?.(stats);
     } catch {
       // See setState.
@@ -317,8 +356,16 @@ export class WhepClient {
     const clock = this.platform.clock;
     if (this.statsTimer !== undefined) clock.clearInterval(this.statsTimer);
     this.statsTimer = undefined;
-    this.abort?.abort();
+    // The POST is not cancelled: the relay may already have made the session, and only its
+    // answer names it. negotiate deletes what it made once it sees it was torn down.
+    const abort = this.abort;
     this.abort = undefined;
+    if (abort && !this.postLimits.has(abort)) {
+      this.postLimits.set(
+        abort,
+        clock.setTimeout(() => abort.abort(), SUPERSEDED_POST_LIMIT_MS),
+      );
+    }
     if (this.resourceUrl !== undefined) {
       this.deleteResource(this.resourceUrl);
       this.resourceUrl = undefined;
