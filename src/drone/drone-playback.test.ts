@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DronePlayback, NO_ROAD_TEXT, type HlsModule, type HlsPlayer } from './drone-playback';
-import type { DroneFeed, FeedLink } from './feed-link';
+import type { DroneFeed } from './feed-link';
 import type { WhepOptions } from './whep-client';
 
 beforeEach(() => {
@@ -27,30 +27,50 @@ function fakeVideo() {
   };
 }
 
+type Answer = 'ok' | number | Error;
+
+/**
+ * A playback over fake roads: `up` says which probe URLs answer (after `ms`), `answers` what
+ * the POST to each WHEP URL gives (a number is a refusal with that status).
+ */
 function setup(
-  resolveAt: Record<string, { ms: number; link: Omit<FeedLink, 'feed'> | undefined }>,
-  failWith?: Error,
+  up: Record<string, boolean | { ms: number; ok: boolean }>,
+  answers: Record<string, Answer> = {},
 ) {
-  const clients: { opts: WhepOptions; stop: ReturnType<typeof vi.fn<() => void>>; fail?: Error }[] =
-    [];
-  const resolves: { feed: string; bases: readonly string[] }[] = [];
+  const clients: {
+    opts: WhepOptions;
+    stop: ReturnType<typeof vi.fn<() => void>>;
+    stream: MediaStream;
+  }[] = [];
+  const probes: string[] = [];
   const awake: boolean[] = [];
   const playback = new DronePlayback({
-    resolve: (feed, bases) => {
-      resolves.push({ feed: feed.id, bases });
-      const r = resolveAt[feed.id]!;
-      if (r.ms === 0) return Promise.resolve(r.link ? { feed, ...r.link } : undefined);
-      return new Promise((done) =>
-        setTimeout(() => done(r.link ? { feed, ...r.link } : undefined), r.ms),
-      );
+    probe: (feed, road) => {
+      const key = road.kind === 'cloud-hls' ? road.url : road.base;
+      probes.push(key);
+      const r = up[key] ?? false;
+      const { ms, ok } = typeof r === 'boolean' ? { ms: 0, ok: r } : r;
+      void feed;
+      if (ms === 0) return Promise.resolve(ok);
+      return new Promise((done) => setTimeout(() => done(ok), ms));
     },
     createWhep: (opts) => {
-      const c = { opts, stop: vi.fn<() => void>(), fail: failWith } as (typeof clients)[number];
+      const c = {
+        opts,
+        stop: vi.fn<() => void>(),
+        stream: { id: String(clients.length) } as unknown as MediaStream,
+      };
       clients.push(c);
       return {
         start: async () => {
-          if (c.fail) throw c.fail;
           opts.onState?.('connecting');
+          const a = answers[opts.url] ?? 'ok';
+          if (typeof a === 'number') {
+            opts.onRefused?.(a);
+            throw new Error(`WHEP POST ${a} Refused`);
+          }
+          if (a instanceof Error) throw a;
+          opts.onStream?.(c.stream);
         },
         stop: c.stop,
       };
@@ -60,105 +80,263 @@ function setup(
   });
   const video = fakeVideo();
   playback.setVideo(video as unknown as HTMLVideoElement);
-  return { playback, clients, resolves, awake, video };
+  const snap = () => playback.getSnapshot();
+  return { playback, clients, probes, awake, video, snap };
 }
+
+const LAN = 'http://127.0.0.1:8213/r';
+const LAN_A = LAN + '/a/whep';
+const CLOUD = 'https://c.example';
+const HLS_URL = 'http://127.0.0.1:8213/hls/a.m3u8';
 
 describe('DronePlayback', () => {
   it('plays a LAN road over WebRTC without STUN and shows its host', async () => {
-    const t = setup({
-      a: { ms: 10, link: { link: 'lan', mode: 'webrtc', url: 'http://127.0.0.1:8213/r/a/whep' } },
-    });
-    void t.playback.playFeed(feedA, ['http://127.0.0.1:1']);
-    expect(t.playback.getSnapshot()).toMatchObject({
+    const t = setup({ [LAN]: { ms: 10, ok: true } });
+    void t.playback.playFeed({ ...feedA, lanBase: LAN }, ['http://127.0.0.1:1']);
+    expect(t.snap()).toMatchObject({
       state: 'connecting',
-      statusText: 'resolving link…',
+      statusText: 'probing LAN relay 1 of 3…',
     });
     await vi.advanceTimersByTimeAsync(10);
-    expect(t.resolves[0]!.bases).toEqual(['http://127.0.0.1:1', 'http://127.0.0.2:8889']);
     const opts = t.clients[0]!.opts;
+    expect(opts.url).toBe(LAN_A);
     expect(opts.iceServers).toEqual([]);
     expect(opts.token).toBe('t');
-    expect(t.playback.getSnapshot()).toMatchObject({
+    expect(t.snap()).toMatchObject({
       link: 'lan',
       mode: 'webrtc',
       statusText: 'LAN · WebRTC · 127.0.0.1:8213',
     });
     // A state without message keeps the text; one with a message replaces it.
     opts.onState?.('connected');
-    expect(t.playback.getSnapshot()).toMatchObject({
+    expect(t.snap()).toMatchObject({
       state: 'connected',
       statusText: 'LAN · WebRTC · 127.0.0.1:8213',
     });
     expect(t.awake).toEqual([false, true]);
-    opts.onState?.('reconnecting', 'ICE disconnected');
+    opts.onState?.('reconnecting', 'retry: WHEP POST 503 Service Unavailable');
     opts.onState?.('connected');
-    expect(t.playback.getSnapshot()).toMatchObject({
-      state: 'connected',
-      statusText: 'ICE disconnected',
-    });
-    const stream = {} as MediaStream;
-    opts.onStream?.(stream);
-    expect(t.video.srcObject).toBe(stream);
+    expect(t.snap().statusText).toBe('retry: WHEP POST 503 Service Unavailable');
+    // The retry line goes with the first frame of the connection that came back.
+    opts.onFrame?.();
+    expect(t.snap().statusText).toBe('LAN · WebRTC · 127.0.0.1:8213');
+    expect(t.video.srcObject).toBe(t.clients[0]!.stream);
     t.playback.stopPlayback();
     expect(t.clients[0]!.stop).toHaveBeenCalled();
     expect(t.video.srcObject).toBeNull();
-    expect(t.playback.getSnapshot()).toMatchObject({
-      state: 'idle',
-      statusText: '',
-      link: undefined,
-    });
+    expect(t.snap()).toMatchObject({ state: 'idle', statusText: '', link: undefined });
     expect(t.awake.at(-1)).toBe(false);
   });
 
-  it('a cloud WebRTC road keeps the default STUN list', async () => {
+  it('names each road while it is probed, in the order LAN relays, cloud WebRTC, cloud HLS', async () => {
     const t = setup({
-      a: { ms: 0, link: { link: 'cloud', mode: 'webrtc', url: 'https://c.example/a/whep' } },
+      [LAN]: { ms: 100, ok: false },
+      'http://127.0.0.2:8889': { ms: 100, ok: false },
+      [CLOUD]: { ms: 100, ok: false },
+      [HLS_URL]: { ms: 100, ok: false },
     });
-    await t.playback.playFeed(feedA, []);
+    const texts: string[] = [];
+    t.playback.subscribe(() => texts.push(t.snap().statusText));
+    void t.playback.playFeed({ ...feedA, lanBase: LAN, cloudBase: CLOUD, cloudHlsUrl: HLS_URL }, [
+      '',
+    ]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([...new Set(texts)]).toEqual([
+      'resolving link…',
+      'probing LAN relay 1 of 2…',
+      'probing LAN relay 2 of 2…',
+      'probing cloud WebRTC…',
+      'probing cloud HLS…',
+      NO_ROAD_TEXT,
+    ]);
+    expect(t.probes).toEqual([LAN, 'http://127.0.0.2:8889', CLOUD, HLS_URL]);
+    expect(t.snap().state).toBe('failed');
+  });
+
+  it('with no road at all looks again every 30 s, and plays what answers then', async () => {
+    const up: Record<string, boolean> = {};
+    const t = setup(up);
+    await t.playback.playFeed({ ...feedA, lanBase: LAN }, []);
+    expect(t.snap()).toMatchObject({ state: 'failed', statusText: NO_ROAD_TEXT });
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(t.probes).toHaveLength(2);
+    up[LAN] = true;
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.probes).toHaveLength(3);
+    expect(t.clients.map((c) => c.opts.url)).toEqual([LAN_A]);
+    t.playback.stopPlayback();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.probes).toHaveLength(3);
+  });
+
+  it('a cloud WebRTC road keeps the default STUN list', async () => {
+    const t = setup({ [CLOUD]: true });
+    await t.playback.playFeed({ ...feedA, cloudBase: CLOUD }, []);
+    expect(t.clients[0]!.opts.url).toBe(CLOUD + '/a/whep');
     expect('iceServers' in t.clients[0]!.opts).toBe(false);
   });
 
-  it('selecting B while A still resolves plays only B', async () => {
-    const t = setup({
-      a: { ms: 1000, link: { link: 'lan', mode: 'webrtc', url: 'http://127.0.0.1:1/a/whep' } },
-      b: { ms: 100, link: { link: 'lan', mode: 'webrtc', url: 'http://127.0.0.1:1/b/whep' } },
-    });
-    void t.playback.playFeed(feedA, []);
+  it('selecting B while A still probes plays only B', async () => {
+    const t = setup({ [LAN]: { ms: 1000, ok: true }, 'http://127.0.0.3:1': { ms: 100, ok: true } });
+    void t.playback.playFeed({ ...feedA, lanBase: LAN }, []);
     await vi.advanceTimersByTimeAsync(50);
-    void t.playback.playFeed(feedB, []);
+    void t.playback.playFeed({ ...feedB, lanBase: 'http://127.0.0.3:1' }, []);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(t.clients.map((c) => c.opts.url)).toEqual(['http://127.0.0.1:1/b/whep']);
+    expect(t.clients.map((c) => c.opts.url)).toEqual(['http://127.0.0.3:1/b/whep']);
   });
 
-  it('stop during resolution starts nothing', async () => {
-    const t = setup({
-      a: { ms: 100, link: { link: 'lan', mode: 'webrtc', url: 'http://127.0.0.1:1/a/whep' } },
-    });
-    void t.playback.playFeed(feedA, []);
+  it('stop during probing starts nothing', async () => {
+    const t = setup({ [LAN]: { ms: 100, ok: true } });
+    void t.playback.playFeed({ ...feedA, lanBase: LAN }, []);
     t.playback.stopPlayback();
     await vi.advanceTimersByTimeAsync(200);
     expect(t.clients).toHaveLength(0);
-    expect(t.playback.getSnapshot().state).toBe('idle');
+    expect(t.snap().state).toBe('idle');
   });
 
   it.each([
-    ['no road', undefined, undefined, NO_ROAD_TEXT],
+    ['a refused POST', 503, 'LAN relay refused (503) — no other road answers'],
     [
-      'a refused POST',
-      { link: 'lan', mode: 'webrtc', url: 'http://127.0.0.1:1/a/whep' },
-      new Error('WHEP POST 503 Service Unavailable'),
-      'WHEP POST 503 Service Unavailable',
+      'a failure without a status',
+      new Error('Failed to fetch'),
+      'LAN relay failed (Failed to fetch) — no other road answers',
     ],
     [
       'a failure without message',
-      { link: 'lan', mode: 'webrtc', url: 'http://127.0.0.1:1/a/whep' },
       new Error(''),
-      'connection failed',
+      'LAN relay failed (connection failed) — no other road answers',
     ],
-  ] as const)('%s shows FAILED with its text', async (_l, link, fail, text) => {
-    const t = setup({ a: { ms: 0, link: link as Omit<FeedLink, 'feed'> | undefined } }, fail);
-    await t.playback.playFeed(feedA, []);
-    expect(t.playback.getSnapshot()).toMatchObject({ state: 'failed', statusText: text });
+  ] as const)('%s on the only road shows FAILED with its text', async (_l, answer, text) => {
+    const t = setup({ [LAN]: true }, { [LAN_A]: answer });
+    await t.playback.playFeed({ ...feedA, lanBase: LAN }, []);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.snap()).toMatchObject({ state: 'failed', statusText: text });
+  });
+});
+
+describe('DronePlayback giving way', () => {
+  const fullFeed: DroneFeed = { ...feedA, lanBase: LAN, cloudBase: CLOUD };
+
+  it('leaves a relay that refuses the stream for the next road, saying so', async () => {
+    const t = setup(
+      { [LAN]: true, 'http://127.0.0.2:8889': { ms: 100, ok: false }, [CLOUD]: true },
+      { [LAN_A]: 404 },
+    );
+    void t.playback.playFeed(fullFeed, []);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.clients[0]!.stop).toHaveBeenCalled();
+    expect(t.snap()).toMatchObject({
+      state: 'connecting',
+      statusText: 'LAN relay refused (404) — trying LAN relay 2 of 2…',
+    });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.snap().statusText).toBe('CLOUD · WebRTC · c.example');
+    expect(t.clients.map((c) => c.opts.url)).toEqual([LAN_A, CLOUD + '/a/whep']);
+    expect(t.video.srcObject).toBe(t.clients[1]!.stream);
+  });
+
+  it.each([
+    ['refused in a retry', (o: WhepOptions) => o.onRefused?.(503), 0],
+    [
+      'without a frame for 20 s of retries',
+      (o: WhepOptions) => o.onState?.('reconnecting', 'ICE failed'),
+      20_000,
+    ],
+  ])('leaves a road %s for the next', async (_l, trouble, afterMs) => {
+    const t = setup({ [LAN]: true, [CLOUD]: true });
+    await t.playback.playFeed(fullFeed, []);
+    const lan = t.clients[0]!;
+    lan.opts.onState?.('connected');
+    lan.opts.onFrame?.();
+    await vi.advanceTimersByTimeAsync(60_000);
+    trouble(lan.opts);
+    if (afterMs > 0) {
+      await vi.advanceTimersByTimeAsync(afterMs - 1000);
+      expect(lan.stop).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lan.stop).toHaveBeenCalled();
+    expect(t.clients.map((c) => c.opts.url)).toEqual([LAN_A, CLOUD + '/a/whep']);
+    expect(t.snap()).toMatchObject({ link: 'cloud', statusText: 'CLOUD · WebRTC · c.example' });
+    t.playback.stopPlayback();
+  });
+
+  it('keeps a silent road retrying when no later road answers, and it plays again', async () => {
+    const t = setup({ [LAN]: true });
+    await t.playback.playFeed({ ...feedA, lanBase: LAN }, []);
+    const lan = t.clients[0]!;
+    lan.opts.onState?.('connected');
+    lan.opts.onFrame?.();
+    lan.opts.onState?.('reconnecting', 'ICE disconnected');
+    await vi.advanceTimersByTimeAsync(21_000);
+    expect(lan.stop).not.toHaveBeenCalled();
+    expect(t.snap()).toMatchObject({
+      state: 'reconnecting',
+      statusText: 'LAN relay carried no picture for 20 s — no other road answers; retrying',
+    });
+    lan.opts.onState?.('connected');
+    lan.opts.onFrame?.();
+    expect(t.snap()).toMatchObject({
+      state: 'connected',
+      statusText: 'LAN · WebRTC · 127.0.0.1:8213',
+    });
+    expect(t.clients).toHaveLength(1);
+  });
+
+  it('tries the better roads every 30 s out of sight and moves back with their first frame', async () => {
+    const answers: Record<string, Answer> = { [LAN_A]: 503 };
+    const t = setup({ [LAN]: true, [CLOUD]: true }, answers);
+    await t.playback.playFeed(fullFeed, []);
+    await vi.advanceTimersByTimeAsync(0);
+    const cloud = t.clients[1]!;
+    cloud.opts.onState?.('connected');
+    cloud.opts.onFrame?.();
+    // Still refused at the first look: the cloud stays on screen.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(t.clients).toHaveLength(3);
+    expect(t.clients[2]!.stop).toHaveBeenCalled();
+    expect(cloud.stop).not.toHaveBeenCalled();
+    // At the next look the relay carries the stream; it takes the screen only with a frame.
+    answers[LAN_A] = 'ok';
+    await vi.advanceTimersByTimeAsync(30_000);
+    const back = t.clients[3]!;
+    back.opts.onState?.('connected');
+    expect(t.video.srcObject).toBe(cloud.stream);
+    expect(t.snap().link).toBe('cloud');
+    back.opts.onFrame?.();
+    expect(cloud.stop).toHaveBeenCalled();
+    expect(t.video.srcObject).toBe(back.stream);
+    expect(t.snap()).toMatchObject({
+      state: 'connected',
+      link: 'lan',
+      statusText: 'LAN · WebRTC · 127.0.0.1:8213',
+    });
+    // On the best road there is nothing better to look for.
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(t.clients).toHaveLength(4);
+    t.playback.stopPlayback();
+    expect(back.stop).toHaveBeenCalled();
+  });
+
+  it('drops a better road that shows no frame within 10 s, and a trial at a stop', async () => {
+    const answers: Record<string, Answer> = { [LAN_A]: 503 };
+    const t = setup({ [LAN]: true, [CLOUD]: true }, answers);
+    await t.playback.playFeed(fullFeed, []);
+    await vi.advanceTimersByTimeAsync(0);
+    answers[LAN_A] = 'ok';
+    await vi.advanceTimersByTimeAsync(30_000);
+    const trial = t.clients[2]!;
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(trial.stop).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(trial.stop).toHaveBeenCalled();
+    trial.opts.onFrame?.();
+    expect(t.snap().link).toBe('cloud');
+    await vi.advanceTimersByTimeAsync(30_000);
+    const next = t.clients[3]!;
+    t.playback.stopPlayback();
+    expect(next.stop).toHaveBeenCalled();
   });
 });
 
@@ -207,11 +385,9 @@ describe('DronePlayback over HLS', () => {
   it('loads the player only for an HLS road and reports its states and statistics', async () => {
     const hls = fakeHls();
     const load = vi.fn(async () => hls.mod);
-    const t = setup({
-      a: { ms: 0, link: { link: 'cloud', mode: 'hls', url: 'http://127.0.0.1:8213/hls/a.m3u8' } },
-    });
+    const t = setup({ [HLS_URL]: true });
     (t.playback as unknown as { loadHls: typeof load }).loadHls = load;
-    await t.playback.playFeed(feedA, []);
+    await t.playback.playFeed({ ...feedA, cloudHlsUrl: HLS_URL }, []);
     expect(load).toHaveBeenCalledTimes(1);
     expect(hls.config()).toMatchObject({
       lowLatencyMode: true,
@@ -254,13 +430,10 @@ describe('DronePlayback over HLS', () => {
   it('drops a player load that finishes after a newer selection', async () => {
     const hls = fakeHls();
     let release: () => void = () => undefined;
-    const t = setup({
-      a: { ms: 0, link: { link: 'cloud', mode: 'hls', url: 'http://127.0.0.1:1/a.m3u8' } },
-      b: { ms: 0, link: undefined },
-    });
+    const t = setup({ [HLS_URL]: true });
     (t.playback as unknown as { loadHls: () => Promise<HlsModule> }).loadHls = () =>
       new Promise((r) => (release = () => r(hls.mod)));
-    const a = t.playback.playFeed(feedA, []);
+    const a = t.playback.playFeed({ ...feedA, cloudHlsUrl: HLS_URL }, []);
     await vi.advanceTimersByTimeAsync(0);
     const b = t.playback.playFeed(feedB, []);
     release();
