@@ -131,4 +131,58 @@ describe('FrameAgeTracker', () => {
     vi.advanceTimersByTime(10_000);
     expect(tracker.getSnapshot().kind).toBe('fresh');
   });
+
+  it('counts only frames of a live stream: a 40 s outage with reconnects reads its whole age', () => {
+    const held: number[] = [];
+    const tracker = new FrameAgeTracker({
+      clock: systemClock,
+      hold: () => held.push(Date.now()),
+    });
+    const v = videoWithFrames();
+    const stream = (state: string) => ({ getVideoTracks: () => [{ readyState: state }] });
+    const live = stream('live');
+    v.video.srcObject = live;
+    tracker.attach(v.video);
+    v.frame();
+    vi.advanceTimersByTime(100);
+    v.frame();
+    expect(held).toHaveLength(1);
+    vi.advanceTimersByTime(400);
+    v.frame();
+    expect(held).toHaveLength(2);
+    // The link drops; the picture stops moving and is copied once more as it stands.
+    vi.advanceTimersByTime(2_000);
+    expect(tracker.getSnapshot().kind).toBe('stale');
+    expect(held).toHaveLength(3);
+    // Each teardown stops the tracks, and the element shows their black last frame.
+    for (let retry = 0; retry < 5; retry++) {
+      vi.advanceTimersByTime(7_000);
+      v.video.srcObject = stream('ended');
+      v.frame();
+      v.video.srcObject = { getVideoTracks: () => [] };
+      v.frame();
+    }
+    vi.advanceTimersByTime(3_000);
+    expect(tracker.getSnapshot()).toMatchObject({ kind: 'frozen', text: '■ FROZEN · 40 s' });
+    expect(held).toHaveLength(3);
+    // The stream of the reconnect that works carries a picture.
+    v.video.srcObject = stream('live');
+    v.frame();
+    expect(tracker.getSnapshot().kind).toBe('fresh');
+    expect(held).toHaveLength(4);
+  });
+
+  it('treats an unreadable stream as no picture', () => {
+    const tracker = new FrameAgeTracker({ clock: systemClock });
+    const v = videoWithFrames();
+    v.video.srcObject = {
+      getVideoTracks: () => {
+        throw new Error('gone');
+      },
+    };
+    tracker.attach(v.video);
+    v.frame();
+    vi.advanceTimersByTime(10_000);
+    expect(tracker.getSnapshot().kind).toBe('fresh');
+  });
 });

@@ -24,9 +24,14 @@ export function videoHealth(ageMs: number | undefined): VideoHealth {
   return { kind: 'frozen', seconds, text: `■ FROZEN · ${seconds} s` };
 }
 
+/** How often the picture on the glass is copied for holding, at most. */
+export const HOLD_PERIOD_MS = 500;
+
 /** The part of a video element the tracker reads. */
 export interface FrameSource {
   currentTime: number;
+  /** A WebRTC picture's stream; absent or null for a picture played from a URL. */
+  srcObject?: unknown;
   requestVideoFrameCallback?: (cb: () => void) => number;
   cancelVideoFrameCallback?: (handle: number) => void;
 }
@@ -38,9 +43,40 @@ function sameHealth(a: VideoHealth, b: VideoHealth): boolean {
 }
 
 /**
- * Watches one video element: each decoded frame (requestVideoFrameCallback), or, where the
- * platform lacks it, each advance of currentTime, counts as a new picture. Before the first
- * picture there is no age: the connection state tells that story.
+ * Whether what the element shows now comes from a live source. A stream whose tracks were
+ * stopped at a teardown still hands the element one last (black) frame, which is no picture.
+ */
+export function isLiveSource(video: FrameSource): boolean {
+  let source: unknown;
+  try {
+    source = video.srcObject;
+  } catch {
+    return false;
+  }
+  if (source === null || source === undefined) return true;
+  const tracks = (source as { getVideoTracks?: () => { readyState?: unknown }[] }).getVideoTracks;
+  if (typeof tracks !== 'function') return true;
+  try {
+    return tracks.call(source).some((t) => t.readyState === 'live');
+  } catch {
+    return false;
+  }
+}
+
+export interface FrameAgeOptions {
+  clock?: Clock;
+  /**
+   * Copies the picture now on the glass, so the view can hold it when the stream drops: called
+   * on live frames at most every 500 ms, and once more when the picture stops moving.
+   */
+  hold?: (video: FrameSource) => void;
+}
+
+/**
+ * Watches one video element: each decoded frame of a live source (requestVideoFrameCallback),
+ * or, where the platform lacks it, each advance of currentTime, counts as a new picture. The
+ * age runs on across reconnects, until the element is detached. Before the first picture there
+ * is no age: the connection state tells that story.
  */
 export class FrameAgeTracker {
   private readonly clock: Clock;
@@ -50,10 +86,13 @@ export class FrameAgeTracker {
   private ticker: TimerHandle | undefined;
   private lastFrameAt: number | undefined;
   private lastTime: number | undefined;
+  private lastHoldAt: number | undefined;
+  private readonly hold: FrameAgeOptions['hold'];
   private disposed = false;
 
-  constructor(opts: { clock?: Clock } = {}) {
+  constructor(opts: FrameAgeOptions = {}) {
     this.clock = opts.clock ?? systemClock;
+    this.hold = opts.hold;
   }
 
   readonly getSnapshot = (): VideoHealth => this.store.getSnapshot();
@@ -68,6 +107,7 @@ export class FrameAgeTracker {
     this.detach();
     this.video = video;
     this.lastFrameAt = undefined;
+    this.lastHoldAt = undefined;
     this.lastTime = readTime(video);
     this.askFrame();
     this.ticker = this.clock.setInterval(() => this.tick(), FRAME_AGE_TICK_MS);
@@ -103,7 +143,7 @@ export class FrameAgeTracker {
     try {
       this.frameHandle = video.requestVideoFrameCallback(() => {
         if (this.video !== video) return;
-        this.lastFrameAt = this.clock.now();
+        if (isLiveSource(video)) this.livePicture(video);
         this.askFrame();
         this.tick();
       });
@@ -119,11 +159,33 @@ export class FrameAgeTracker {
       const t = readTime(video);
       if (t !== undefined && t !== this.lastTime) {
         this.lastTime = t;
-        this.lastFrameAt = this.clock.now();
+        if (isLiveSource(video)) this.livePicture(video);
       }
     }
     const age = this.lastFrameAt === undefined ? undefined : this.clock.now() - this.lastFrameAt;
-    this.publish(videoHealth(age));
+    const next = videoHealth(age);
+    // The last frame is still on the glass as long as its source lives: copy it as it is.
+    if (next.kind !== 'fresh' && this.store.getSnapshot().kind === 'fresh' && isLiveSource(video)) {
+      this.copy(video);
+    }
+    this.publish(next);
+  }
+
+  private livePicture(video: FrameSource): void {
+    const now = this.clock.now();
+    this.lastFrameAt = now;
+    if (this.lastHoldAt === undefined || now - this.lastHoldAt >= HOLD_PERIOD_MS) {
+      this.lastHoldAt = now;
+      this.copy(video);
+    }
+  }
+
+  private copy(video: FrameSource): void {
+    try {
+      this.hold?.(video);
+    } catch {
+      // A picture that cannot be copied is simply not held.
+    }
   }
 
   private publish(next: VideoHealth): void {
