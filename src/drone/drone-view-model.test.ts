@@ -9,6 +9,8 @@ import {
   edgeLine,
   feedPositionLine,
   hostOfUrl,
+  MAX_BOXES,
+  STALE_EDGE_COLOUR,
   pictureRect,
   snapshotName,
   statsLine,
@@ -43,7 +45,7 @@ describe('detection boxes', () => {
     const [box] = detectionBoxes(
       [{ cls: 'smoke', conf: 0.825, bbox: [0.5, 0.5, 0.75, 1], bearing: 12.5 }],
       rect,
-    );
+    ).boxes;
     expect(box!.rect).toEqual({ left: 500, top: 500, width: 250, height: 281.25 });
     expect(box!.colour).toBe('#eab308');
     expect(box!.tag).toBe('SMOKE 0.83 · 13°');
@@ -62,13 +64,42 @@ describe('detection boxes', () => {
       good,
       { cls: { x: 1 }, conf: 0.5, bbox: [0, 0, 1, 1], bearing: 0 },
     ];
-    const boxes = detectionBoxes(detections, rect);
+    const { boxes, more } = detectionBoxes(detections, rect);
+    expect(more).toBe(0);
     expect(boxes.map((b) => b.tag)).toEqual(['FLAME 0.90 · 5°', '— 0.50 · 0°']);
     expect(boxes[1]!.colour).toBe('#22d3ee');
     expect(detectionLines(detections).map((l) => l.text)).toEqual([
       '🔥 FLAME 0.90 @ 5°',
       '💨 — 0.50 @ 0°',
     ]);
+  });
+
+  it('draws only the most confident boxes of a flood, and counts the rest', () => {
+    // Confidences in a scrambled order, with ties, and junk among them.
+    const detections: unknown[] = [];
+    for (let i = 0; i < 30_000; i++) {
+      const conf = ((i * 7919) % 1000) / 1000;
+      detections.push({ cls: 'smoke', conf, bbox: [0, 0, 0.5, 0.5], bearing: i % 360 });
+      if (i % 100 === 0) detections.push({ cls: 'flame', conf: 2, bbox: 'x', bearing: 0 });
+    }
+    const { boxes, more } = detectionBoxes(detections, rect);
+    expect(boxes).toHaveLength(MAX_BOXES);
+    expect(more).toBe(30_000 - MAX_BOXES);
+    // 30 each of 0.999, 0.998 …: the 24 drawn are all of the best confidence.
+    const confs = boxes.map((b) => (detections[Number(b.key)] as { conf: number }).conf);
+    expect(confs).toEqual(Array(MAX_BOXES).fill(0.999));
+    expect(new Set(boxes.map((b) => b.key)).size).toBe(MAX_BOXES);
+    const few = detectionBoxes(detections.slice(0, 4), rect, false, 2);
+    expect(few.boxes.map((b) => b.tag)).toEqual(['SMOKE 0.92 · 1°', 'SMOKE 0.84 · 2°']);
+    expect(few.more).toBe(1);
+  });
+
+  it('greys the boxes over a picture that stopped', () => {
+    const d = { cls: 'flame', conf: 0.9, bbox: [0.1, 0.1, 0.2, 0.2], bearing: 5 };
+    expect(detectionBoxes([d], rect, true).boxes[0]!.colour).toBe(STALE_EDGE_COLOUR);
+    expect(bannerLines({ cls: 'flame', bearing: 1, conf: 1, count: 1 }, 1, true).colour).toBe(
+      STALE_EDGE_COLOUR,
+    );
   });
 
   it('lists at most four detections', () => {
@@ -119,6 +150,11 @@ describe('texts', () => {
       text: '◆ EDGE LIVE · 2 det',
       colour: '#22c55e',
     });
+    expect(edgeLine({ ...base, reachable: true, online: true }, true)).toEqual({
+      text: '◆ EDGE STALE · 0 det',
+      colour: STALE_EDGE_COLOUR,
+    });
+    expect(edgeLine(base, true).text).toBe('◆ EDGE offline');
   });
 
   it('gives distance and bearing from the operator only when both positions are known', () => {

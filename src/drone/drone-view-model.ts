@@ -80,26 +80,59 @@ export interface BoxModel {
   tag: string;
 }
 
-export function detectionBoxes(detections: readonly unknown[], rect: Rect): BoxModel[] {
-  const out: BoxModel[] = [];
-  detections.forEach((d, i) => {
-    const box = drawableBox(d);
-    if (!box) return;
+/** Dimmed boxes and banner over a picture that no longer moves: grey, legible on black. */
+export const STALE_EDGE_COLOUR = '#9aa8b8';
+
+/** At most this many boxes are drawn: each is laid out and painted over the moving picture. */
+export const MAX_BOXES = 24;
+
+export interface BoxesModel {
+  boxes: BoxModel[];
+  /** Drawable detections left out, the least confident ones. */
+  more: number;
+}
+
+/**
+ * The boxes to draw, the most confident first and at most `max` of them. A detector may
+ * answer with thousands of detections every second; only the best are worth the screen.
+ */
+export function detectionBoxes(
+  detections: readonly unknown[],
+  rect: Rect,
+  stale = false,
+  max = MAX_BOXES,
+): BoxesModel {
+  const best: { index: number; conf: number }[] = [];
+  let drawable = 0;
+  detections.forEach((d, index) => {
+    if (!drawableBox(d)) return;
+    drawable += 1;
+    const conf = (d as EdgeDetection).conf;
+    if (best.length === max && conf <= best[best.length - 1]!.conf) return;
+    // Kept sorted by falling confidence, so a new entry goes after every equal one.
+    let at = best.length;
+    while (at > 0 && best[at - 1]!.conf < conf) at -= 1;
+    best.splice(at, 0, { index, conf });
+    if (best.length > max) best.pop();
+  });
+  const boxes: BoxModel[] = [];
+  for (const { index } of best) {
+    const d = detections[index];
+    const [x1, y1, x2, y2] = drawableBox(d)!;
     const det = d as EdgeDetection;
-    const [x1, y1, x2, y2] = box;
-    out.push({
-      key: String(i),
+    boxes.push({
+      key: String(index),
       rect: {
         left: rect.left + x1 * rect.width,
         top: rect.top + y1 * rect.height,
         width: (x2 - x1) * rect.width,
         height: (y2 - y1) * rect.height,
       },
-      colour: classColour(det.cls),
+      colour: stale ? STALE_EDGE_COLOUR : classColour(det.cls),
       tag: `${classText(det.cls)} ${formatFixed(det.conf, 2)} · ${roundHalfUp(det.bearing)}°`,
     });
-  });
-  return out;
+  }
+  return { boxes, more: drawable - boxes.length };
 }
 
 /** The status block's lines for the detections, at most four, skipping unusable entries. */
@@ -120,6 +153,7 @@ export function detectionLines(detections: readonly unknown[]): { text: string; 
 export function bannerLines(
   summary: EdgeSummary,
   edgeFps: number,
+  stale = false,
 ): { first: string; second: string; colour: string } {
   const s = summary as Partial<Record<keyof EdgeSummary, unknown>>;
   const count = isFiniteNumber(s.count) ? s.count : undefined;
@@ -128,7 +162,7 @@ export function bannerLines(
   return {
     first: `${classGlyph(s.cls)} ${classText(s.cls)} · BEARING ${whole(s.bearing)}°`,
     second: `conf ${decimals2(s.conf)} · ${countText} · edge ${isFiniteNumber(edgeFps) ? formatFixed(edgeFps, 0) : NO_VALUE} fps`,
-    colour: classColour(s.cls),
+    colour: stale ? STALE_EDGE_COLOUR : classColour(s.cls),
   };
 }
 
@@ -158,10 +192,13 @@ export function distanceText(nm: number, bearing: number): string {
   return `${formatFixed(nm, 1)} nm @ ${wholeBearing(bearing)}° from you`;
 }
 
-export function edgeLine(edge: EdgeStatus): { text: string; colour: string } {
+/** With `stale` the picture under the findings has stopped: they no longer describe it. */
+export function edgeLine(edge: EdgeStatus, stale = false): { text: string; colour: string } {
   if (!edge.reachable) return { text: '◆ EDGE offline', colour: '#6b7280' };
   if (!edge.online) return { text: '◆ EDGE idle', colour: '#eab308' };
-  return { text: `◆ EDGE LIVE · ${edge.detections.length} det`, colour: '#22c55e' };
+  const count = `${edge.detections.length} det`;
+  if (stale) return { text: `◆ EDGE STALE · ${count}`, colour: STALE_EDGE_COLOUR };
+  return { text: `◆ EDGE LIVE · ${count}`, colour: '#22c55e' };
 }
 
 /** The feed list's third line: position with four decimals and the altitude. */

@@ -20,8 +20,9 @@ import {
   type Rect,
 } from './drone-view-model';
 import { EdgePoller } from './edge-poller';
-import { FrameAgeTracker } from './frame-age';
+import { FrameAgeTracker, type FrameSource } from './frame-age';
 import { themeVar } from '../ui/theme';
+import { shortText } from '../platform/record-text';
 import { feedList, type DroneFeed } from './feed-link';
 import './drone-view.css';
 
@@ -34,6 +35,19 @@ export interface DroneViewProps {
 }
 
 const RECT_PERIOD_MS = 250;
+/** Record text in the feed list, cut so that one huge word lays out fast; the tooltip has it whole. */
+const FEED_TEXT_MAX = 120;
+/** Feed buttons drawn at most; a crew has a handful, a broken registry may send thousands. */
+export const MAX_FEED_ROWS = 40;
+
+/** Copies the picture on the glass into the canvas that holds it over a dropped stream. */
+function holdPicture(canvas: HTMLCanvasElement | null, source: FrameSource): void {
+  const video = source as HTMLVideoElement;
+  if (!canvas || !(video.videoWidth > 0 && video.videoHeight > 0)) return;
+  if (canvas.width !== video.videoWidth) canvas.width = video.videoWidth;
+  if (canvas.height !== video.videoHeight) canvas.height = video.videoHeight;
+  canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
+}
 
 export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
   const registry = useRunEngine(() => new DroneRegistry());
@@ -42,7 +56,10 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
   const reg = useSnapshot(registry);
   const edgeStatus = useSnapshot(edge);
   const play = useSnapshot(playback);
-  const frames = useRunEngine(() => new FrameAgeTracker());
+  const holdRef = useRef<HTMLCanvasElement | null>(null);
+  const frames = useRunEngine(
+    () => new FrameAgeTracker({ hold: (video) => holdPicture(holdRef.current, video) }),
+  );
   const health = useSnapshot(frames);
 
   const [selectedId, setSelectedId] = useState<string | undefined>(undefined);
@@ -83,8 +100,13 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
   useEffect(() => {
     const video = videoRef.current;
     if (!isPlaying || !video) return;
+    const hold = holdRef.current;
     frames.attach(video);
-    return () => frames.detach();
+    return () => {
+      frames.detach();
+      // The held picture belongs to this playback; the next starts without one.
+      if (hold) hold.width = 0;
+    };
   }, [frames, isPlaying, selectedId]);
 
   const edgeApiUrl = selected?.edgeApiUrl;
@@ -129,7 +151,7 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
     const feed = latest.current.selected;
     const cls = summary && typeof summary.cls === 'string' ? summary.cls : undefined;
     if (summary && cls !== undefined && cls !== lastAlerted.current) {
-      const name = feed?.name || feed?.streamPath || 'Drone';
+      const name = shortText(feed?.name || feed?.streamPath || 'Drone', FEED_TEXT_MAX);
       try {
         latest.current.onEdgeAlert(cls, Number(summary.bearing), Number(summary.conf), name);
       } catch {
@@ -185,12 +207,25 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
 
   const rect = hasSelection ? measuredRect : undefined;
   const showEdge = hasSelection && edgeStatus.reachable;
-  const boxes =
-    showEdge && !edgeStatus.annotated && rect ? detectionBoxes(edgeStatus.detections, rect) : [];
+  // Over a stopped playback there is no picture for the findings to sit on; over a frozen one
+  // they no longer describe what is shown.
+  const overPicture = showEdge && play.state !== 'idle';
+  const isStale = health.kind === 'frozen';
+  const isHeld = play.state !== 'idle' && health.kind !== 'fresh';
+  const drawn =
+    overPicture && !edgeStatus.annotated && rect
+      ? detectionBoxes(edgeStatus.detections, rect, isStale)
+      : { boxes: [], more: 0 };
+  const boxes = drawn.boxes;
   const banner =
-    showEdge && edgeStatus.summary ? bannerLines(edgeStatus.summary, edgeStatus.fps) : undefined;
+    overPicture && edgeStatus.summary
+      ? bannerLines(edgeStatus.summary, edgeStatus.fps, isStale)
+      : undefined;
   const distance = selected ? distanceLine(lat, lon, selected) : undefined;
-  const edgeInfo = selected?.edgeApiUrl ? edgeLine(edgeStatus) : undefined;
+  const edgeInfo = selected?.edgeApiUrl
+    ? edgeLine(edgeStatus, isStale && play.state !== 'idle')
+    : undefined;
+  const shownFeeds = feeds.slice(0, MAX_FEED_ROWS);
   const detLines = showEdge ? detectionLines(edgeStatus.detections) : [];
 
   return (
@@ -208,8 +243,9 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
               <div>Add an on-scene relay below to connect with no internet.</div>
             </div>
           )}
-          {feeds.map((feed) => {
+          {shownFeeds.map((feed) => {
             const position = feedPositionLine(feed);
+            const note = feed.note ?? feed.streamPath;
             return (
               <button
                 key={feed.id}
@@ -219,12 +255,21 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
                 aria-pressed={feed.id === selectedId}
                 onClick={() => select(feed)}
               >
-                <span className="zk-drone-feed-name">{feed.name}</span>
-                <span className="zk-drone-feed-note">{feed.note ?? feed.streamPath}</span>
+                <span className="zk-drone-feed-name" title={feed.name}>
+                  {shortText(feed.name, FEED_TEXT_MAX)}
+                </span>
+                <span className="zk-drone-feed-note" title={note}>
+                  {shortText(note, FEED_TEXT_MAX)}
+                </span>
                 {position !== undefined && <span className="zk-drone-feed-pos">{position}</span>}
               </button>
             );
           })}
+          {feeds.length > shownFeeds.length && (
+            <div className="zk-drone-more" data-testid="drone-feeds-more">
+              … and {feeds.length - shownFeeds.length} more feeds
+            </div>
+          )}
         </div>
         <div className="zk-drone-relays">
           <label className="zk-drone-relay-label" htmlFor="zk-drone-relay-input">
@@ -250,7 +295,7 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
           {reg.lanBases.map((base) => (
             <div key={base} className="zk-drone-relay">
               <span className="zk-drone-relay-base" title={base}>
-                {base}
+                {shortText(base, FEED_TEXT_MAX)}
               </span>
               <button
                 type="button"
@@ -272,13 +317,20 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
           autoPlay
           muted={muted}
         />
+        <canvas
+          ref={holdRef}
+          className="zk-drone-hold"
+          data-testid="drone-hold"
+          aria-hidden="true"
+          hidden={!isHeld}
+        />
         {!selected && (
           <div className="zk-drone-placeholder">Select a drone feed to begin live video.</div>
         )}
         {boxes.map((box) => (
           <div
             key={box.key}
-            className="zk-drone-box"
+            className={isStale ? 'zk-drone-box zk-drone-box-stale' : 'zk-drone-box'}
             data-testid="drone-box"
             style={{
               left: box.rect.left,
@@ -300,7 +352,13 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
             style={{ borderColor: banner.colour }}
           >
             <div style={{ color: banner.colour }}>{banner.first}</div>
-            <div>{banner.second}</div>
+            <div style={isStale ? { color: banner.colour } : undefined}>{banner.second}</div>
+            {isStale && <div style={{ color: banner.colour }}>EDGE STALE</div>}
+          </div>
+        )}
+        {drawn.more > 0 && (
+          <div className="zk-drone-boxes-more" data-testid="drone-boxes-more">
+            +{drawn.more} more
           </div>
         )}
         {selected && (

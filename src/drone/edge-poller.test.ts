@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultEdgeStatus, EdgePoller, readEdgeStatus } from './edge-poller';
+import {
+  defaultEdgeStatus,
+  EDGE_ANSWER_MAX_BYTES,
+  EdgePoller,
+  readEdgeStatus,
+} from './edge-poller';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
@@ -72,6 +77,41 @@ describe('EdgePoller', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(p.getSnapshot().reachable).toBe(true);
     expect(urls.every((u) => u === 'http://127.0.0.1:1/edge')).toBe(true);
+    p.dispose();
+  });
+
+  it.each([
+    ['declared too large', () => new Response('{}', { headers: { 'content-length': '9999999' } })],
+    [
+      'streamed past the limit without a length',
+      () => {
+        const chunk = new TextEncoder().encode(' '.repeat(64 * 1024));
+        let sent = 0;
+        const body = new ReadableStream<Uint8Array>({
+          pull(c) {
+            sent += 1;
+            if (sent > 100) c.close();
+            else c.enqueue(chunk);
+          },
+        });
+        return new Response(body);
+      },
+    ],
+  ])('counts an answer %s as a failed poll', async (_l, answer) => {
+    const big = { ...good, detections: Array(3000).fill(good.detections[0]) };
+    const { p } = poller([
+      () => Promise.resolve(Response.json(good)),
+      () => Promise.resolve(answer()),
+      () => Promise.resolve(new Response(JSON.stringify(big))),
+    ]);
+    p.setUrl('http://127.0.0.1:1/edge');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.getSnapshot()).toMatchObject({ reachable: false, detections: good.detections });
+    // Just under the limit is still an answer.
+    expect(JSON.stringify(big).length).toBeLessThan(EDGE_ANSWER_MAX_BYTES);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.getSnapshot()).toMatchObject({ reachable: true });
+    expect(p.getSnapshot().detections).toHaveLength(3000);
     p.dispose();
   });
 

@@ -29,6 +29,41 @@ export interface EdgeStatus {
 }
 
 export const EDGE_PERIOD_MS = 1000;
+/**
+ * A detector's answer is a few hundred bytes; one this large would be parsed and drawn every
+ * second on the page's only thread, so it counts as a failed poll, unread.
+ */
+export const EDGE_ANSWER_MAX_BYTES = 256 * 1024;
+
+/** The body as text, or a failure as soon as it is known to pass `maxBytes`. */
+export async function readTextUpTo(res: Response, maxBytes: number): Promise<string> {
+  const declared = Number(res.headers.get('content-length') ?? NaN);
+  const tooLarge = (): Error => new Error('answer too large');
+  if (declared > maxBytes) {
+    void res.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  const reader = res.body?.getReader();
+  if (!reader) {
+    const text = await res.text();
+    if (text.length > maxBytes) throw tooLarge();
+    return text;
+  }
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
 
 export function defaultEdgeStatus(): EdgeStatus {
   return { online: false, fps: 0, ts: 0, annotated: false, detections: [], reachable: false };
@@ -125,7 +160,7 @@ export class EdgePoller {
     try {
       const res = await this.doFetch(url, { signal: abort.signal });
       if (res.status < 200 || res.status > 299) throw new Error('edge ' + String(res.status));
-      next = readEdgeStatus(await res.json());
+      next = readEdgeStatus(JSON.parse(await readTextUpTo(res, EDGE_ANSWER_MAX_BYTES)));
     } catch {
       next = { ...this.state.getSnapshot(), reachable: false, online: false };
     } finally {

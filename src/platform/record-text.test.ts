@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { coordinate, firstChars, mapLabelText, text } from './record-text';
+import { coordinate, firstChars, mapLabelText, shortText, text } from './record-text';
 
 describe('record text readers', () => {
   it.each<[unknown, string]>([
@@ -16,6 +16,17 @@ describe('record text readers', () => {
     expect(firstChars('🔥🔥🔥', 2)).toBe('🔥🔥');
     expect(firstChars('abc', 5)).toBe('abc');
     expect(firstChars('a🔥b🔥', 3)).toBe('a🔥b');
+  });
+
+  it.each<[string, number, string]>([
+    ['abc', 3, 'abc'],
+    ['abcd', 3, 'ab…'],
+    ['z'.repeat(100_000), 120, 'z'.repeat(119) + '…'],
+    // Two characters of two UTF-16 units each fit in two characters.
+    ['🔥🔥', 2, '🔥🔥'],
+    ['🔥🔥🔥', 2, '🔥…'],
+  ])('shortText of %#', (value, max, expected) => {
+    expect(shortText(value, max)).toBe(expected);
   });
 
   it.each<[unknown, string]>([

@@ -38,3 +38,12 @@ export function coordinate(value: unknown): number {
   if (typeof value === 'string' && value.trim() !== '') return Number(value);
   return NaN;
 }
+
+/**
+ * Record text cut for the screen: at most `max` characters, the last of them "…" when cut. A
+ * single unbroken word of many thousand characters takes the browser seconds to lay out.
+ */
+export function shortText(value: string, max: number): string {
+  if (value.length <= max || firstChars(value, max) === value) return value;
+  return firstChars(value, max - 1) + '…';
+}
