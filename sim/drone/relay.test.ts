@@ -44,7 +44,7 @@ async function viewer() {
 
 const relayLog = async () =>
   (await (await fetch(sim.base + '/__sim/relay')).json()) as {
-    sessions: { id: string; endedBy?: string }[];
+    sessions: { id: string; endedBy?: string; deletes: number }[];
     deletes: { id: string; known: boolean }[];
     live: string[];
   };
@@ -82,9 +82,14 @@ describe('simulated WHEP relay', () => {
 
     const del = await fetch(new URL(location, endpoint), { method: 'DELETE' });
     expect(del.status).toBe(200);
+    // A second DELETE is refused but counted: the log shows a client that deletes twice.
+    expect((await fetch(new URL(location, endpoint), { method: 'DELETE' })).status).toBe(404);
     const log = await relayLog();
     const id = location.split('/').pop()!;
-    expect(log.sessions.find((s) => s.id === id)?.endedBy).toBe('delete');
+    expect(log.sessions.find((s) => s.id === id)).toMatchObject({
+      endedBy: 'delete',
+      deletes: 2,
+    });
     expect(log.deletes).toContainEqual(expect.objectContaining({ id, known: true }));
     expect(log.live).not.toContain(id);
     await v.pc.close();
@@ -122,6 +127,10 @@ describe('simulated WHEP relay', () => {
       });
     await setRelay({ state: 'refuse' });
     expect((await post()).status).toBe(503);
+    // A relay without the stream: it answers the probe, and refuses the POST with 404.
+    await setRelay({ state: 'missing' });
+    expect((await fetch(endpoint, { method: 'OPTIONS' })).status).toBe(204);
+    expect((await post()).status).toBe(404);
     await setRelay({ state: 'down' });
     await expect(post()).rejects.toThrow();
     await expect(fetch(endpoint, { method: 'OPTIONS' })).rejects.toThrow();

@@ -8,7 +8,8 @@ import { RTCPeerConnection, RTCRtpCodecParameters, RtpHeader, RtpPacket } from '
 import { readIvf, vp8Payloads, type IvfFrame } from './ivf.ts';
 import { DRONE_MEDIA_DIR, scene } from './scene.ts';
 
-export type RelayState = 'up' | 'refuse' | 'stall' | 'down';
+/** `missing`: the relay is there but does not carry the stream, so it answers 404 to POST. */
+export type RelayState = 'up' | 'refuse' | 'stall' | 'down' | 'missing';
 
 export interface SessionRecord {
   id: string;
@@ -16,6 +17,8 @@ export interface SessionRecord {
   openedAt: string;
   endedAt?: string;
   endedBy?: 'delete' | 'peer-gone' | 'never-connected' | 'dropped' | 'shutdown';
+  /** DELETEs received for this session, also after it ended: a client owes exactly one. */
+  deletes: number;
 }
 
 export interface DeleteRecord {
@@ -51,6 +54,7 @@ export class SimRelay {
   readonly sessions = new Map<string, Session>();
   readonly opened: SessionRecord[] = [];
   readonly deletes: DeleteRecord[] = [];
+  private readonly records = new Map<string, SessionRecord>();
   private frames: IvfFrame[] | undefined;
   private closed = false;
 
@@ -87,7 +91,12 @@ export class SimRelay {
       iceFilterStunResponse: (_m, addr) => isLoopback(addr[0]) && holder.session?.muted !== true,
       bundlePolicy: 'max-bundle',
     });
-    const record: SessionRecord = { id, stream, openedAt: new Date(this.now()).toISOString() };
+    const record: SessionRecord = {
+      id,
+      stream,
+      openedAt: new Date(this.now()).toISOString(),
+      deletes: 0,
+    };
     const session: Session = { record, pc, muted: false, timers: new Set(), sentAt: new Map() };
     holder.session = session;
     try {
@@ -107,6 +116,7 @@ export class SimRelay {
     }
     this.sessions.set(id, session);
     this.opened.push(record);
+    this.records.set(id, record);
     this.later(
       session,
       () => {
@@ -193,6 +203,8 @@ export class SimRelay {
   delete(id: string): boolean {
     const session = this.sessions.get(id);
     this.deletes.push({ id, at: new Date(this.now()).toISOString(), known: session !== undefined });
+    const record = this.records.get(id);
+    if (record) record.deletes += 1;
     if (session) this.end(session, 'delete');
     return session !== undefined;
   }
@@ -240,7 +252,11 @@ export class SimRelay {
   clearLog(): void {
     this.opened.length = 0;
     this.deletes.length = 0;
-    for (const s of this.sessions.values()) this.opened.push(s.record);
+    this.records.clear();
+    for (const s of this.sessions.values()) {
+      this.opened.push(s.record);
+      this.records.set(s.record.id, s.record);
+    }
   }
 
   close(): void {

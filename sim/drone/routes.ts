@@ -110,6 +110,9 @@ export function registerDroneSim(
       if (relay.state === 'down') return cutOff(reply);
       const stream = streamOf(req);
       if (!stream) return reply.code(404).type('text/plain').send('no such stream');
+      if (relay.state === 'missing') {
+        return reply.code(404).type('text/plain').send('no such stream');
+      }
       if (relay.state === 'refuse') {
         return reply.code(503).type('text/plain').send('relay refuses new sessions');
       }
@@ -212,13 +215,15 @@ export function registerDroneSim(
     });
     app.put('/__sim/relay', async (req, reply) => {
       const body = (req.body ?? {}) as { state?: unknown; drop?: unknown; freeze?: unknown };
-      const states: RelayState[] = ['up', 'refuse', 'stall', 'down'];
+      const states: RelayState[] = ['up', 'refuse', 'stall', 'down', 'missing'];
       if (body.freeze !== undefined && typeof body.freeze !== 'boolean') {
         return reply.code(400).send({ error: 'freeze must be true or false' });
       }
       if (body.state !== undefined) {
         if (!states.includes(body.state as RelayState)) {
-          return reply.code(400).send({ error: 'state must be up, refuse, stall or down' });
+          return reply
+            .code(400)
+            .send({ error: 'state must be up, refuse, stall, down or missing' });
         }
         relay.setState(body.state as RelayState);
       }
