@@ -172,7 +172,7 @@ test('choosing B while A still resolves plays only B', async ({ page, request, b
   });
   await givenDroneView(page);
   await whenSelectFeed(page, 'Slow relay');
-  await expect(statusBlock(page)).toContainText('resolving link…');
+  await expect(statusBlock(page)).toContainText('probing LAN relay 1 of 1…');
   await clearRequests(request);
   await whenSelectFeed(page, 'Fast relay');
   await expect(statusBlock(page)).toContainText('● CONNECTED LAN WebRTC');

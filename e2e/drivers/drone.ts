@@ -14,14 +14,18 @@ export const droneScene = scene;
 
 export interface RelayLog {
   state: string;
-  sessions: { id: string; stream: string; endedBy?: string }[];
+  sessions: { id: string; stream: string; endedBy?: string; deletes: number }[];
   deletes: { id: string; known: boolean }[];
   live: string[];
 }
 
 // given
 
-export async function givenRelay(request: APIRequestContext, state: 'up' | 'down'): Promise<void> {
+/** `missing`: the relay answers the probe but refuses the stream's POST with 404. */
+export async function givenRelay(
+  request: APIRequestContext,
+  state: 'up' | 'down' | 'missing',
+): Promise<void> {
   const res = await request.put('/__sim/relay', { data: { state } });
   if (!res.ok()) throw new Error(`sim refused the relay state: ${res.status()}`);
 }
@@ -33,6 +37,31 @@ export async function givenFreshRelayLog(request: APIRequestContext): Promise<vo
 export async function givenEdgeAnswer(request: APIRequestContext, answer: object): Promise<void> {
   const res = await request.put('/__sim/edge', { data: answer });
   if (!res.ok()) throw new Error(`sim refused the edge answer: ${res.status()}`);
+}
+
+/** On-scene relays saved on the device before the console opens. */
+export async function givenSavedRelays(page: Page, bases: string[]): Promise<void> {
+  await page.addInitScript((list) => {
+    window.localStorage.setItem('zelkor.drone.lanBases', JSON.stringify(list));
+  }, bases);
+}
+
+/** Keeps every status text the drone view shows, however briefly, for `seenStatusTexts`. */
+export async function givenStatusTextsRecorded(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as { __zkStatusTexts?: string[] }).__zkStatusTexts = seen;
+    const note = () => {
+      const el = document.querySelector('[data-testid="drone-status-text"]');
+      const text = el?.textContent ?? '';
+      if (text !== '' && seen.at(-1) !== text) seen.push(text);
+    };
+    new MutationObserver(note).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
 }
 
 export async function givenDroneView(page: Page): Promise<void> {
@@ -64,6 +93,10 @@ export async function relayLog(request: APIRequestContext): Promise<RelayLog> {
   return (await (await request.get('/__sim/relay')).json()) as RelayLog;
 }
 
+export async function seenStatusTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as { __zkStatusTexts?: string[] }).__zkStatusTexts ?? []);
+}
+
 export function frameAge(page: Page) {
   return page.getByTestId('drone-frame-age');
 }
@@ -74,29 +107,46 @@ export function statusBlock(page: Page) {
 
 /** The frame number the relay stamped into the picture now showing, read from its pixels. */
 export async function shownFrame(page: Page): Promise<number | undefined> {
-  return page.evaluate((s) => {
-    const video = document.querySelector<HTMLVideoElement>('[data-testid="drone-video"]');
-    if (!video || video.videoWidth === 0) return undefined;
-    const canvas = document.createElement('canvas');
-    canvas.width = video.videoWidth;
-    canvas.height = video.videoHeight;
-    const ctx = canvas.getContext('2d', { willReadFrequently: true });
-    if (!ctx) return undefined;
-    ctx.drawImage(video, 0, 0);
-    const y = s.codeTop + s.codeBlock / 2;
-    const luma = (k: number) => {
-      const [r, g, b] = ctx.getImageData(k * s.codeBlock + s.codeBlock / 2, y, 1, 1).data;
-      return 0.299 * r! + 0.587 * g! + 0.114 * b!;
-    };
-    const white = luma(0);
-    const black = luma(1);
-    if (white - black < 100) return undefined;
-    let n = 0;
-    for (let bit = 0; bit < s.codeBits; bit++) {
-      if (luma(2 + bit) > (white + black) / 2) n |= 1 << bit;
-    }
-    return n;
-  }, scene);
+  return stampedFrame(page, 'drone-video');
+}
+
+/** The frame number in the picture held over a dropped stream, when one is shown. */
+export async function heldFrame(page: Page): Promise<number | undefined> {
+  return stampedFrame(page, 'drone-hold');
+}
+
+async function stampedFrame(page: Page, testId: string): Promise<number | undefined> {
+  return page.evaluate(
+    ([s, id]) => {
+      const source = document.querySelector<HTMLVideoElement | HTMLCanvasElement>(
+        `[data-testid="${id}"]`,
+      );
+      if (!source || source.hidden) return undefined;
+      const width = source instanceof HTMLVideoElement ? source.videoWidth : source.width;
+      const height = source instanceof HTMLVideoElement ? source.videoHeight : source.height;
+      if (width === 0 || height === 0) return undefined;
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext('2d', { willReadFrequently: true });
+      if (!ctx) return undefined;
+      ctx.drawImage(source, 0, 0);
+      const y = s.codeTop + s.codeBlock / 2;
+      const luma = (k: number) => {
+        const [r, g, b] = ctx.getImageData(k * s.codeBlock + s.codeBlock / 2, y, 1, 1).data;
+        return 0.299 * r! + 0.587 * g! + 0.114 * b!;
+      };
+      const white = luma(0);
+      const black = luma(1);
+      if (white - black < 100) return undefined;
+      let n = 0;
+      for (let bit = 0; bit < s.codeBits; bit++) {
+        if (luma(2 + bit) > (white + black) / 2) n |= 1 << bit;
+      }
+      return n;
+    },
+    [scene, testId] as const,
+  );
 }
 
 /** The picture's rectangle inside the video element, in page pixels. */
