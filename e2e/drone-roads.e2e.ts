@@ -148,3 +148,25 @@ test('thirty quick reconnects leave no relay session without its one DELETE', as
   expect(log.sessions.length).toBeGreaterThan(1);
   expect(log.sessions.filter((s) => s.deletes !== 1)).toEqual([]);
 });
+
+test('on the cloud road the console moves back to the relay once it carries the stream again', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await givenRelay(request, 'missing');
+  await givenDroneView(page);
+  await whenSelectFeed(page, 'Skyhawk 1');
+  const status = statusBlock(page);
+  await expect(status).toContainText('● CONNECTED CLOUD HLS');
+  await givenRelay(request, 'up');
+  // The relay is tried out of sight every 30 s and takes the screen with its first frame.
+  await expect(status).toContainText('● CONNECTED LAN WebRTC', { timeout: 50_000 });
+  await expect.poll(() => shownFrame(page)).toBeGreaterThanOrEqual(0);
+  const first = await shownFrame(page);
+  await expect.poll(() => shownFrame(page)).not.toBe(first);
+  await whenControl(page, 'Stop');
+  await expect
+    .poll(async () => (await relayLog(request)).sessions.map((s) => s.deletes))
+    .toEqual([1]);
+});
