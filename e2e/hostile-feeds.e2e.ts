@@ -4,6 +4,13 @@ import { whenClickingMapAt, waitForMapSettled } from './drivers/map.ts';
 import { layerButton, whenLayerPressed, whenManualPositionSet } from './drivers/side-panel.ts';
 import { whenChoosingView, type ViewKeyName } from './drivers/shell.ts';
 import { resetScenario, setScenario } from './drivers/sim.ts';
+import {
+  givenDroneView,
+  givenEdgeBodyServed,
+  givenFeedListServed,
+  statusBlock,
+  whenSelectFeed,
+} from './drivers/drone.ts';
 
 // Every feed answered with junk of some kind: wrong shapes, wrong types, markup in text,
 // script URLs. The console must keep running and show record text as text.
@@ -68,4 +75,96 @@ test('hostile feed answers neither crash the console nor run as markup', async (
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
   await expect(page.getByText('Something went wrong rendering this view.')).toHaveCount(0);
   expect(pageErrors).toEqual([]);
+});
+
+test.describe('drone view under hostile answers', () => {
+  const pageErrors: string[] = [];
+  test.beforeEach(async ({ page }) => {
+    pageErrors.length = 0;
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await setScenario(page.request, { world: true });
+  });
+  test.afterEach(async ({ page }) => {
+    await expect(page.getByText('Something went wrong rendering this view.')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a feed named with one unbroken 100 000-character word shows it cut, whole in the tooltip', async ({
+    page,
+  }) => {
+    const name = 'W'.repeat(100_000);
+    const note = 'N'.repeat(100_000);
+    await setScenario(page.request, {
+      world: true,
+      routes: { '/drone/feeds': { body: [{ id: 'long', name, note, streamPath: 'drone9' }] } },
+    });
+    await givenDroneView(page);
+    const row = page.locator('.zk-drone-feed');
+    await expect(row).toHaveCount(1);
+    const nameEl = row.locator('.zk-drone-feed-name');
+    const shown = await nameEl.evaluate((el) => (el as HTMLElement).innerText.replace(/\s/g, ''));
+    expect(shown).toBe('W'.repeat(119) + '…');
+    await expect(nameEl).toHaveAttribute('title', name);
+    const noteEl = row.locator('.zk-drone-feed-note');
+    expect(await noteEl.evaluate((el) => (el as HTMLElement).innerText.length)).toBeLessThanOrEqual(
+      130,
+    );
+    await expect(noteEl).toHaveAttribute('title', note);
+    // The word breaks inside the 260 px column instead of widening it.
+    const list = (await page.locator('.zk-drone-feeds').boundingBox())!;
+    expect((await row.boundingBox())!.width).toBeLessThanOrEqual(list.width);
+  });
+
+  test('a 10 MB feed list draws a screenful of feeds and says how many more', async ({ page }) => {
+    const feed = (i: number) => ({
+      id: `f${i}`,
+      name: `Feed ${i}`,
+      streamPath: `s${i}`,
+      note: 'x'.repeat(200),
+    });
+    const feeds = Array.from({ length: 42_000 }, (_, i) => feed(i));
+    const body = JSON.stringify(feeds);
+    expect(body.length).toBeGreaterThan(10_000_000);
+    await givenFeedListServed(page, body);
+    await givenDroneView(page);
+    await expect(page.getByTestId('drone-feeds-more')).toHaveText('… and 41960 more feeds');
+    await expect(page.locator('.zk-drone-feed')).toHaveCount(40);
+    await whenSelectFeed(page, 'Feed 7\\b');
+    await expect(statusBlock(page)).toContainText('●');
+  });
+
+  test('a detector flooding detections draws the most confident boxes; a 10 MB answer counts as offline', async ({
+    page,
+  }) => {
+    const detection = (i: number) => ({
+      cls: i % 2 ? 'smoke' : 'flame',
+      conf: i === 1234 ? 0.99 : 0.5,
+      bbox: [0.1, 0.1, 0.3, 0.3],
+      bearing: i % 360,
+    });
+    const answer = (n: number) =>
+      JSON.stringify({
+        online: true,
+        fps: 12,
+        annotated: false,
+        summary: { cls: 'flame', bearing: 278, conf: 0.99, count: n },
+        detections: Array.from({ length: n }, (_, i) => detection(i)),
+      });
+    await givenEdgeBodyServed(page, answer(3000));
+    await givenDroneView(page);
+    await whenSelectFeed(page, 'Skyhawk 1');
+    const boxes = page.getByTestId('drone-box');
+    await expect(boxes).toHaveCount(24);
+    await expect(boxes.first()).toHaveText('FLAME 0.99 · 154°');
+    await expect(page.getByTestId('drone-boxes-more')).toHaveText('+2976 more');
+    await expect(statusBlock(page)).toContainText('◆ EDGE LIVE · 3000 det');
+
+    const huge = answer(160_000);
+    expect(huge.length).toBeGreaterThan(10_000_000);
+    await givenEdgeBodyServed(page, huge);
+    await expect(statusBlock(page)).toContainText('◆ EDGE offline');
+    await expect(boxes).toHaveCount(0);
+    await expect(page.getByTestId('drone-boxes-more')).toHaveCount(0);
+    await expect(page.getByTestId('drone-banner')).toHaveCount(0);
+  });
 });

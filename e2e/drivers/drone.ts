@@ -64,6 +64,27 @@ export async function givenStatusTextsRecorded(page: Page): Promise<void> {
   });
 }
 
+const EDGE_ROUTE = /\/sim\/edge\/[^/?]+$/;
+const FEEDS_ROUTE = /\/api\/zelkor\/drone\/feeds$/;
+
+/**
+ * Every edge detector answers the page with this body from now on. Served by the page itself:
+ * a body of megabytes is more than the sim's control accepts.
+ */
+export async function givenEdgeBodyServed(page: Page, body: string): Promise<void> {
+  await page.unroute(EDGE_ROUTE);
+  await page.route(EDGE_ROUTE, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+}
+
+/** The registry answers the page with this body (see givenEdgeBodyServed for why here). */
+export async function givenFeedListServed(page: Page, body: string): Promise<void> {
+  await page.route(FEEDS_ROUTE, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+}
+
 export async function givenDroneView(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('tab', { name: /Drone Feed/ }).click();
