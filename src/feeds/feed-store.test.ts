@@ -243,6 +243,27 @@ describe('FeedStore polling', () => {
     expect(store.getSnapshot().fires).toEqual([fire(7)]);
   });
 
+  it('reads every list through its record reader before anyone sees it', async () => {
+    // Arithmetic on this latitude throws; this longitude is finite and off the globe.
+    const badLat = { toString: 'x', valueOf: 1 };
+    const store = makeStore({
+      fetchJson: fakeFetch(
+        allOk({
+          '/fires?hours=24': [{ ...fire(1), lat: badLat }, { ...fire(2), lon: 1e308 }, fire(3)],
+          '/airspace?max_age_s=60': [{ id: { toString: 'x' }, lat: 1, lon: 2 }],
+          '/cameras': [{ ...camera(1), azimuth: 1e308 }],
+          '/rid?limit=100': [{ uasId: 'U1', sensorId: 's', relayTs: 1, ua_lat: Infinity }],
+        }),
+      ),
+    });
+    await store.refresh();
+    const s = store.getSnapshot();
+    expect(s.fires).toEqual([{ ...fire(1), lat: NaN }, { ...fire(2), lon: NaN }, fire(3)]);
+    expect(s.airspace).toEqual([{ id: '', lat: 1, lon: 2 }]);
+    expect(s.cameras).toEqual([camera(1)]);
+    expect(s.rid).toEqual([{ uasId: 'U1', sensorId: 's', relayTs: 1 }]);
+  });
+
   it('refreshes at once on start and then every period until disposed', async () => {
     vi.useFakeTimers();
     const fetchJson = fakeFetch(allOk());
@@ -491,7 +512,14 @@ describe('FeedStore caches', () => {
     ['an object instead of a list', '{"id":1}', '123', [], undefined],
     ['JSON null', 'null', '123', [], undefined],
     ['an empty text', '', '123', [], undefined],
-    ['a list with junk elements', '[null,1,"a",{"id":5}]', '123', [{ id: 5 }], 123],
+    [
+      'a list with junk elements',
+      '[null,1,"a",{"id":5}]',
+      '123',
+      // What a fire always carries reads as absent, in the field's own type.
+      [{ id: 5, source: '', lat: NaN, lon: NaN, detectedAt: '' }],
+      123,
+    ],
     ['a missing time stamp', '[]', undefined, [], undefined],
     ['a time stamp that is not a number', '[]', 'yesterday', [], undefined],
     ['a time stamp of 0', '[]', '0', [], undefined],

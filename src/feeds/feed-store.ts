@@ -2,7 +2,6 @@ import { idbStore } from '../platform/async-store';
 import { BackendPath } from '../platform/backend-paths';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
 import { fetchJsonOrNull } from '../platform/fetch-json';
-import { recordsOf } from '../platform/list-records';
 import { SnapshotStore } from '../platform/snapshot-store';
 import { localStore, type KeyValueStore } from '../platform/storage';
 import type {
@@ -16,6 +15,16 @@ import type {
   WeatherStation,
 } from './records';
 import { FireCache, FIRES_CACHE_KEY, FIRES_CACHE_TS_KEY } from './fire-cache';
+import {
+  readAircraft,
+  readBalloons,
+  readCameras,
+  readFires,
+  readRemoteIds,
+  readRestrictions,
+  readStations,
+  readWeatherCells,
+} from './record-readers';
 
 export interface FeedSnapshot {
   fires: FireDetection[];
@@ -67,10 +76,12 @@ export const FEED_PERIOD_MS = 30_000;
 export const SLOW_FEED_TIMEOUT_MS = 30_000;
 export const FEED_TIMEOUT_MS = 12_000;
 
-function parseList<T>(text: string | null): T[] | undefined {
+type ListReader<T> = (value: unknown) => T[] | undefined;
+
+function parseList<T>(text: string | null, read: ListReader<T>): T[] | undefined {
   if (text === null) return undefined;
   try {
-    return recordsOf<T>(JSON.parse(text));
+    return read(JSON.parse(text));
   } catch {
     return undefined;
   }
@@ -83,6 +94,17 @@ function parseTimeStamp(text: string | null): number | undefined {
 }
 
 type ListKey = 'airspace' | 'stations' | 'tfrs' | 'rid' | 'balloons' | 'weather';
+
+// Every list passes its record reader on the way in, from the backend and from the caches
+// alike, so nothing past the store meets a record it could crash on.
+const listReaders: { [K in ListKey]: ListReader<FeedSnapshot[K][number]> } = {
+  airspace: readAircraft,
+  stations: readStations,
+  tfrs: readRestrictions,
+  rid: readRemoteIds,
+  balloons: readBalloons,
+  weather: readWeatherCells,
+};
 
 /**
  * The console's copy of every backend feed, polled one feed after another. Fires and cameras
@@ -119,11 +141,11 @@ export class FeedStore {
 
     // A copy kept in local storage by earlier versions, until the IndexedDB copy replaces it.
     // The time stamp belongs to the cached list; without a readable list it means nothing.
-    const cachedFires = parseList<FireDetection>(this.storage.read(FIRES_CACHE_KEY));
+    const cachedFires = parseList(this.storage.read(FIRES_CACHE_KEY), readFires);
     const lastFetch = cachedFires
       ? parseTimeStamp(this.storage.read(FIRES_CACHE_TS_KEY))
       : undefined;
-    const cachedCameras = parseList<PublicCamera>(this.storage.read(CAMERAS_CACHE_KEY));
+    const cachedCameras = parseList(this.storage.read(CAMERAS_CACHE_KEY), readCameras);
     this.store = new SnapshotStore<FeedSnapshot>({
       fires: cachedFires ?? [],
       airspace: [],
@@ -195,14 +217,18 @@ export class FeedStore {
     }
   }
 
-  private async get<T>(path: string, timeoutMs: number): Promise<T[] | undefined> {
+  private async get<T>(
+    path: string,
+    timeoutMs: number,
+    read: ListReader<T>,
+  ): Promise<T[] | undefined> {
     let value: unknown;
     try {
       value = await this.fetchJson(path, timeoutMs);
     } catch {
       value = null;
     }
-    return recordsOf<T>(value);
+    return read(value);
   }
 
   private async earlyFires(): Promise<FireDetection[] | undefined> {
@@ -210,7 +236,7 @@ export class FeedStore {
     this.firstFires = undefined;
     if (!early) return undefined;
     try {
-      return recordsOf<FireDetection>(await early);
+      return readFires(await early);
     } catch {
       return undefined;
     }
@@ -218,7 +244,7 @@ export class FeedStore {
 
   private async pollFires(): Promise<void> {
     const early = this.firstFires ? await this.earlyFires() : undefined;
-    const fires = early ?? (await this.get<FireDetection>(BackendPath.fires, SLOW_FEED_TIMEOUT_MS));
+    const fires = early ?? (await this.get(BackendPath.fires, SLOW_FEED_TIMEOUT_MS, readFires));
     if (this.disposed) return;
     if (!fires) {
       if (this.getSnapshot().online) this.publish({ online: false });
@@ -243,14 +269,14 @@ export class FeedStore {
   }
 
   private async pollCameras(): Promise<void> {
-    const cameras = await this.get<PublicCamera>(BackendPath.cameras, SLOW_FEED_TIMEOUT_MS);
+    const cameras = await this.get(BackendPath.cameras, SLOW_FEED_TIMEOUT_MS, readCameras);
     if (this.disposed || !cameras) return;
     this.publish({ cameras });
     this.storage.write(CAMERAS_CACHE_KEY, JSON.stringify(cameras));
   }
 
   private async pollList(key: ListKey, path: string): Promise<void> {
-    const list = await this.get<never>(path, FEED_TIMEOUT_MS);
+    const list = await this.get<unknown>(path, FEED_TIMEOUT_MS, listReaders[key]);
     if (this.disposed) return;
     if (list) this.publish({ [key]: list });
     else if (this.getSnapshot()[key].length > 0) this.publish({ [key]: [] });

@@ -2,7 +2,7 @@
 // in IndexedDB in parts of a few thousand fires, each written in its own task, and a new copy
 // replaces the old only once every part of it is stored.
 import type { AsyncKeyValueStore } from '../platform/async-store';
-import { recordsOf } from '../platform/list-records';
+import { readFires } from './record-readers';
 import { nextTask } from '../platform/next-task';
 import type { FireDetection } from './records';
 
@@ -62,7 +62,7 @@ export class FireCache {
       const fires: FireDetection[] = [];
       for (const part of parts) {
         // A missing part means a copy that is not whole: better none than a partial list.
-        const records = recordsOf<FireDetection>(part);
+        const records = readFires(part);
         if (!records) return undefined;
         for (const r of records) fires.push(r);
       }

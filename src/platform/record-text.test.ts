@@ -41,7 +41,10 @@ describe('record text readers', () => {
 
   it.each<[unknown, number]>([
     [45.5, 45.5],
-    ['-120.25', -120.25],
+    // Text is not a position, however numeric: a coordinate is a number or nothing.
+    ['-120.25', NaN],
+    [Infinity, NaN],
+    [{ valueOf: 1, toString: 'x' }, NaN],
     ['  ', NaN],
     ['x', NaN],
     [null, NaN],

@@ -1,6 +1,10 @@
 // Readers of text and coordinates in outside records, which may hold anything.
 
-/** Text of a text field; a number counts as its digits, anything else as "". */
+/**
+ * Text of a text field; a number counts as its digits, anything else as "". Only `typeof`
+ * decides, so an object with a hostile `toString`, a symbol or an array nested thousands
+ * deep reads as "" instead of throwing or recursing.
+ */
 export function text(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
@@ -32,11 +36,34 @@ export function mapLabelText(value: unknown): string {
   return firstChars(text(value), MAP_LABEL_MAX_CHARS);
 }
 
-/** A coordinate read as a number: numbers and numeric text count, anything else is NaN. */
+/**
+ * An id as text, for keys and comparisons: text as it is, a finite number as its digits,
+ * anything else (objects, symbols, NaN) as "", so `String(id)` is never asked of a record.
+ */
+export function idText(value: unknown): string {
+  return text(value);
+}
+
+/**
+ * The longest record text a card, list or popup shows. Laying out one unbroken word of
+ * 100 000 characters holds the page for seconds; the whole text stays in the tooltip.
+ */
+export const SCREEN_TEXT_MAX_CHARS = 200;
+
+/** Record text cut for the screen, with "…" when something was left out. */
+export function screenText(value: unknown, max = SCREEN_TEXT_MAX_CHARS): string {
+  const whole = text(value);
+  if (whole.length <= max) return whole;
+  const cut = firstChars(whole, max);
+  return cut.length < whole.length ? `${cut}…` : cut;
+}
+
+/**
+ * A coordinate read as a number: a finite number as it is, anything else (text, objects,
+ * ±Infinity) as NaN, which every view treats as no position.
+ */
 export function coordinate(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
+  return typeof value === 'number' && Number.isFinite(value) ? value : NaN;
 }
 
 /**

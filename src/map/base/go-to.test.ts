@@ -46,6 +46,9 @@ describe('camera moves', () => {
     ['no latitude', NaN, -112, 9],
     ['no longitude', 46.5, Infinity, 9],
     ['an unusable zoom', 46.5, -112, NaN],
+    // Finite, so only a range check keeps them from the renderer's camera.
+    ['a longitude of 1e308', 46.5, 1e308, 9],
+    ['a latitude past the pole', 91, -112, 9],
   ])('never flies the map to %s', (_name, lat, lon, zoom) => {
     const map = fakeMap();
     expect(goToPlace(map, lat, lon, zoom)).toBe(false);

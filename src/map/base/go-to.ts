@@ -1,4 +1,5 @@
 import type { FireDetection } from '../../feeds/records';
+import { isLatitude, isLongitude } from '../../platform/numbers';
 
 /** The part of the map handle a camera move needs, so a fake map can stand in for it. */
 export interface FlyTarget {
@@ -16,7 +17,8 @@ export function flyToPoint(
   lon: number,
   zoom: number,
 ): boolean {
-  if (!map || !Number.isFinite(lat) || !Number.isFinite(lon) || !Number.isFinite(zoom)) {
+  // A point off the globe (a longitude of 1e308 is finite) makes the renderer's camera NaN.
+  if (!map || !isLatitude(lat) || !isLongitude(lon) || !Number.isFinite(zoom)) {
     return false;
   }
   try {

@@ -1,6 +1,7 @@
 import type { ExpressionSpecification } from 'maplibre-gl';
 import type { Feature, FeatureCollection, Point } from 'geojson';
 import type { FireDetection } from '../../feeds/records';
+import { isLatitude, isLongitude } from '../../platform/numbers';
 import { RENDERER_WORKER_COUNT } from '../base/early-renderer-worker';
 import type { GeoJsonLayerSpec } from '../base/geojson-layer';
 import type { LayerPointerEvent } from '../base/map-host';
@@ -60,12 +61,7 @@ export function detectionTimeMs(detectedAt: unknown): number {
 export function isPlottableFire(item: unknown): item is FireDetection {
   if (!item || typeof item !== 'object') return false;
   const { lat, lon } = item as { lat?: unknown; lon?: unknown };
-  return (
-    typeof lat === 'number' &&
-    typeof lon === 'number' &&
-    Number.isFinite(lat) &&
-    Number.isFinite(lon)
-  );
+  return isLatitude(lat) && isLongitude(lon);
 }
 
 /** The card's reading of one record. */
