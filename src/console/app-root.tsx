@@ -313,7 +313,11 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
   const loadedView = <Suspense fallback={null}>{renderView()}</Suspense>;
   const activeView = guardedViews.has(view) ? (
     // Keyed by view: a guard belongs to its view, so coming back tries the view afresh.
-    <ViewGuard key={`${view}:${String(platform.isWebglAvailable)}`} reload={platform.reload}>
+    <ViewGuard
+      key={`${view}:${String(platform.isWebglAvailable)}`}
+      reload={platform.reload}
+      retryKey={feeds.polls}
+    >
       {loadedView}
     </ViewGuard>
   ) : (

@@ -135,6 +135,67 @@ describe('ViewGuard', () => {
   });
 });
 
+describe('ViewGuard healing', () => {
+  function Flaky({ broken }: { broken: { current: boolean } }) {
+    if (broken.current) throw new Error('Cannot convert object to primitive value');
+    return <p>the view</p>;
+  }
+
+  it('tries the view again when the next poll ends, and stays down while it still fails', () => {
+    const broken = { current: true };
+    const { rerender } = render(
+      <ViewGuard retryKey={1}>
+        <Flaky broken={broken} />
+      </ViewGuard>,
+    );
+    expect(screen.getByText(genericHeading)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '↻ Reload' })).toBeInTheDocument();
+
+    // The same poll again (any render of the root): no new try.
+    broken.current = false;
+    rerender(
+      <ViewGuard retryKey={1}>
+        <Flaky broken={broken} />
+      </ViewGuard>,
+    );
+    expect(screen.getByText(genericHeading)).toBeInTheDocument();
+
+    // A poll still bringing the bad record: tried, failed, the message again.
+    broken.current = true;
+    rerender(
+      <ViewGuard retryKey={2}>
+        <Flaky broken={broken} />
+      </ViewGuard>,
+    );
+    expect(screen.getByText(genericHeading)).toBeInTheDocument();
+
+    broken.current = false;
+    rerender(
+      <ViewGuard retryKey={3}>
+        <Flaky broken={broken} />
+      </ViewGuard>,
+    );
+    expect(screen.getByText('the view')).toBeInTheDocument();
+    expect(screen.queryByTestId('view-guard')).toBeNull();
+  });
+
+  it('leaves a map without WebGL down: it would fail alike at every poll', () => {
+    const { rerender } = render(
+      <ViewGuard retryKey={1}>
+        <Thrower error={new Error('Failed to initialize WebGL')} />
+      </ViewGuard>,
+    );
+    const thrown = consoleError.mock.calls.length;
+    rerender(
+      <ViewGuard retryKey={2}>
+        <Thrower error={new Error('Failed to initialize WebGL')} />
+      </ViewGuard>,
+    );
+    expect(screen.getByText(webglHeading)).toBeInTheDocument();
+    expect(consoleError.mock.calls.length).toBe(thrown);
+  });
+});
+
 describe('isWebglError', () => {
   it.each([
     [new Error('x'), false],

@@ -6,6 +6,11 @@ export interface ViewGuardProps {
   children: ReactNode;
   /** Whole-page reload; injectable so tests need not leave the page. */
   reload?: () => void;
+  /**
+   * A crashed view is tried again whenever this changes (the root gives the count of finished
+   * feed polls): a view that fell on one bad record comes back once the feed is good again.
+   */
+  retryKey?: unknown;
 }
 
 interface ViewGuardState {
@@ -58,6 +63,13 @@ export class ViewGuard extends Component<ViewGuardProps, ViewGuardState> {
 
   static getDerivedStateFromError(error: unknown): ViewGuardState {
     return { error, hasError: true };
+  }
+
+  override componentDidUpdate(prev: ViewGuardProps): void {
+    if (!this.state.hasError || Object.is(prev.retryKey, this.props.retryKey)) return;
+    // A renderer without WebGL fails the same way at every try, making a context each time.
+    if (isWebglError(this.state.error)) return;
+    this.setState({ error: undefined, hasError: false });
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {

@@ -264,6 +264,30 @@ describe('FeedStore polling', () => {
     expect(s.rid).toEqual([{ uasId: 'U1', sensorId: 's', relayTs: 1 }]);
   });
 
+  it('counts the polls that brought new lists, once each, after their last list', async () => {
+    let fail = false;
+    const seen: [number, number][] = [];
+    const store = makeStore({
+      fetchJson: (path) => (fail ? Promise.reject(new Error('down')) : fakeFetch(allOk())(path, 0)),
+    });
+    store.subscribe(() => {
+      const s = store.getSnapshot();
+      seen.push([s.polls, s.weather.length]);
+    });
+    expect(store.getSnapshot().polls).toBe(0);
+    await store.refresh();
+    expect(store.getSnapshot().polls).toBe(1);
+    // Bumped only once the last list is in.
+    expect(seen.filter(([polls]) => polls === 1)).toEqual([[1, 1]]);
+    // Going offline changes the lists (they empty): one more.
+    fail = true;
+    await store.refresh();
+    expect(store.getSnapshot()).toMatchObject({ polls: 2, online: false });
+    // Offline again, nothing new: nothing told.
+    await store.refresh();
+    expect(store.getSnapshot().polls).toBe(2);
+  });
+
   it('refreshes at once on start and then every period until disposed', async () => {
     vi.useFakeTimers();
     const fetchJson = fakeFetch(allOk());

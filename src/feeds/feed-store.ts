@@ -39,6 +39,11 @@ export interface FeedSnapshot {
   lastFetch: number | undefined;
   /** Whether the last fire request succeeded. */
   online: boolean;
+  /**
+   * How many polls have brought new lists: a view that crashed on a bad record tries again
+   * after each (and nothing is told of a poll that changed nothing).
+   */
+  polls: number;
 }
 
 export interface FeedStoreOptions {
@@ -128,6 +133,8 @@ export class FeedStore {
   private running: Promise<void> | undefined;
   private started = false;
   private disposed = false;
+  /** Whether the running poll has published anything yet. */
+  private hasNewLists = false;
 
   constructor(opts: FeedStoreOptions = {}) {
     this.fetchJson = opts.fetchJson ?? ((path, timeoutMs) => fetchJsonOrNull(path, timeoutMs));
@@ -157,6 +164,7 @@ export class FeedStore {
       balloons: [],
       lastFetch,
       online: true,
+      polls: 0,
     });
     void this.fireCache.read().then((cached) => {
       // A list fetched meanwhile is newer than any copy; so is a newer copy already shown.
@@ -211,9 +219,16 @@ export class FeedStore {
       () => this.pollCameras(),
       () => this.pollList('weather', BackendPath.weatherCells),
     ];
-    for (const step of steps) {
-      if (this.disposed) return;
-      await step();
+    try {
+      for (const step of steps) {
+        if (this.disposed) return;
+        await step();
+      }
+    } finally {
+      if (this.hasNewLists && !this.disposed) {
+        this.store.update((s) => ({ ...s, polls: s.polls + 1 }));
+      }
+      this.hasNewLists = false;
     }
   }
 
@@ -283,6 +298,7 @@ export class FeedStore {
   }
 
   private publish(change: Partial<FeedSnapshot>): void {
+    this.hasNewLists = true;
     this.store.update((current) => ({ ...current, ...change }));
   }
 }

@@ -48,6 +48,7 @@ export function emptyFeeds(over: Partial<FeedSnapshot> = {}): FeedSnapshot {
     balloons: [],
     lastFetch: undefined,
     online: true,
+    polls: 0,
     ...over,
   };
 }
