@@ -116,7 +116,7 @@ test.describe('the tactical map', () => {
     );
     await whenClosingFireCard(page);
     await whenClickingMapAt(page, centreFire.lon, centreFire.lat);
-    await expect(weather).toContainText('error: Error: HTTP 503');
+    await expect(weather).toContainText('weather unavailable (HTTP 503)');
     await expect(weather).not.toContainText('Wind');
   });
 

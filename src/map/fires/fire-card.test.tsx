@@ -126,7 +126,7 @@ describe('FireCard', () => {
     await act(async () => {
       pending[0]!(new Response('{}', { status: 503 }));
     });
-    expect(screen.getByText('error: Error: HTTP 503')).toBeInTheDocument();
+    expect(screen.getByText('weather unavailable (HTTP 503)')).toBeInTheDocument();
   });
 
   it('asks again for another fire and ignores the answer after closing', async () => {

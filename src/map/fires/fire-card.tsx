@@ -145,9 +145,7 @@ export function FireCard({
       )}
       <CardSection title="Local weather (Open-Meteo)">
         {weather.loading && <Caption>fetching…</Caption>}
-        {weather.error !== undefined && (
-          <div style={{ color: themeVar.red }}>{`error: ${weather.error}`}</div>
-        )}
+        {weather.error !== undefined && <div style={{ color: themeVar.red }}>{weather.error}</div>}
         {weather.weather && <CardRows rows={weatherRows(weather.weather)} />}
       </CardSection>
 

@@ -57,27 +57,33 @@ describe('parseForecast', () => {
 });
 
 describe('fetchPointWeather', () => {
-  it('fails a refused status with "HTTP" and the code', async () => {
-    const err = await fetchPointWeather(1, 2, {
-      fetch: () => Promise.resolve(jsonResponse({}, 503)),
-    }).catch((e: unknown) => e);
-    expect(describeFailure(err)).toBe('Error: HTTP 503');
+  it.each<[string, () => Promise<Response>, string]>([
+    [
+      'a refused status',
+      () => Promise.resolve(jsonResponse({}, 500)),
+      'weather unavailable (HTTP 500)',
+    ],
+    [
+      'a transport failure',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'weather unavailable (offline)',
+    ],
+    [
+      'a page instead of JSON',
+      () => Promise.resolve(new Response('<html>', { status: 200 })),
+      'weather unavailable (unreadable answer)',
+    ],
+  ])('names %s in plain words, never the exception text', async (_name, fetch, text) => {
+    const err = await fetchPointWeather(1, 2, { fetch }).catch((e: unknown) => e);
+    expect(describeFailure(err)).toBe(text);
   });
 
-  it('fails an unreadable body with its parse error', async () => {
-    const err = await fetchPointWeather(1, 2, {
-      fetch: () => Promise.resolve(new Response('<html>', { status: 200 })),
-    }).catch((e: unknown) => e);
-    expect(describeFailure(err)).toMatch(/^SyntaxError: /);
-  });
-
-  it.each<[unknown, string]>([
-    [new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
-    [{ name: 'AbortError', message: 'gone' }, 'AbortError: gone'],
-    ['plain', 'Error: plain'],
-  ])('describes %o as %s', (error, text) => {
-    expect(describeFailure(error)).toBe(text);
-  });
+  it.each<unknown>([new TypeError('Failed to fetch'), { message: 'gone' }, 'plain', null])(
+    'describes anything else thrown (%o) without its text',
+    (error) => {
+      expect(describeFailure(error)).toBe('weather unavailable');
+    },
+  );
 });
 
 function deferredFetch() {
@@ -114,7 +120,7 @@ describe('PointWeatherRequest', () => {
     expect(req.getSnapshot()).toEqual({
       weather: first.weather,
       loading: false,
-      error: 'Error: HTTP 500',
+      error: 'weather unavailable (HTTP 500)',
     });
 
     req.load(42, -122);

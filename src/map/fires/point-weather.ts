@@ -74,30 +74,50 @@ export function parseForecast(body: unknown): PointWeather {
   };
 }
 
-/** "Kind: message", the way the card names a failure. */
-export function describeFailure(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  if (error !== null && typeof error === 'object') {
-    const e = error as { name?: unknown; message?: unknown };
-    if (typeof e.message === 'string') {
-      return `${typeof e.name === 'string' ? e.name : 'Error'}: ${e.message}`;
-    }
+/** Why the forecast could not be had, in the operator's words: "HTTP 500", "offline". */
+export class WeatherFailure extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+    this.name = 'WeatherFailure';
   }
-  return `Error: ${String(error)}`;
+}
+
+/**
+ * The card's weather line for a failure. An exception's own text ("TypeError: Failed to
+ * fetch", "SyntaxError: Unexpected token '<'") says nothing to an operator, so only the
+ * reasons the request names itself are shown.
+ */
+export function describeFailure(error: unknown): string {
+  if (error instanceof WeatherFailure) return `weather unavailable (${error.reason})`;
+  return 'weather unavailable';
 }
 
 type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
-/** GET the current weather at a point; rejects on a refused status or an unreadable body. */
+/**
+ * GET the current weather at a point; rejects with a `WeatherFailure` when the service cannot
+ * be reached, refuses, or answers with something that is not JSON.
+ */
 export async function fetchPointWeather(
   lat: number,
   lon: number,
   opts: { fetch?: FetchFn; origin?: string; signal?: AbortSignal } = {},
 ): Promise<PointWeather> {
   const fetchFn: FetchFn = opts.fetch ?? ((input, init) => globalThis.fetch(input, init));
-  const res = await fetchFn(forecastUrl(lat, lon, opts.origin), { signal: opts.signal });
-  if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  return parseForecast(await res.json());
+  let res: Response;
+  try {
+    res = await fetchFn(forecastUrl(lat, lon, opts.origin), { signal: opts.signal });
+  } catch {
+    throw new WeatherFailure('offline');
+  }
+  if (!res.ok) throw new WeatherFailure(`HTTP ${formatFixed(res.status, 0)}`);
+  let body: unknown;
+  try {
+    body = await res.json();
+  } catch {
+    throw new WeatherFailure('unreadable answer');
+  }
+  return parseForecast(body);
 }
 
 /**
