@@ -2,7 +2,7 @@
 // nodes: the view wedge, the camera square and the pulsing ring.
 import { formatFixed } from '../../feeds/format';
 import type { PublicCamera } from '../../feeds/records';
-import { finiteNumber } from '../../platform/numbers';
+import { angleDeg, finiteNumber } from '../../platform/numbers';
 import { isOlderThan, keyOf, markerLngLat, svgEl, textOf, type LngLatPair } from './marker-readers';
 
 export const CAMERA_NETWORK_COLOURS: Readonly<Record<string, string>> = {
@@ -68,7 +68,7 @@ export interface Wedge {
 export function cameraWedge(camera: PublicCamera): Wedge | undefined {
   const fov = finiteNumber(camera?.fovDeg);
   if (fov === undefined || fov <= 0) return undefined;
-  const azimuth = finiteNumber(camera?.azimuth) ?? 0;
+  const azimuth = angleDeg(camera?.azimuth) ?? 0;
   const span = Math.min(fov, 360);
   return { fromDeg: azimuth - span / 2, toDeg: azimuth + span / 2, spanDeg: span };
 }

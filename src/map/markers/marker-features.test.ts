@@ -174,6 +174,13 @@ describe('camera marker', () => {
     expect(cameraWedge(camera({ azimuth: 45, fovDeg: 0 }))).toBeUndefined();
   });
 
+  it.each([1e308, -1e308, 361])('reads an azimuth of %d as none: the wedge points north', (az) => {
+    const wedge = cameraWedge(camera({ azimuth: az, fovDeg: 60 }))!;
+    expect(wedge).toMatchObject({ fromDeg: -30, toDeg: 30 });
+    // A sine of 1e308° is NaN, which printed "M 15 15 L — —" and an SVG error.
+    expect(wedgePath(wedge)).not.toContain('—');
+  });
+
   it('draws the wedge path clockwise through the field of view', () => {
     // Centre (15, 15), radius 22: bearing 15° and 75° from north.
     expect(wedgePath({ fromDeg: 15, toDeg: 75, spanDeg: 60 })).toBe(

@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { readFires } from '../../feeds/record-readers';
 import type { FireDetection } from '../../feeds/records';
 import { themeVar } from '../../ui/theme';
 import {
@@ -293,5 +295,61 @@ describe('fireRow', () => {
     ['constructor', '#6b7b8d'],
   ])('risk %s is %s', (risk, colour) => {
     expect(listRiskColour(risk)).toBe(colour);
+  });
+});
+
+describe('fires list under a hostile feed', () => {
+  const hostile: unknown[] = [
+    { toString: 'x', valueOf: 1 },
+    1e308,
+    -1e308,
+    NaN,
+    '45.6',
+    Symbol('lat'),
+    [[[[[1]]]]],
+    null,
+  ];
+  const raw = fc.record(
+    {
+      id: fc.oneof(fc.string(), fc.constantFrom(...hostile)),
+      source: fc.oneof(fc.string(), fc.constantFrom(...hostile)),
+      lat: fc.oneof(fc.double({ min: 40, max: 50, noNaN: true }), fc.constantFrom(...hostile)),
+      lon: fc.oneof(fc.double({ min: -120, max: -100, noNaN: true }), fc.constantFrom(...hostile)),
+      detectedAt: fc.oneof(fc.constant('2026-12-23T12:00:00Z'), fc.constantFrom(...hostile)),
+      status: fc.oneof(fc.constant('confirmed'), fc.constantFrom(...hostile)),
+      frpMW: fc.oneof(fc.double(), fc.constantFrom(...hostile)),
+    },
+    { requiredKeys: [] },
+  );
+
+  it('lists fires read from any feed without throwing; only a fire on the globe is nearest', () => {
+    fc.assert(
+      fc.property(fc.array(raw, { maxLength: 12 }), (records) => {
+        const fires = readFires(records)!;
+        const model = firesListModel(fires, 'All detections', HOME);
+        const onGlobe = fires.filter((f) => Math.abs(f.lat) <= 90 && Math.abs(f.lon) <= 180);
+        // Every status here is an active one.
+        expect(model.nearestMi === undefined).toBe(onGlobe.length === 0);
+        // Within 20° of longitude and 5° of latitude of HOME.
+        if (model.nearestMi !== undefined) expect(model.nearestMi).toBeLessThan(1_500);
+        for (const f of model.shown) {
+          const row = fireRow(f, HOME, Date.parse('2026-12-23T13:00:00Z'));
+          // No 309-digit longitude: the position reads as degrees or "—".
+          expect(row.detail.split(' · ')[0]).toMatch(
+            /^(-?\d{1,3}\.\d{3}|—), (-?\d{1,3}\.\d{3}|—)$/,
+          );
+        }
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('reads a fire at longitude 1e308 as one without a position', () => {
+    const fires = readFires([{ id: 'far', source: 'VIIRS', lat: 45, lon: 1e308, detectedAt: '' }])!;
+    const model = firesListModel(fires, 'All detections', HOME);
+    expect(model.nearestMi).toBeUndefined();
+    const row = fireRow(model.shown[0]!, HOME, 0);
+    expect(row.detail).toBe('45.000, —');
+    expect(row.distance).toBe('—');
   });
 });
