@@ -168,6 +168,13 @@ describe('AlertEngine fire evaluation', () => {
     expect(alert?.rangeNm).toBeCloseTo(22.46, 2);
   });
 
+  it('cuts a source of one endless word in the title the stack and the notification show', () => {
+    const { engine, titles, delivered } = makeEngine();
+    engine.update([fireAt('w', 0, 1, { status: 'confirmed', source: 'w'.repeat(100_000) })], HERE);
+    expect(titles()).toEqual(['🔥 Confirmed fire — ' + 'w'.repeat(80) + '…']);
+    expect(delivered).toHaveLength(1);
+  });
+
   it('calls "confirmed_growth" only "Likely", and leaves out a missing confidence', () => {
     const { engine, titles } = makeEngine();
     engine.update(

@@ -22,6 +22,10 @@ import {
   TRAFFIC_RADIUS_KEY,
   TrafficWatch,
 } from './traffic-rule';
+import { clipText } from '../ui/clipped-text';
+
+/** The most of a fire's source an alert title carries. */
+const ALERT_SOURCE_MAX_CHARS = 80;
 
 export const MUTED_KEY = 'zelkor.alerts.muted';
 export const RADIUS_KEY = 'zelkor.alerts.radiusNm';
@@ -361,7 +365,12 @@ export class AlertEngine {
     now: number,
   ): AppAlert {
     const confirmed = fire.status === 'confirmed';
-    const source = typeof fire.source === 'string' ? fire.source : '';
+    // The title goes to the stack and to the system's notification: a source of megabytes
+    // would be laid out (and sent) whole.
+    const source = clipText(
+      typeof fire.source === 'string' ? fire.source : '',
+      ALERT_SOURCE_MAX_CHARS,
+    );
     let body =
       formatFixed(fire.lat, 3) +
       ', ' +

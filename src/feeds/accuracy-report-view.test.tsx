@@ -1,5 +1,5 @@
 import { render, screen, within } from '@testing-library/react';
-import { AccuracyReportView, leadTooltip } from './accuracy-report-view';
+import { ACCURACY_MAX_ROWS, AccuracyReportView, leadTooltip } from './accuracy-report-view';
 import type { AccuracyReport } from './records';
 
 function rowsOf(table: HTMLElement): string[][] {
@@ -82,6 +82,29 @@ describe('AccuracyReportView', () => {
       'title',
       'matched 79 IRWIN events, median -30 min',
     );
+  });
+});
+
+describe('AccuracyReportView under a huge report', () => {
+  it.each([
+    [ACCURACY_MAX_ROWS, undefined],
+    [ACCURACY_MAX_ROWS + 1, '+1 more source'],
+    [40_000, `+${String(40_000 - ACCURACY_MAX_ROWS)} more sources`],
+  ])('of %d rows draws the first ones and says how many more: %j', (n, note) => {
+    const sources = Array.from({ length: n }, (_, i) => ({ source: `S${String(i)}` }));
+    render(<AccuracyReportView snapshot={{ report: { sources }, loading: false }} />);
+    const rows = rowsOf(screen.getByRole('table')).slice(1);
+    expect(rows).toHaveLength(ACCURACY_MAX_ROWS);
+    expect(rows[0]![0]).toBe('S0');
+    expect(screen.queryByTestId('accuracy-more')?.textContent).toBe(note);
+  });
+
+  it('cuts a source name of one 100 000-character word, keeping it whole in the tooltip', () => {
+    const source = 'x'.repeat(100_000);
+    render(<AccuracyReportView snapshot={{ report: { sources: [{ source }] }, loading: false }} />);
+    const cell = rowsOf(screen.getByRole('table'))[1]![0]!;
+    expect(cell).toBe('x'.repeat(200) + '…');
+    expect(screen.getByTitle(source)).toBeInTheDocument();
   });
 });
 

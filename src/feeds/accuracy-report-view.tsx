@@ -1,9 +1,17 @@
 import type { CSSProperties } from 'react';
 import type { AccuracySnapshot } from './accuracy-poller';
-import { formatLeadMinutes, formatValue, NO_VALUE } from './format';
+import { formatFixed, formatLeadMinutes, formatValue, NO_VALUE } from './format';
 import type { AccuracySourceRow } from './records';
 import { themeVar } from '../ui/theme';
 import { isFiniteNumber } from '../platform/numbers';
+import { clipText } from '../ui/clipped-text';
+
+/**
+ * The rows the table draws. The backend reports about fifteen sources; a report of many
+ * thousand rows (a 10 MB answer drew 40 000 and held the start for 9 s) shows its first ones
+ * and says how many more there are.
+ */
+export const ACCURACY_MAX_ROWS = 40;
 
 const AMBER = themeVar.amber;
 const GREEN = themeVar.green;
@@ -27,6 +35,8 @@ export function leadTooltip(row: AccuracySourceRow): string {
 /** The accuracy section drawn from a poller's snapshot. */
 export function AccuracyReportView({ snapshot }: { snapshot: AccuracySnapshot }) {
   const { report, loading } = snapshot;
+  const shown = report?.sources.slice(0, ACCURACY_MAX_ROWS) ?? [];
+  const more = (report?.sources.length ?? 0) - shown.length;
   return (
     <div data-testid="accuracy-panel" style={styles.box}>
       <h3 style={styles.heading}>PER-SOURCE ACCURACY · 7d</h3>
@@ -60,11 +70,11 @@ export function AccuracyReportView({ snapshot }: { snapshot: AccuracySnapshot })
               </tr>
             </thead>
             <tbody>
-              {report.sources.map((row, i) => (
+              {shown.map((row, i) => (
                 // Rows keep the order received and may repeat a name, so the index is the key.
                 <tr key={i}>
                   <td style={styles.source} title={row.source}>
-                    {row.source}
+                    {clipText(row.source)}
                   </td>
                   <td style={styles.num}>{shownAsReceived(row.unique_events)}</td>
                   <td style={{ ...styles.num, color: GREEN }}>
@@ -80,6 +90,11 @@ export function AccuracyReportView({ snapshot }: { snapshot: AccuracySnapshot })
               ))}
             </tbody>
           </table>
+          {more > 0 && (
+            <p data-testid="accuracy-more" style={styles.status}>
+              {`+${formatFixed(more, 0)} more ${more === 1 ? 'source' : 'sources'}`}
+            </p>
+          )}
         </>
       )}
     </div>

@@ -45,20 +45,6 @@ export function idText(value: unknown): string {
 }
 
 /**
- * The longest record text a card, list or popup shows. Laying out one unbroken word of
- * 100 000 characters holds the page for seconds; the whole text stays in the tooltip.
- */
-export const SCREEN_TEXT_MAX_CHARS = 200;
-
-/** Record text cut for the screen, with "…" when something was left out. */
-export function screenText(value: unknown, max = SCREEN_TEXT_MAX_CHARS): string {
-  const whole = text(value);
-  if (whole.length <= max) return whole;
-  const cut = firstChars(whole, max);
-  return cut.length < whole.length ? `${cut}…` : cut;
-}
-
-/**
  * A coordinate read as a number: a finite number as it is, anything else (text, objects,
  * ±Infinity) as NaN, which every view treats as no position.
  */

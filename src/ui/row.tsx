@@ -1,6 +1,7 @@
 // Rows of a card: label and value pairs, and the four-column rows of a list by range.
 import type { CSSProperties } from 'react';
 import { Caption } from './caption';
+import { ClippedText, clipText } from './clipped-text';
 import { themeVar } from './theme';
 
 /** One label and value line; the value may carry its own colour and weight. */
@@ -68,21 +69,25 @@ export function CardRows({
 }) {
   return (
     <>
-      {rows.map((r) => (
-        <div key={r.label} style={divided ? dividedRowStyle : rowStyle}>
-          <span style={labelStyle}>{r.label}</span>
-          <span
-            style={{
-              ...valueStyle,
-              ...(keepSpaces ? { whiteSpace: 'pre-wrap' } : {}),
-              ...(r.colour ? { color: r.colour } : {}),
-              ...(r.bold ? { fontWeight: 700 } : {}),
-            }}
-          >
-            {r.value}
-          </span>
-        </div>
-      ))}
+      {rows.map((r) => {
+        const shown = clipText(r.value);
+        return (
+          <div key={r.label} style={divided ? dividedRowStyle : rowStyle}>
+            <span style={labelStyle}>{r.label}</span>
+            <span
+              title={shown === r.value ? undefined : r.value}
+              style={{
+                ...valueStyle,
+                ...(keepSpaces ? { whiteSpace: 'pre-wrap' } : {}),
+                ...(r.colour ? { color: r.colour } : {}),
+                ...(r.bold ? { fontWeight: 700 } : {}),
+              }}
+            >
+              {shown}
+            </span>
+          </div>
+        );
+      })}
     </>
   );
 }
@@ -94,7 +99,7 @@ export function RangeRows({ rows }: { rows: readonly RangeRow[] }) {
     <>
       {rows.map((r, i) => (
         <div key={i} style={rangeRowStyle} data-testid="nearby-row">
-          <span style={clippedStyle}>{r.label}</span>
+          <ClippedText text={r.label} style={clippedStyle} />
           <span>{r.range}</span>
           <span>{r.third}</span>
           <span>

@@ -180,7 +180,12 @@ export function FiresListPanel(props: FiresListPanelProps) {
                 />
                 <span style={styles.rowText}>
                   <span style={styles.line1}>
-                    <span style={styles.title}>{row.title}</span>
+                    <span
+                      style={styles.title}
+                      title={row.title === row.fullTitle ? undefined : row.fullTitle}
+                    >
+                      {row.title}
+                    </span>
                     {row.growing ? <span style={styles.growing}> ▲ growing</span> : null}
                     {row.risk !== '' ? (
                       <span style={{ color: row.riskColour }}> ● {row.risk}</span>

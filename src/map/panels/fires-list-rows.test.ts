@@ -257,6 +257,7 @@ describe('fireRow', () => {
     expect(row).toEqual({
       statusColour: '#22c55e',
       title: 'VIIRS + GOES-19',
+      fullTitle: 'VIIRS + GOES-19',
       growing: false,
       risk: 'HIGH',
       riskColour: '#ea580c',
@@ -342,6 +343,14 @@ describe('fires list under a hostile feed', () => {
       }),
       { numRuns: 200 },
     );
+  });
+
+  it('cuts a source of one endless word to one row, keeping it whole for the tooltip', () => {
+    const source = 'v'.repeat(100_000);
+    const row = fireRow(fire('w', { source, rosRisk: 'r'.repeat(100_000) }), HOME, 0);
+    expect(row.title).toBe('v'.repeat(80) + '…');
+    expect(row.fullTitle).toBe(source);
+    expect(row.risk).toHaveLength(81);
   });
 
   it('reads a fire at longitude 1e308 as one without a position', () => {

@@ -5,8 +5,12 @@ import { formatAge, formatFixed, NO_VALUE, roundHalfUp } from '../../feeds/forma
 import { distanceKm, MILES_PER_KM, type LatLon } from '../../feeds/geo';
 import { fireStatusRank, type FireDetection } from '../../feeds/records';
 import { isFiniteNumber } from '../../platform/numbers';
+import { clipText } from '../../ui/clipped-text';
 import { themeVar } from '../../ui/theme';
 import { fireStatusColour } from '../fires/fire-status-colour';
+
+/** The most of a record's text one row of the list shows; a row is one line. */
+const FIRE_ROW_TITLE_MAX_CHARS = 80;
 
 export type FiresListMode = 'Confirmed' | 'All detections';
 export const FIRES_LIST_MODES: readonly FiresListMode[] = ['Confirmed', 'All detections'];
@@ -179,7 +183,10 @@ export function listRiskColour(rosRisk: unknown): string {
 
 export interface FireRow {
   statusColour: string;
+  /** The source, cut to fit a row. */
   title: string;
+  /** The whole source, for the row's tooltip when the title is cut. */
+  fullTitle: string;
   growing: boolean;
   /** Empty when the fire has no risk. */
   risk: string;
@@ -193,7 +200,8 @@ export interface FireRow {
 
 export function fireRow(fire: FireDetection, position: LatLon | undefined, now: number): FireRow {
   const source = fieldText(fire.source);
-  const risk = fieldText(fire.rosRisk);
+  const risk = clipText(fieldText(fire.rosRisk), FIRE_ROW_TITLE_MAX_CHARS);
+  const fullTitle = source === '' ? 'fire' : source.split(',').join(' + ');
   let detail = `${formatFixed(fire.lat, 3)}, ${formatFixed(fire.lon, 3)}`;
   if (isFiniteNumber(fire.frpMW)) detail += ` · ${formatFixed(fire.frpMW, 0)}MW`;
   if (isFiniteNumber(fire.nAircraftLow) && fire.nAircraftLow !== 0) {
@@ -202,7 +210,8 @@ export function fireRow(fire: FireDetection, position: LatLon | undefined, now: 
   if (fire.inTfr === true) detail += ' · TFR';
   return {
     statusColour: fireStatusColour(fire.status),
-    title: source === '' ? 'fire' : source.split(',').join(' + '),
+    title: clipText(fullTitle, FIRE_ROW_TITLE_MAX_CHARS),
+    fullTitle,
     growing: fieldText(fire.status) === 'confirmed_growth' || fieldNumber(fire.growthMs) > 0,
     risk,
     riskColour: listRiskColour(risk),
