@@ -1,6 +1,27 @@
 import { expect, test } from '@playwright/test';
 import hostile from './fixtures/hostile-feeds.json' with { type: 'json' };
-import { whenClickingMapAt, waitForMapSettled } from './drivers/map.ts';
+import {
+  cameraOf,
+  givenMapOpen,
+  renderedFires,
+  waitForMapSettled,
+  whenClickingMapAt,
+  whenClosingFireCard,
+  whenRefreshingFeeds,
+} from './drivers/map.ts';
+import {
+  fireRowTexts,
+  firesListText,
+  whenFlightEnds,
+  whenOpeningFiresList,
+  whenPressingFireRow,
+} from './drivers/map-overlays.ts';
+import {
+  cameraWedgePaths,
+  fireJson,
+  givenErrorsWatched,
+  nestedArrayJson,
+} from './drivers/hostile.ts';
 import { layerButton, whenLayerPressed, whenManualPositionSet } from './drivers/side-panel.ts';
 import { whenChoosingView, type ViewKeyName } from './drivers/shell.ts';
 import { resetScenario, setScenario } from './drivers/sim.ts';
@@ -166,5 +187,139 @@ test.describe('drone view under hostile answers', () => {
     await expect(boxes).toHaveCount(0);
     await expect(page.getByTestId('drone-boxes-more')).toHaveCount(0);
     await expect(page.getByTestId('drone-banner')).toHaveCount(0);
+  });
+});
+
+test.describe('one bad record never takes a view down', () => {
+  // Near the default position the map opens on; the good fire is the one to alert and list.
+  const good = { id: 'good', lat: 45.68, lon: -111.05 };
+  const firesRaw = (...extra: string[]) =>
+    '[' +
+    [
+      ...extra,
+      fireJson({ id: '"good"', source: '"GOOD-SOURCE"', lat: '45.68', lon: '-111.05' }),
+    ].join(',') +
+    ']';
+  const objectLat = fireJson({
+    id: '"object-lat"',
+    source: '"OBJECT-LAT"',
+    lat: '{"toString":"x","valueOf":1}',
+    lon: '-111.2',
+  });
+  const deepLon = fireJson({
+    id: '"deep-lon"',
+    source: '"DEEP-LON"',
+    lat: '45.6',
+    lon: nestedArrayJson(5000),
+  });
+  const farLon = fireJson({ id: '"far"', source: '"FAR-OFF"', lat: '45.7', lon: '1e308' });
+
+  test('a fire whose latitude is an object, or whose longitude is nested 5 000 deep, leaves the map up', async ({
+    page,
+    request,
+  }) => {
+    await setScenario(request, {
+      world: true,
+      routes: { '/fires?hours=24': { raw: firesRaw(objectLat, deepLon) } },
+    });
+    const errors = givenErrorsWatched(page);
+    await givenMapOpen(page);
+    await expect.poll(() => renderedFires(page).then((f) => f.length)).toBe(1);
+    await whenOpeningFiresList(page);
+    const rows = await fireRowTexts(page);
+    expect(rows).toHaveLength(3);
+    expect(rows.join('\n')).toContain('GOOD-SOURCE');
+    expect(rows.find((r) => r.includes('OBJECT-LAT'))).toContain('—, -111.200');
+    expect(rows.find((r) => r.includes('DEEP-LON'))).toContain('45.600, —');
+    // The alert comes for the good fire: the bad ones are in the list, not on the way.
+    await whenManualPositionSet(page, '45.67', '-111.04');
+    await expect(page.getByTestId('alert-stack')).toContainText('Confirmed fire — GOOD-SOURCE');
+    await whenRefreshingFeeds(page);
+    await expect(page.getByTestId('view-guard')).toHaveCount(0);
+    await expect(page.locator('.maplibregl-canvas')).toBeVisible();
+    expect(errors.page).toEqual([]);
+  });
+
+  test('a fire at longitude 1e308 reads as one without a position, and "go" does nothing', async ({
+    page,
+    request,
+  }) => {
+    await setScenario(request, {
+      world: true,
+      routes: { '/fires?hours=24': { raw: firesRaw(farLon) } },
+    });
+    const errors = givenErrorsWatched(page);
+    await givenMapOpen(page);
+    await whenManualPositionSet(page, '45.67', '-111.04');
+    await whenOpeningFiresList(page);
+    const list = await firesListText(page);
+    // No 309-digit longitude, and the nearest fire is the good one a mile away, not 4 613 mi.
+    expect(list).not.toMatch(/\d{12}/);
+    expect(list).not.toContain('4613');
+    await expect(page.getByTestId('fires-list-nearest')).toHaveText(/^📍 [01]\.\d mi$/);
+    const far = (await fireRowTexts(page)).find((r) => r.includes('FAR-OFF'));
+    expect(far).toContain('45.700, —');
+    const before = await cameraOf(page);
+    await whenPressingFireRow(page, 'FAR-OFF');
+    await whenFlightEnds(page);
+    expect(await cameraOf(page)).toEqual(before);
+    await expect(page.getByTestId('view-guard')).toHaveCount(0);
+    expect(errors.page).toEqual([]);
+  });
+
+  test('a camera with azimuth 1e308 draws a wedge the browser can read', async ({
+    page,
+    request,
+  }) => {
+    await setScenario(request, {
+      world: true,
+      routes: {
+        '/fires?hours=24': { raw: firesRaw() },
+        '/cameras': {
+          body: [
+            {
+              id: 'cam-huge-azimuth',
+              name: 'Huge azimuth',
+              lat: 45.9,
+              lon: -111.3,
+              azimuth: 1e308,
+              fovDeg: 60,
+            },
+          ],
+        },
+      },
+    });
+    const errors = givenErrorsWatched(page);
+    await givenMapOpen(page);
+    await whenLayerPressed(page, 'cameras');
+    await expect(page.getByTestId('camera-marker')).toHaveCount(1);
+    const paths = await cameraWedgePaths(page);
+    expect(paths.length).toBeGreaterThan(0);
+    for (const d of paths) expect(d).toMatch(/^M [\d .\-LAZ]+$/);
+    expect(errors.console).toEqual([]);
+    expect(errors.page).toEqual([]);
+  });
+
+  test('the fire card names a failed forecast in plain words', async ({ page, request }) => {
+    const routes = { '/fires?hours=24': { raw: firesRaw() } };
+    await setScenario(request, {
+      world: true,
+      routes,
+      services: { '/v1/forecast': { status: 500, body: { error: true } } },
+    });
+    await givenMapOpen(page);
+    await whenClickingMapAt(page, good.lon, good.lat);
+    const weather = page.getByRole('region', { name: 'Local weather (Open-Meteo)' });
+    await expect(weather).toContainText('weather unavailable (HTTP 500)');
+
+    await setScenario(request, {
+      world: true,
+      routes,
+      services: { '/v1/forecast': { drop: true } },
+    });
+    await whenClosingFireCard(page);
+    await whenClickingMapAt(page, good.lon, good.lat);
+    await expect(weather).toContainText('weather unavailable (offline)');
+    await expect(weather).not.toContainText('TypeError');
   });
 });

@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { tab, whenChoosingView } from './drivers/shell';
-import { layerButton, whenLayerPressed } from './drivers/side-panel';
+import { givenMapCanvasThrowingUntilHealed, whenMapCanvasHeals } from './drivers/hostile';
+import { waitForMapSettled, whenRefreshingFeeds } from './drivers/map';
+import { givenConsoleOpen, layerButton, whenLayerPressed } from './drivers/side-panel';
 import { resetScenario } from './drivers/sim';
 import { givenMapCanvasWithoutWebgl } from './drivers/webgl-failure';
 
@@ -68,5 +70,40 @@ test.describe('the view guard around the map', () => {
     await expect(guard).toContainText('Something went wrong rendering this view.');
     await expect(guard).toContainText('simulated GPU process crash');
     await expect(guard.getByRole('button', { name: '↻ Reload' })).toBeVisible();
+  });
+});
+
+test.describe('the view guard heals', () => {
+  test.beforeEach(async ({ request }) => {
+    await resetScenario(request);
+  });
+
+  test('a crashed map tries again when the next poll brings new lists, and still offers a reload', async ({
+    page,
+  }) => {
+    const caught: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().startsWith('[ZELKOR] caught render error:')) caught.push(m.text());
+    });
+    await givenMapCanvasThrowingUntilHealed(page, 'Cannot convert object to primitive value');
+    await givenConsoleOpen(page, '/?zktest');
+    const guard = page.getByTestId('view-guard');
+    await expect(guard).toContainText('Something went wrong rendering this view.');
+    await expect(guard).toContainText('Cannot convert object to primitive value');
+    await expect(guard.getByRole('button', { name: '↻ Reload' })).toBeVisible();
+
+    // A poll while the cause is still there: tried again, down again.
+    await expect.poll(() => caught.length).toBeGreaterThan(0);
+    const crashes = caught.length;
+    await whenRefreshingFeeds(page);
+    await expect.poll(() => caught.length).toBeGreaterThan(crashes);
+    await expect(guard).toContainText('Cannot convert object to primitive value');
+
+    await whenMapCanvasHeals(page);
+    await whenRefreshingFeeds(page);
+    await expect(guard).toHaveCount(0);
+    await waitForMapSettled(page);
+    await expect(page.locator('.maplibregl-canvas')).toBeVisible();
+    await expect(tab(page, 'map')).toHaveAttribute('aria-selected', 'true');
   });
 });
