@@ -196,7 +196,8 @@ const styles = {
     textAlign: 'left',
     cursor: 'pointer',
   },
-  title: { display: 'block', fontWeight: 700, fontSize: 13 },
+  // A record's text may be one long word; it wraps where it must instead of leaving the card.
+  title: { display: 'block', fontWeight: 700, fontSize: 13, overflowWrap: 'anywhere' },
   body: {
     display: 'block',
     fontFamily: themeVar.mono,
