@@ -171,7 +171,7 @@ describe('AlertEngine fire evaluation', () => {
   it('cuts a source of one endless word in the title the stack and the notification show', () => {
     const { engine, titles, delivered } = makeEngine();
     engine.update([fireAt('w', 0, 1, { status: 'confirmed', source: 'w'.repeat(100_000) })], HERE);
-    expect(titles()).toEqual(['🔥 Confirmed fire — ' + 'w'.repeat(80) + '…']);
+    expect(titles()).toEqual(['🔥 Confirmed fire — ' + 'w'.repeat(79) + '…']);
     expect(delivered).toHaveLength(1);
   });
 

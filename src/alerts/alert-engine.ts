@@ -11,6 +11,7 @@ import { deliverNotification, ensureNotificationPermission } from './notificatio
 import { notificationId } from './string-hash';
 import { registerWebPush } from './web-push';
 import { isFiniteNumber } from '../platform/numbers';
+import { shortText } from '../platform/record-text';
 import { SnapshotStore } from '../platform/snapshot-store';
 import { localStore, type KeyValueStore } from '../platform/storage';
 import {
@@ -22,7 +23,6 @@ import {
   TRAFFIC_RADIUS_KEY,
   TrafficWatch,
 } from './traffic-rule';
-import { clipText } from '../ui/clipped-text';
 
 /** The most of a fire's source an alert title carries. */
 const ALERT_SOURCE_MAX_CHARS = 80;
@@ -367,7 +367,7 @@ export class AlertEngine {
     const confirmed = fire.status === 'confirmed';
     // The title goes to the stack and to the system's notification: a source of megabytes
     // would be laid out (and sent) whole.
-    const source = clipText(
+    const source = shortText(
       typeof fire.source === 'string' ? fire.source : '',
       ALERT_SOURCE_MAX_CHARS,
     );

@@ -103,7 +103,7 @@ describe('AccuracyReportView under a huge report', () => {
     const source = 'x'.repeat(100_000);
     render(<AccuracyReportView snapshot={{ report: { sources: [{ source }] }, loading: false }} />);
     const cell = rowsOf(screen.getByRole('table'))[1]![0]!;
-    expect(cell).toBe('x'.repeat(200) + '…');
+    expect(cell).toBe('x'.repeat(199) + '…');
     expect(screen.getByTitle(source)).toBeInTheDocument();
   });
 });

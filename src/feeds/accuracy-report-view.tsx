@@ -4,7 +4,7 @@ import { formatFixed, formatLeadMinutes, formatValue, NO_VALUE } from './format'
 import type { AccuracySourceRow } from './records';
 import { themeVar } from '../ui/theme';
 import { isFiniteNumber } from '../platform/numbers';
-import { clipText } from '../ui/clipped-text';
+import { shortText } from '../platform/record-text';
 
 /**
  * The rows the table draws. The backend reports about fifteen sources; a report of many
@@ -12,6 +12,9 @@ import { clipText } from '../ui/clipped-text';
  * and says how many more there are.
  */
 export const ACCURACY_MAX_ROWS = 40;
+
+/** A source name is cut to this in its cell (whole in the tooltip), so it lays out at once. */
+const SOURCE_MAX_CHARS = 200;
 
 const AMBER = themeVar.amber;
 const GREEN = themeVar.green;
@@ -74,7 +77,7 @@ export function AccuracyReportView({ snapshot }: { snapshot: AccuracySnapshot })
                 // Rows keep the order received and may repeat a name, so the index is the key.
                 <tr key={i}>
                   <td style={styles.source} title={row.source}>
-                    {clipText(row.source)}
+                    {shortText(row.source, SOURCE_MAX_CHARS)}
                   </td>
                   <td style={styles.num}>{shownAsReceived(row.unique_events)}</td>
                   <td style={{ ...styles.num, color: GREEN }}>

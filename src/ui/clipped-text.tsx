@@ -7,18 +7,22 @@ import type { CSSProperties } from 'react';
  */
 export const CLIPPED_TEXT_MAX_CHARS = 200;
 
-/** The first `max` characters (never half a pair of UTF-16 units) and "…", or the text itself. */
+/**
+ * The text, or at most `max` characters of it ending in "…" when cut, never splitting a pair
+ * of UTF-16 units. The same cut as the platform's `shortText`, which builders outside ui use;
+ * ui imports nothing of src, so its pieces keep their own.
+ */
 export function clipText(value: string, max: number = CLIPPED_TEXT_MAX_CHARS): string {
   if (value.length <= max) return value;
   // Walks only as far as needed: the text may be megabytes long.
-  let end = 0;
+  let keepEnd = 0;
   let count = 0;
   for (const char of value) {
-    if (count === max) break;
-    end += char.length;
+    if (count === max) return `${value.slice(0, keepEnd)}…`;
     count += 1;
+    if (count < max) keepEnd += char.length;
   }
-  return end < value.length ? `${value.slice(0, end)}…` : value;
+  return value;
 }
 
 /** Text from a record: cut when long (whole in the tooltip), and broken anywhere to fit. */

@@ -348,9 +348,9 @@ describe('fires list under a hostile feed', () => {
   it('cuts a source of one endless word to one row, keeping it whole for the tooltip', () => {
     const source = 'v'.repeat(100_000);
     const row = fireRow(fire('w', { source, rosRisk: 'r'.repeat(100_000) }), HOME, 0);
-    expect(row.title).toBe('v'.repeat(80) + '…');
+    expect(row.title).toBe('v'.repeat(79) + '…');
     expect(row.fullTitle).toBe(source);
-    expect(row.risk).toHaveLength(81);
+    expect(row.risk).toHaveLength(80);
   });
 
   it('reads a fire at longitude 1e308 as one without a position', () => {

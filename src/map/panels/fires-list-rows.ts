@@ -5,7 +5,7 @@ import { formatAge, formatFixed, NO_VALUE, roundHalfUp } from '../../feeds/forma
 import { distanceKm, MILES_PER_KM, type LatLon } from '../../feeds/geo';
 import { fireStatusRank, type FireDetection } from '../../feeds/records';
 import { isFiniteNumber } from '../../platform/numbers';
-import { clipText } from '../../ui/clipped-text';
+import { shortText } from '../../platform/record-text';
 import { themeVar } from '../../ui/theme';
 import { fireStatusColour } from '../fires/fire-status-colour';
 
@@ -200,7 +200,7 @@ export interface FireRow {
 
 export function fireRow(fire: FireDetection, position: LatLon | undefined, now: number): FireRow {
   const source = fieldText(fire.source);
-  const risk = clipText(fieldText(fire.rosRisk), FIRE_ROW_TITLE_MAX_CHARS);
+  const risk = shortText(fieldText(fire.rosRisk), FIRE_ROW_TITLE_MAX_CHARS);
   const fullTitle = source === '' ? 'fire' : source.split(',').join(' + ');
   let detail = `${formatFixed(fire.lat, 3)}, ${formatFixed(fire.lon, 3)}`;
   if (isFiniteNumber(fire.frpMW)) detail += ` · ${formatFixed(fire.frpMW, 0)}MW`;
@@ -210,7 +210,7 @@ export function fireRow(fire: FireDetection, position: LatLon | undefined, now: 
   if (fire.inTfr === true) detail += ' · TFR';
   return {
     statusColour: fireStatusColour(fire.status),
-    title: clipText(fullTitle, FIRE_ROW_TITLE_MAX_CHARS),
+    title: shortText(fullTitle, FIRE_ROW_TITLE_MAX_CHARS),
     fullTitle,
     growing: fieldText(fire.status) === 'confirmed_growth' || fieldNumber(fire.growthMs) > 0,
     risk,
