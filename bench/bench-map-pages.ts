@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildSim } from '../sim/server.ts';
-import { API_PREFIX, BackendPath } from '../src/platform/backend-paths.ts';
+import { accuracyPath, API_PREFIX, BackendPath } from '../src/platform/backend-paths.ts';
 import type { FireDetection } from '../src/feeds/records.ts';
 
 export const VIEWPORT = { width: 1280, height: 800 };
@@ -59,6 +59,12 @@ export function barePage(): string {
   const firesUrl = API_PREFIX + BackendPath.fires;
   return `<!doctype html>
 <html><head><meta charset="utf-8"><title>bare maplibre</title>
+<script>
+// The fire request leaves as the page opens, before the renderer's module has loaded, as the
+// console's does (its entry's first module).
+window.__benchFirst = fetch(${JSON.stringify(firesUrl)}).then((r) => r.json());
+</script>
+<link rel="modulepreload" href="/bench/mlgl/maplibre-gl.mjs">
 <link rel="stylesheet" href="/bench/mlgl/maplibre-gl.css">
 <style>html,body{margin:0;height:100%}#map{position:absolute;left:0;top:0}</style>
 </head><body><div id="map"></div>
@@ -73,7 +79,7 @@ const el = document.getElementById('map');
 el.style.width = cfg.width + 'px';
 el.style.height = cfg.height + 'px';
 const load = () => fetch(${JSON.stringify(firesUrl)}).then((r) => r.json());
-let pending = load();
+let pending = window.__benchFirst;
 const map = new maplibregl.Map({ container: el, style: cfg.style, center: cfg.center, zoom: cfg.zoom });
 window.__zkMap = map;
 function features(list) {
@@ -126,9 +132,17 @@ export function barePaint() {
 // Installed in both pages before anything runs: follows the map the page makes (both pages
 // assign it to window.__zkMap), the fire source's data loads, its tiles and the first render
 // that shows the full list.
-export function instrumentation(total: number): string {
+export interface Camera {
+  center: [number, number];
+  zoom: number;
+}
+
+// "Drawn" is the picture both pages end on: the full list drawn with the camera at rest where
+// the console's fit leaves it (`at`; any resting camera when not given, as in the untimed run
+// that finds it), never a frame in the middle of the console's flight to the fires.
+export function instrumentation(total: number, at?: Camera): string {
   return `(() => {
-  const N = ${total}, SRC = '${SOURCE_ID}';
+  const N = ${total}, SRC = '${SOURCE_ID}', AT = ${JSON.stringify(at ?? null)};
   const b = (window.__bench = { dataLoads: 0, tileLoads: 0, sources: 0, drawnAt: undefined, phases: {} });
   window.__name = (f) => f;
   let map;
@@ -172,8 +186,19 @@ export function instrumentation(total: number): string {
       parts.get(e.sourceId).indexed = true;
       if (full() && [...parts.values()].every((p) => p.indexed)) { shown = true; b.phases.indexed = performance.now(); }
     });
-    m.on('render', () => {
-      if (b.drawnAt === undefined && shown && [...parts.keys()].every((id) => m.isSourceLoaded(id))) b.drawnAt = performance.now();
+    const atRest = () => {
+      if (m.isMoving()) return false;
+      if (!AT) return true;
+      const c = m.getCenter();
+      return Math.abs(c.lng - AT.center[0]) < 1e-4 && Math.abs(c.lat - AT.center[1]) < 1e-4 && Math.abs(m.getZoom() - AT.zoom) < 1e-3;
+    };
+    const check = () => shown && atRest() && [...parts.keys()].every((id) => m.isSourceLoaded(id));
+    m.on('render', () => { if (b.drawnAt === undefined && check()) b.drawnAt = performance.now(); });
+    // Should the camera come to rest on a frame that drew nothing new, the idle after it is
+    // the first moment the picture is known to be whole.
+    m.on('idle', () => {
+      b.phases.idle ??= performance.now();
+      if (b.drawnAt === undefined && check()) b.drawnAt = performance.now();
     });
   }
   // The longest main-thread task in a window: gaps between back-to-back message tasks.
@@ -221,7 +246,7 @@ export async function captureBare(browser: Browser, base: string, total: number)
         },
         width: canvas.clientWidth,
         height: canvas.clientHeight,
-        center: [c.lng, c.lat],
+        center: [c.lng, c.lat] as [number, number],
         zoom: m.getZoom(),
       };
     });
@@ -237,7 +262,7 @@ export async function captureBare(browser: Browser, base: string, total: number)
  * hold the pages' workers back as no real backend does.
  */
 export async function serve(
-  total: number,
+  total: number | 'world',
   dist: string,
 ): Promise<{ close: () => Promise<void>; base: string }> {
   const child = spawn(
@@ -266,15 +291,36 @@ export async function serve(
   return { close, base };
 }
 
-async function serveHere(total: number, dist: string): Promise<FastifyInstance> {
+const QUIET_FEEDS = [
+  BackendPath.airspace,
+  BackendPath.stations,
+  BackendPath.tfrs,
+  BackendPath.rid,
+  BackendPath.balloons,
+  BackendPath.cameras,
+  BackendPath.weatherCells,
+  BackendPath.droneFeeds,
+];
+
+/** `world`: the sim's own default world, as the console meets it out of the box. */
+async function serveHere(total: number | 'world', dist: string): Promise<FastifyInstance> {
   const app = await buildSim({
     distDir: dist,
     dataDir: mkdtempSync(path.join(tmpdir(), 'zelkor-bench-')),
     control: false,
-    initialScenario: {
-      world: false,
-      routes: { [BackendPath.fires]: { body: makeFires(total, Date.now()) } },
-    },
+    initialScenario:
+      total === 'world'
+        ? undefined
+        : {
+            world: false,
+            routes: {
+              [BackendPath.fires]: { body: makeFires(total, Date.now()) },
+              // The console's other feeds answer, empty, as a backend does: a refused request
+              // is logged by the browser at every poll, which the bare page never asks for.
+              ...Object.fromEntries(QUIET_FEEDS.map((p) => [p, { body: [] }])),
+              [accuracyPath(168)]: { body: {} },
+            },
+          },
   });
   const page = barePage();
   app.get('/bench/bare.html', async (_req, reply) => reply.type('text/html').send(page));
@@ -294,8 +340,9 @@ async function serveHere(total: number, dist: string): Promise<FastifyInstance> 
 
 // Run as the sim's own process by `serve`.
 if (process.env.BENCH_SERVE_FIRES) {
+  const fires = process.env.BENCH_SERVE_FIRES;
   const app = await serveHere(
-    Number(process.env.BENCH_SERVE_FIRES),
+    fires === 'world' ? 'world' : Number(fires),
     process.env.BENCH_SERVE_DIST ?? 'dist',
   );
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
