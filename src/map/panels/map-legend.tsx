@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { layer, themeVar } from '../../ui/theme';
 
 export interface MapLegendProps {
@@ -50,43 +50,25 @@ const HEADER_PAD = 6;
 /** The small box at the bottom right of the map that says what the marks mean. */
 export function MapLegend({ startOpen = true }: MapLegendProps) {
   const [open, setOpen] = useState(startOpen);
-  const [foldedWidth, setFoldedWidth] = useState(FOLDED_WIDTH);
-  const headerRef = useRef<HTMLButtonElement>(null);
-  // Sizes change without animation until the first paint: the box measured at mount must not
-  // be seen growing into its width each time the map view opens.
+  // Sizes change without animation until the first paint: the box must not be seen growing
+  // into its first width each time the map view opens.
   const [animated, setAnimated] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setAnimated(true));
     return () => cancelAnimationFrame(frame);
   }, []);
   // The folded header must show "show" whole, and the system fonts it falls back on differ in
-  // width from one device to the next: the box grows past its usual width when they need it.
-  useLayoutEffect(() => {
-    if (open) return;
-    const measure = () => {
-      const header = headerRef.current;
-      if (!header) return;
-      // Read from the header's parts, not the box, which may still be shrinking from open.
-      const parts = Array.from(header.children, (c) => c.getBoundingClientRect().width);
-      const need = parts.reduce((a, b) => a + b, 0) + HEADER_GAP * (parts.length - 1);
-      setFoldedWidth(Math.max(FOLDED_WIDTH, Math.ceil(need) + 2 * HEADER_PAD + 2));
-    };
-    measure();
-    let live = true;
-    void document.fonts?.ready.then(() => {
-      if (live) measure();
-    });
-    return () => {
-      live = false;
-    };
-  }, [open]);
+  // width from one device to the next: folded, the box takes its header's own width (never
+  // under the usual 80 px). The browser works that width out in its own layout, so opening the
+  // map view measures nothing and forces no layout of its own.
   return (
     <div
       data-testid="map-legend"
       data-open={open}
       style={{
         ...styles.box,
-        width: open ? 'min(320px, calc(100% - 20px))' : foldedWidth,
+        width: open ? 'min(320px, calc(100% - 20px))' : 'max-content',
+        minWidth: open ? undefined : FOLDED_WIDTH,
         maxHeight: open ? 'min(70vh, calc(100% - var(--zk-fires-list-h, 40px) - 20px))' : 32,
         transition: animated ? styles.box.transition : 'none',
       }}
@@ -95,7 +77,6 @@ export function MapLegend({ startOpen = true }: MapLegendProps) {
         type="button"
         aria-expanded={open}
         data-testid="map-legend-toggle"
-        ref={headerRef}
         style={styles.header}
         onClick={() => setOpen((o) => !o)}
       >
@@ -155,6 +136,8 @@ const styles = {
     fontSize: 11,
     boxShadow: '0 2px 8px rgba(0, 0, 0, 0.5)',
     transition: 'width 150ms ease, max-height 150ms ease',
+    // Folding and unfolding animate between a length and the header's own width.
+    interpolateSize: 'allow-keywords',
   },
   header: {
     flex: '0 0 30px',
