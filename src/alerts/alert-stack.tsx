@@ -88,10 +88,14 @@ function useBand(onBand: ((bottomPx: number) => void) | undefined) {
         return;
       }
       const report = () => onBand(el.offsetTop + el.offsetHeight);
-      report();
+      // The observer's first report comes with the browser's own layout, before the paint;
+      // reading the box here, as the stack is attached, would force that layout in the middle
+      // of the console's first commit.
       if (typeof ResizeObserver === 'function') {
         observer.current = new ResizeObserver(report);
         observer.current.observe(el);
+      } else {
+        report();
       }
     },
     [onBand],

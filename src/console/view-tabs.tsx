@@ -49,9 +49,11 @@ function useHiddenEnds() {
   useEffect(() => {
     const el = stripRef.current;
     if (!el) return undefined;
-    measure();
+    // The observer reports the strip's first size from the browser's own layout; measuring
+    // here as well would lay the page out a second time.
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
-    observer?.observe(el);
+    if (observer) observer.observe(el);
+    else measure();
     return () => observer?.disconnect();
   }, [measure]);
   const scrollBy = (direction: 1 | -1) => {

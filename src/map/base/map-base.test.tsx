@@ -222,3 +222,79 @@ describe('MapBase', () => {
     expect(second.seen).toEqual([second.map]);
   });
 });
+
+describe('MapBase in a browser that reports layout to resize observers', () => {
+  // The browser's own: it reports a newly observed element's size after laying out the frame.
+  const observers: { callback: () => void; observed: Element[]; disconnected: boolean }[] = [];
+  class FakeResizeObserver {
+    observed: Element[] = [];
+    disconnected = false;
+    constructor(public callback: () => void) {
+      observers.push(this);
+    }
+    observe(el: Element) {
+      this.observed.push(el);
+    }
+    disconnect() {
+      this.disconnected = true;
+    }
+  }
+  const reportLayout = () => act(() => observers.forEach((o) => o.disconnected || o.callback()));
+
+  beforeEach(() => {
+    observers.length = 0;
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  const mount = () => {
+    const onMapReady = vi.fn();
+    const view = render(
+      <MapBase
+        onMapReady={onMapReady}
+        position={defaultPosition(0)}
+        ground={{ spec: groundSpec, data: shapes }}
+      />,
+    );
+    return { ...view, onMapReady };
+  };
+
+  it('makes the map once the container has been laid out, not in the commit, and only once', () => {
+    const { onMapReady, unmount } = mount();
+    expect(made.maps).toHaveLength(0);
+    expect(observers[0]!.observed).toEqual([screen.getByTestId('map-base')]);
+    reportLayout();
+    expect(made.maps).toHaveLength(1);
+    expect(onMapReady.mock.calls).toEqual([[made.maps[0]]]);
+    expect(observers[0]!.disconnected).toBe(true);
+    // Later resizes are the renderer's own business; the fallback finds the map made.
+    observers[0]!.callback();
+    vi.advanceTimersByTime(1000);
+    expect(made.maps).toHaveLength(1);
+    unmount();
+    expect(made.maps[0]!.removed).toBe(true);
+    expect(onMapReady.mock.calls.at(-1)).toEqual([undefined]);
+  });
+
+  it('makes the map after a while when the container is never laid out', () => {
+    mount();
+    vi.advanceTimersByTime(100);
+    expect(made.maps).toHaveLength(0);
+    act(() => vi.advanceTimersByTime(200));
+    expect(made.maps).toHaveLength(1);
+    expect(observers[0]!.disconnected).toBe(true);
+  });
+
+  it('makes no map when the view closes before its layout', () => {
+    const { onMapReady, unmount } = mount();
+    unmount();
+    expect(observers[0]!.disconnected).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(made.maps).toHaveLength(0);
+    expect(onMapReady).not.toHaveBeenCalled();
+  });
+});

@@ -32,6 +32,8 @@ export interface GroundLayer {
 }
 
 export const INITIAL_ZOOM = 5;
+// Past a frame or two at the slowest; only a container that is never laid out waits this long.
+const FIRST_LAYOUT_WAIT_MS = 250;
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
@@ -45,6 +47,7 @@ export function MapBase({ onMapReady, position, ground }: MapBaseProps) {
   const positionRef = useRef(position);
   const groundRef = useRef(ground);
   const markerRef = useRef<Marker | undefined>(undefined);
+  const [failure, setFailure] = useState<{ error: unknown } | undefined>(undefined);
 
   useEffect(() => {
     onMapReadyRef.current = onMapReady;
@@ -52,67 +55,110 @@ export function MapBase({ onMapReady, position, ground }: MapBaseProps) {
     groundRef.current = ground;
   });
 
-  // Made before the first paint of the view: a WebGL context asked for while the browser
-  // rasterises the console's panels waits for that work first.
+  // Made before the first paint of the view, so that the first picture already holds the map
+  // canvas: a WebGL context asked for while the browser rasterises the console's panels waits
+  // for that work first. Not in the commit itself, though: the renderer's constructor measures
+  // its container, which in a layout effect lays out the whole console there and then. The
+  // browser tells a resize observer the container's size right after its own layout of the
+  // frame, before painting it, so the map is made there with the layout already done.
   useLayoutEffect(() => {
     const container = containerRef.current;
     if (!container) return;
-    const start = positionRef.current;
-    // Without WebGL the renderer throws here; an error thrown in an effect reaches the view
-    // guard, which explains it to the operator.
-    const created = withOpaqueWebgl(
-      () =>
-        new maplibregl.Map({
-          container,
-          style: buildMapStyle(config),
-          center: [start.lon, start.lat],
-          zoom: INITIAL_ZOOM,
-          pitch: 0,
-          bearing: 0,
-        }),
-    );
-    created.addControl(
-      new maplibregl.NavigationControl({ showZoom: true, showCompass: true, visualizePitch: true }),
-      'top-right',
-    );
-    created.addControl(
-      new SteadyScaleControl(new maplibregl.ScaleControl({ unit: 'imperial' })),
-      'bottom-right',
-    );
-    // Tiles and glyphs that fail leave their area blank; without a listener the renderer
-    // would log every failed tile.
-    created.on('error', () => {});
-    created.on('mousemove', (e: MapMouseEvent) => {
-      setReadout(formatCursorReadout(e.lngLat.lat, e.lngLat.lng));
-    });
-    const under = new GeoJsonLayer(maplibreHost(created), groundRef.current.spec);
-    // The style's own load, not the map's "load": that one waits for every tile in view, and
-    // one stalled tile would keep the restrictions off the map for good.
-    const addGround = () => {
-      created.off('style.load', addGround);
-      try {
-        under.add();
-        // A list that came first is drawn now, not on some later ready event.
-        under.setData(groundRef.current.data);
-      } catch {
-        // A map removed while loading has nothing left to add to.
-      }
+    let teardown: (() => void) | undefined;
+    let fallback: ReturnType<typeof setTimeout> | undefined;
+    const make = () => {
+      if (teardown) return;
+      observer?.disconnect();
+      clearTimeout(fallback);
+      teardown = createMap(container);
     };
-    if (created.isStyleLoaded()) addGround();
-    else created.on('style.load', addGround);
-    const unexpose = exposeMapForTests(created);
-    setMap(created);
-    setGroundLayer(under);
-    onMapReadyRef.current(created);
+    const observer =
+      typeof ResizeObserver === 'function' ? new ResizeObserver(() => make()) : undefined;
+    if (observer) {
+      observer.observe(container);
+      // A container that is never laid out (a zero size, a hidden view) gets no report; its map
+      // is made anyway, as it was before it was shown.
+      fallback = setTimeout(make, FIRST_LAYOUT_WAIT_MS);
+    } else {
+      make();
+    }
     return () => {
-      unexpose();
-      created.off('style.load', addGround);
-      under.remove();
-      markerRef.current?.remove();
-      markerRef.current = undefined;
-      onMapReadyRef.current(undefined);
-      created.remove();
+      observer?.disconnect();
+      clearTimeout(fallback);
+      teardown?.();
+      teardown = undefined;
     };
+
+    function createMap(container: HTMLDivElement): () => void {
+      const start = positionRef.current;
+      // Without WebGL the renderer throws here; an error thrown in an effect (or, made from
+      // the observer, rethrown into the render below) reaches the view guard, which explains it
+      // to the operator.
+      let created: MapLibreMap;
+      try {
+        created = withOpaqueWebgl(
+          () =>
+            new maplibregl.Map({
+              container,
+              style: buildMapStyle(config),
+              center: [start.lon, start.lat],
+              zoom: INITIAL_ZOOM,
+              pitch: 0,
+              bearing: 0,
+            }),
+        );
+      } catch (error) {
+        if (!observer) throw error;
+        setFailure({ error });
+        return () => {};
+      }
+      created.addControl(
+        new maplibregl.NavigationControl({
+          showZoom: true,
+          showCompass: true,
+          visualizePitch: true,
+        }),
+        'top-right',
+      );
+      created.addControl(
+        new SteadyScaleControl(new maplibregl.ScaleControl({ unit: 'imperial' })),
+        'bottom-right',
+      );
+      // Tiles and glyphs that fail leave their area blank; without a listener the renderer
+      // would log every failed tile.
+      created.on('error', () => {});
+      created.on('mousemove', (e: MapMouseEvent) => {
+        setReadout(formatCursorReadout(e.lngLat.lat, e.lngLat.lng));
+      });
+      const under = new GeoJsonLayer(maplibreHost(created), groundRef.current.spec);
+      // The style's own load, not the map's "load": that one waits for every tile in view, and
+      // one stalled tile would keep the restrictions off the map for good.
+      const addGround = () => {
+        created.off('style.load', addGround);
+        try {
+          under.add();
+          // A list that came first is drawn now, not on some later ready event.
+          under.setData(groundRef.current.data);
+        } catch {
+          // A map removed while loading has nothing left to add to.
+        }
+      };
+      if (created.isStyleLoaded()) addGround();
+      else created.on('style.load', addGround);
+      const unexpose = exposeMapForTests(created);
+      setMap(created);
+      setGroundLayer(under);
+      onMapReadyRef.current(created);
+      return () => {
+        unexpose();
+        created.off('style.load', addGround);
+        under.remove();
+        markerRef.current?.remove();
+        markerRef.current = undefined;
+        onMapReadyRef.current(undefined);
+        created.remove();
+      };
+    }
   }, []);
 
   useEffect(() => {
@@ -135,6 +181,7 @@ export function MapBase({ onMapReady, position, ground }: MapBaseProps) {
     groundLayer?.setData(ground.data);
   }, [groundLayer, ground.data]);
 
+  if (failure) throw failure.error;
   return (
     <>
       <div ref={containerRef} data-testid="map-base" style={fill} />
