@@ -1,7 +1,6 @@
 import {
   Suspense,
   useCallback,
-  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -79,10 +78,6 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
   const [map, setMap] = useState<MapLibreMap | undefined>(undefined);
   const [toggles, setToggles] = useState<LayerToggles>(() => ({ ...defaultLayerToggles }));
   const [view, setView] = useState<ViewKey>(() => (links.initial.view as ViewKey) ?? 'map');
-  // A console opening on the WebGL map draws the map alone in its first frame: the renderer
-  // lays the page out as it makes its map, and the panels follow in a render of their own.
-  const [opensOnWebglMap] = useState(() => view === 'map' && platform.isWebglAvailable);
-  const isMapAlone = !useDeferredValue(true, !opensOnWebglMap);
   const [alertBand, setAlertBand] = useState(0);
   const [hudOverlay, setHudOverlay] = useState(false);
   const [ownshipAltFt, setOwnshipAltFt] = useState<number | undefined>(undefined);
@@ -277,20 +272,18 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
             onOpenFire={setOpenFireId}
             trails={trails}
             overlays={
-              isMapAlone ? null : (
-                <>
-                  <MapButtons
-                    known={isKnown}
-                    locating={isLocating}
-                    onLocate={onLocate}
-                    onHelp={guide.openGuide}
-                  />
-                  <WelcomeGuideSlot open={guide.isGuideOpen} onClose={guide.closeGuide} />
-                  <FiresListSlot {...inputs.firesList} goTo={onGoToFire} refresh={refresh} />
-                  <PlaceSearch goTo={onGoToPlace} />
-                  <MapLegend startOpen={false} />
-                </>
-              )
+              <>
+                <MapButtons
+                  known={isKnown}
+                  locating={isLocating}
+                  onLocate={onLocate}
+                  onHelp={guide.openGuide}
+                />
+                <WelcomeGuideSlot open={guide.isGuideOpen} onClose={guide.closeGuide} />
+                <FiresListSlot {...inputs.firesList} goTo={onGoToFire} refresh={refresh} />
+                <PlaceSearch goTo={onGoToPlace} />
+                <MapLegend startOpen={false} />
+              </>
             }
           />
         ) : (
@@ -328,46 +321,47 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
     <div data-testid="app-root" style={rootStyle}>
       <LayoutShell
         sidePanel={
-          isMapAlone ? null : (
-            <SidePanel
-              toggles={toggles}
-              onToggleLayer={onToggleLayer}
-              hudOverlay={hudOverlay}
-              onToggleHudOverlay={onToggleHudOverlay}
-              position={position}
-              setPosition={setPosition}
-              ownshipAltFt={ownshipAltFt}
-              setOwnshipAltFt={setOwnshipAltFt}
-              counts={inputs.counts}
-              refresh={refresh}
-              lastFetch={feeds.lastFetch}
-              accuracyPanel={<AccuracyPanel createPoller={platform.createPanelAccuracyPoller} />}
-              muted={alertState.muted}
-              setMuted={setMuted}
-              radiusNm={alertState.radiusNm}
-              setRadiusNm={setRadiusNm}
-              trafficRadiusNm={alertState.trafficRadiusNm}
-              setTrafficRadiusNm={setTrafficRadiusNm}
-              trafficHeightFt={alertState.trafficHeightFt}
-              setTrafficHeightFt={setTrafficHeightFt}
-              clock={platform.clock}
-            />
-          )
+          <SidePanel
+            toggles={toggles}
+            onToggleLayer={onToggleLayer}
+            hudOverlay={hudOverlay}
+            onToggleHudOverlay={onToggleHudOverlay}
+            position={position}
+            setPosition={setPosition}
+            ownshipAltFt={ownshipAltFt}
+            setOwnshipAltFt={setOwnshipAltFt}
+            counts={inputs.counts}
+            refresh={refresh}
+            lastFetch={feeds.lastFetch}
+            accuracyPanel={
+              <AccuracyPanel
+                createPoller={platform.createPanelAccuracyPoller}
+                startWhen={platform.afterFirstPaint}
+              />
+            }
+            muted={alertState.muted}
+            setMuted={setMuted}
+            radiusNm={alertState.radiusNm}
+            setRadiusNm={setRadiusNm}
+            trafficRadiusNm={alertState.trafficRadiusNm}
+            setTrafficRadiusNm={setTrafficRadiusNm}
+            trafficHeightFt={alertState.trafficHeightFt}
+            setTrafficHeightFt={setTrafficHeightFt}
+            clock={platform.clock}
+          />
         }
         tabs={<ViewTabs active={view} onSelect={setView} />}
         overlay={
-          isMapAlone ? null : (
-            <AlertStack
-              alerts={alertState.alerts}
-              muted={alertState.muted}
-              setMuted={setMuted}
-              dismiss={dismiss}
-              clear={clear}
-              onFocus={onFocusAlert}
-              top={view === 'map' && platform.isWebglAvailable ? MAP_ALERTS_TOP : undefined}
-              onBand={setAlertBand}
-            />
-          )
+          <AlertStack
+            alerts={alertState.alerts}
+            muted={alertState.muted}
+            setMuted={setMuted}
+            dismiss={dismiss}
+            clear={clear}
+            onFocus={onFocusAlert}
+            top={view === 'map' && platform.isWebglAvailable ? MAP_ALERTS_TOP : undefined}
+            onBand={setAlertBand}
+          />
         }
       >
         <div

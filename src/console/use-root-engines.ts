@@ -8,6 +8,7 @@ import { takeEarlyFires } from '../feeds/early-fires';
 import { FeedStore } from '../feeds/feed-store';
 import { PerimeterFeed } from '../feeds/perimeter-feed';
 import { systemClock, type Clock } from '../platform/clock';
+import { firstPaint as pageFirstPaint, type FirstPaint } from '../platform/first-paint';
 import { PositionSource } from '../platform/position-source';
 import {
   afterStart,
@@ -16,7 +17,7 @@ import {
 } from '../platform/start-settled';
 import { localStore, type KeyValueStore } from '../platform/storage';
 import { nextTask } from '../platform/next-task';
-import { useRunEngine } from '../platform/use-run-engine';
+import { useRunEngine, type StartWhen } from '../platform/use-run-engine';
 import { webglSupport } from '../platform/webgl';
 import { useSnapshot } from '../platform/use-snapshot';
 
@@ -41,6 +42,8 @@ export interface AppRootServices {
   reload?: () => void;
   /** Told when the map has drawn the first fire list; the page's start unless given. */
   startSettled?: StartSettled;
+  /** What waits for the page's first picture waits on this; the page's own unless given. */
+  firstPaint?: FirstPaint;
 }
 
 export const ACCURACY_WINDOW_HOURS = 168;
@@ -53,6 +56,8 @@ export interface RootPlatform {
   reload: (() => void) | undefined;
   createPanelAccuracyPoller: () => AccuracyPoller;
   createAccuracyPoller: () => AccuracyPoller;
+  /** Starts what the first picture does not show once that picture has been painted. */
+  afterFirstPaint: StartWhen;
 }
 
 function browserGeolocation(): Geolocation | null {
@@ -79,9 +84,11 @@ export function useRootEngines(services: AppRootServices) {
       reload: services.reload,
       createPanelAccuracyPoller: services.createPanelAccuracyPoller ?? newAccuracyPoller,
       createAccuracyPoller: services.createAccuracyPoller ?? newAccuracyPoller,
+      afterFirstPaint: (run) => (services.firstPaint ?? pageFirstPaint).whenPainted(run),
     };
   });
   const { clock } = platform;
+  const { afterFirstPaint } = platform;
   const feedStore = useRunEngine(
     services.createFeedStore ??
       (() =>
@@ -90,6 +97,7 @@ export function useRootEngines(services: AppRootServices) {
           firstFires: takeEarlyFires(),
           whenStartSettled: (run) => (services.startSettled ?? pageStart).whenSettled(run),
           betweenReadAndPublish: nextTask,
+          whenFirstPainted: afterFirstPaint,
         })),
   );
   const positionSource = useRunEngine(
@@ -106,9 +114,10 @@ export function useRootEngines(services: AppRootServices) {
           registerPush: afterStart(services.startSettled ?? pageStart, registerWebPush),
         })),
   );
-  const accuracyPoller = useRunEngine(platform.createAccuracyPoller);
+  const accuracyPoller = useRunEngine(platform.createAccuracyPoller, afterFirstPaint);
   const perimeterFeed = useRunEngine(
     services.createPerimeterFeed ?? (() => new PerimeterFeed({ clock })),
+    afterFirstPaint,
   );
   // A device found to lack WebGL 2 (its map failed) switches to the flat views at once.
   const hasWebgl = useSnapshot(webglSupport);

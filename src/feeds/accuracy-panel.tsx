@@ -1,4 +1,4 @@
-import { useRunEngine } from '../platform/use-run-engine';
+import { useRunEngine, type StartWhen } from '../platform/use-run-engine';
 import { useSnapshot } from '../platform/use-snapshot';
 import { AccuracyPoller } from './accuracy-poller';
 import { AccuracyReportView } from './accuracy-report-view';
@@ -8,6 +8,8 @@ const PANEL_WINDOW_HOURS = 168;
 export interface AccuracyPanelProps {
   /** The panel's own poller, kept for as long as the panel is shown. */
   createPoller?: () => AccuracyPoller;
+  /** When the poller starts (at once unless given). */
+  startWhen?: StartWhen;
 }
 
 function createDefaultPoller(): AccuracyPoller {
@@ -15,8 +17,11 @@ function createDefaultPoller(): AccuracyPoller {
 }
 
 /** The side panel's accuracy section, with a poller of its own for as long as it is shown. */
-export function AccuracyPanel({ createPoller = createDefaultPoller }: AccuracyPanelProps) {
-  const poller = useRunEngine(createPoller);
+export function AccuracyPanel({
+  createPoller = createDefaultPoller,
+  startWhen,
+}: AccuracyPanelProps) {
+  const poller = useRunEngine(createPoller, startWhen);
   const snapshot = useSnapshot(poller);
   return <AccuracyReportView snapshot={snapshot} />;
 }

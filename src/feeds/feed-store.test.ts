@@ -434,6 +434,41 @@ describe('FeedStore pause between reading a refreshed fire list and handing it o
   });
 });
 
+describe('FeedStore before the first picture has been painted', () => {
+  it('asks for the fire list at once and the other feeds only after the paint, at the first poll only', async () => {
+    const fetchJson = fakeFetch(allOk());
+    const painted: (() => void)[] = [];
+    const store = makeStore({ fetchJson, whenFirstPainted: (run) => painted.push(run) });
+    const first = store.refresh();
+    await settle();
+    expect(fetchJson.mock.calls.map((c) => c[0])).toEqual(['/fires?hours=24']);
+    expect(store.getSnapshot().fires).toEqual([fire(1), fire(2)]);
+    expect(painted).toHaveLength(1);
+    painted[0]!();
+    await first;
+    expect(fetchJson.mock.calls.map((c) => c[0])).toEqual(ORDER.map(([path]) => path));
+    expect(store.getSnapshot().cameras).toEqual([camera(1)]);
+
+    // Later polls never wait again.
+    fetchJson.mockClear();
+    await store.refresh();
+    expect(fetchJson).toHaveBeenCalledTimes(ORDER.length);
+    expect(painted).toHaveLength(1);
+  });
+
+  it('asks for nothing more when disposed while waiting for the paint', async () => {
+    const fetchJson = fakeFetch(allOk());
+    let paint = () => undefined as void;
+    const store = makeStore({ fetchJson, whenFirstPainted: (run) => (paint = run) });
+    const first = store.refresh();
+    await settle();
+    store.dispose();
+    paint();
+    await first;
+    expect(fetchJson).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('FeedStore caches', () => {
   it('keeps the fires in IndexedDB and the cameras locally, and a new store starts from them', async () => {
     const storage = new MemoryStorage();

@@ -71,6 +71,12 @@ export interface FeedStoreOptions {
    * list, which goes to the map at once. Nothing is awaited unless given.
    */
   betweenReadAndPublish?: () => Promise<void>;
+  /**
+   * Runs its argument once the page has painted its first picture. The first poll asks for the
+   * feeds after the fire list only then: the first picture shows the map and the fires, and
+   * their answers and renders must not hold that paint back. Without it, at once.
+   */
+  whenFirstPainted?: (run: () => void) => void;
 }
 
 export { FIRES_CACHE_KEY, FIRES_CACHE_TS_KEY };
@@ -128,6 +134,7 @@ export class FeedStore {
   private firstFires: Promise<unknown | null> | undefined;
   private readonly whenStartSettled: (run: () => void) => void;
   private readonly betweenReadAndPublish: (() => Promise<void>) | undefined;
+  private waitForFirstPaint: (() => Promise<void>) | undefined;
   private readonly store: SnapshotStore<FeedSnapshot>;
   private timer: TimerHandle | undefined;
   private running: Promise<void> | undefined;
@@ -145,6 +152,10 @@ export class FeedStore {
     this.firstFires = opts.firstFires;
     this.whenStartSettled = opts.whenStartSettled ?? ((run) => run());
     this.betweenReadAndPublish = opts.betweenReadAndPublish;
+    const whenFirstPainted = opts.whenFirstPainted;
+    if (whenFirstPainted) {
+      this.waitForFirstPaint = () => new Promise<void>((resolve) => whenFirstPainted(resolve));
+    }
 
     // A copy kept in local storage by earlier versions, until the IndexedDB copy replaces it.
     // The time stamp belongs to the cached list; without a readable list it means nothing.
@@ -220,8 +231,14 @@ export class FeedStore {
       () => this.pollList('weather', BackendPath.weatherCells),
     ];
     try {
-      for (const step of steps) {
+      for (const [i, step] of steps.entries()) {
         if (this.disposed) return;
+        const wait = i === 1 ? this.waitForFirstPaint : undefined;
+        if (wait) {
+          this.waitForFirstPaint = undefined;
+          await wait();
+          if (this.disposed) return;
+        }
         await step();
       }
     } finally {

@@ -11,6 +11,7 @@ import type { FeatureCollection } from 'geojson';
 import type { AppRootServices } from '../console/use-root-engines';
 import { defaultPosition, type OwnPosition } from '../platform/own-position';
 import { noStore } from '../platform/storage';
+import { FirstPaint } from '../platform/first-paint';
 import { clockAt } from './clock-at';
 import type { PositionSource } from '../platform/position-source';
 
@@ -118,6 +119,11 @@ export function makeRootFakes(over: Partial<AppRootServices> = {}): RootFakes {
     webgl: true,
     clock: clockAt(5000),
     reload: vi.fn(),
+    // Painted before anything asks: the engines start as the root mounts.
+    firstPaint: new FirstPaint((painted) => {
+      painted();
+      return () => {};
+    }),
     ...over,
   };
   return { feeds, position, alerts, accuracy, perimeters, services };
