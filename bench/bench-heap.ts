@@ -6,7 +6,9 @@
 // existing build:
 //   npx tsx bench/bench-heap.ts
 // Settings: BENCH_FIRES=10000, BENCH_POLLS=300, BENCH_PAGES=bare,console, BENCH_DIST=dist,
-// BENCH_SNAPSHOT=<file prefix> also writes heap snapshots at the first and last reading.
+// BENCH_SNAPSHOT=<file prefix> also writes heap snapshots at the first and last reading,
+// BENCH_JS_FLAGS passes flags to the script engine ("--no-opt --no-maglev": no optimised code,
+// whose growth as more functions get hot is not a leak).
 import { chromium, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -18,13 +20,19 @@ const POLLS = Math.max(10, Number(process.env.BENCH_POLLS ?? 300));
 const PAGES = (process.env.BENCH_PAGES ?? 'bare,console').split(',') as ('bare' | 'console')[];
 const DIST = process.env.BENCH_DIST ?? 'dist';
 const SNAPSHOT = process.env.BENCH_SNAPSHOT;
+const JS_FLAGS = process.env.BENCH_JS_FLAGS;
 const READ_AT = [10, 50, 100, 150, 200, 250, 300, 400, 500].filter((n) => n < POLLS);
 READ_AT.push(POLLS);
 
 const launch = () =>
   chromium.launch({
     executablePath: findChromium()!,
-    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--no-first-run'],
+    args: [
+      '--use-angle=swiftshader',
+      '--enable-unsafe-swiftshader',
+      '--no-first-run',
+      ...(JS_FLAGS ? [`--js-flags=${JS_FLAGS}`] : []),
+    ],
   });
 
 /**
@@ -36,23 +44,45 @@ async function polls(page: Page, kind: 'bare' | 'console', count: number) {
   await page.evaluate(
     async ({ count, isConsole }) => {
       const b = window.__bench;
+      // A refresh asked for while the last poll still runs joins that poll and fetches no new
+      // fire list: each poll runs to its last request.
+      const w = window as unknown as { __benchPending?: number };
+      if (w.__benchPending === undefined) {
+        w.__benchPending = 0;
+        const fetch = window.fetch.bind(window);
+        window.fetch = (input, init) => {
+          const url = input instanceof Request ? input.url : String(input);
+          if (!url.includes('/api/zelkor/')) return fetch(input, init);
+          w.__benchPending!++;
+          return fetch(input, init).finally(() => w.__benchPending!--);
+        };
+      }
       const button = () =>
         Array.from(document.querySelectorAll('button')).find((el) =>
           (el.textContent ?? '').includes('↻ Refresh feeds'),
         );
-      for (let i = 0; i < count; i++) {
-        b.refreshSetData = undefined;
-        b.refreshIdle = undefined;
-        b.refreshStart = performance.now();
-        if (isConsole) button()!.click();
-        else void window.__benchRefresh!();
-        await new Promise<void>((resolve) => {
+      const until = (done: () => boolean) =>
+        new Promise<void>((resolve) => {
           const timer = setInterval(() => {
-            if (b.refreshIdle === undefined) return;
+            if (!done()) return;
             clearInterval(timer);
             resolve();
           }, 20);
         });
+      for (let i = 0; i < count; i++) {
+        // The console's own timer may have started a poll meanwhile: let it end first.
+        await until(() => w.__benchPending === 0);
+        b.refreshSetData = undefined;
+        b.refreshIdle = undefined;
+        b.refreshStart = performance.now();
+        const ask = () => (isConsole ? button()!.click() : void window.__benchRefresh!());
+        ask();
+        // A poll that still joined one already running brings no new list: ask again.
+        const retry = setInterval(() => {
+          if (b.refreshSetData === undefined && w.__benchPending === 0) ask();
+        }, 3000);
+        await until(() => b.refreshIdle !== undefined && w.__benchPending === 0);
+        clearInterval(retry);
         b.refreshStart = undefined;
       }
     },
