@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { defaultPosition, type OwnPosition } from '../../platform/own-position';
 import type { FeatureCollection } from 'geojson';
@@ -7,6 +8,8 @@ import { MapBase, type GroundLayer } from './map-base';
 
 // The renderer needs WebGL, which jsdom lacks: a fake map with the same life cycle stands in.
 const made = vi.hoisted(() => ({
+  /** What the renderer throws as it is made (a device without WebGL), when set. */
+  failWith: undefined as Error | undefined,
   maps: [] as (FakeMap & {
     options: Record<string, unknown>;
     controls: { control: { kind: string; options: unknown }; position: string }[];
@@ -27,6 +30,7 @@ vi.mock('./maplibre', async () => {
     removed = false;
     constructor(public options: Record<string, unknown>) {
       super({ styleLoaded: false });
+      if (made.failWith) throw made.failWith;
       made.maps.push(this);
     }
     addControl(control: { kind: string; options: unknown }, position: string) {
@@ -130,6 +134,7 @@ function groundFeatures(map: FakeMap): unknown[] {
 beforeEach(() => {
   made.maps.length = 0;
   made.markers.length = 0;
+  made.failWith = undefined;
 });
 
 describe('MapBase', () => {
@@ -287,6 +292,33 @@ describe('MapBase in a browser that reports layout to resize observers', () => {
     act(() => vi.advanceTimersByTime(200));
     expect(made.maps).toHaveLength(1);
     expect(observers[0]!.disconnected).toBe(true);
+  });
+
+  it('hands a renderer that throws as the observer reports to the view guard above it', () => {
+    class Guard extends Component<{ children: ReactNode }, { error?: Error }> {
+      override state: { error?: Error } = {};
+      static getDerivedStateFromError(error: Error) {
+        return { error };
+      }
+      override render() {
+        return this.state.error ? <p>guarded: {this.state.error.message}</p> : this.props.children;
+      }
+    }
+    made.failWith = new Error('no WebGL');
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <Guard>
+        <MapBase
+          onMapReady={vi.fn()}
+          position={defaultPosition(0)}
+          ground={{ spec: groundSpec, data: shapes }}
+        />
+      </Guard>,
+    );
+    expect(screen.queryByText(/guarded/)).toBeNull();
+    reportLayout();
+    expect(screen.getByText('guarded: no WebGL')).toBeInTheDocument();
+    spy.mockRestore();
   });
 
   it('makes no map when the view closes before its layout', () => {
