@@ -89,12 +89,15 @@ describe('CockpitView', () => {
     expect(screen.getByTestId('hud-ownship')).toHaveTextContent('✈ T-910');
     expect(screen.getByRole('button', { name: 'DEMO · use geo' })).toBeInTheDocument();
     expect(title()).toBe('Contacts (4)');
+    // NOALT reports no altitude: 7 nm away it is a caution, never clear.
     expect(rows().map((r) => r.dataset['level'])).toEqual([
       'CONFLICT',
       'CAUTION',
-      'CLEAR',
+      'CAUTION',
       'CLEAR',
     ]);
+    expect(rows()[2]).toHaveTextContent('✈ NOALT');
+    expect(rows()[2]).toHaveTextContent('alt ?');
     expect(rows()[0]).toHaveTextContent('✈ CONF1');
     expect(rows()[0]).toHaveStyle({ borderColor: '#ff3333' });
   });

@@ -25,7 +25,10 @@ export function readReportTime(v: unknown): number | undefined {
 }
 
 /** When the position was taken: the report time when readable, else the poll's time. */
-export function positionTime(lastSeen: unknown, polledAtMs: number | undefined): number | undefined {
+export function positionTime(
+  lastSeen: unknown,
+  polledAtMs: number | undefined,
+): number | undefined {
   return readReportTime(lastSeen) ?? (Number.isFinite(polledAtMs) ? polledAtMs : undefined);
 }
 
