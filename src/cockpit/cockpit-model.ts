@@ -521,3 +521,17 @@ export function contactRowTexts(c: CockpitContact, nowMs?: number): ContactRowTe
     seatId: c.domain === 'aircraft' && c.id.startsWith('a:') ? c.id.slice(2) : undefined,
   };
 }
+
+export interface LostOwnship {
+  /** The lost track's name (callsign, registration or id). */
+  name: string;
+  /** When its last position was taken, when known. */
+  seenAtMs: number | undefined;
+}
+
+/** "⚠ OWNSHIP LOST — TNK12 · last seen 40 s ago · showing DEMO". */
+export function ownshipLostText(lost: LostOwnship, nowMs: number, showing: string): string {
+  const age = ageSeconds(lost.seenAtMs, nowMs);
+  const seen = age === undefined ? 'not seen' : `last seen ${ageText(age)} ago`;
+  return `⚠ OWNSHIP LOST — ${lost.name} · ${seen} · showing ${showing}`;
+}
