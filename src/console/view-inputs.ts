@@ -8,6 +8,7 @@ import type { FeedSnapshot } from '../feeds/feed-store';
 import type { DroneViewProps } from '../drone/drone-view';
 import type { LayerToggles } from '../feeds/layer-toggles';
 import type { AccuracyReport, AircraftTrack, BalloonTrack } from '../feeds/records';
+import type { SeenTrack } from '../feeds/selection-memory';
 import { whenOn } from '../feeds/when-on';
 import type { FlatMapViewProps } from '../flatmap/flat-map-view';
 import type { FiresListSlotProps } from '../map/panels/fires-list-panel';
@@ -24,6 +25,8 @@ export interface ViewInputsSource {
   position: OwnPosition;
   ownshipAltFt: number | undefined;
   selectedAircraftId: string | undefined;
+  /** What the root last knew of the selected aircraft. */
+  selectedSeen?: SeenTrack | undefined;
   accuracyReport: AccuracyReport | undefined;
   perimeterCount: number;
 }
@@ -91,6 +94,8 @@ export function buildViewInputs(s: ViewInputsSource): ViewInputs {
       tfrs: shownTfrs,
       balloons: shownBalloons,
       selectedAircraftId: s.selectedAircraftId,
+      aircraftAt: feeds.airspaceAt,
+      selectedSeen: s.selectedSeen,
     },
     terrain: { position, ownshipAltFt, fires: viewFires, aircraft },
     radar: {
@@ -101,6 +106,9 @@ export function buildViewInputs(s: ViewInputsSource): ViewInputs {
       balloons: shownBalloons,
       accuracyReport: s.accuracyReport,
       selectedAircraft,
+      selectedAircraftId: s.selectedAircraftId,
+      aircraftAt: feeds.airspaceAt,
+      selectedSeen: s.selectedSeen,
     },
     // The default spot is not the operator: the drone view gets a position only once it is known.
     drone: isPositionKnown(position) ? { lat: position.lat, lon: position.lon } : {},
