@@ -10,6 +10,8 @@ import type { LayerToggles } from '../feeds/layer-toggles';
 import type { AccuracyReport, AircraftTrack, BalloonTrack } from '../feeds/records';
 import type { SeenTrack } from '../feeds/selection-memory';
 import { whenOn } from '../feeds/when-on';
+import { FEET_PER_METRE } from '../feeds/geo';
+import { finiteNumber } from '../platform/numbers';
 import type { FlatMapViewProps } from '../flatmap/flat-map-view';
 import type { FiresListSlotProps } from '../map/panels/fires-list-panel';
 import type { MapViewProps } from '../map/map-view';
@@ -44,6 +46,17 @@ export interface ViewInputs {
   radar: Omit<RadarViewProps, 'setSelectedAircraftId'>;
   drone: Omit<DroneViewProps, 'onEdgeAlert'>;
   firesList: Omit<FiresListSlotProps, 'goTo' | 'refresh'>;
+}
+
+/** The operator as the aircraft card measures from: only a real position, at its altitude. */
+function trafficObserver(position: OwnPosition, altFt: number | undefined) {
+  if (!isPositionKnown(position)) return undefined;
+  const altM = finiteNumber(position.altitudeM);
+  return {
+    lat: position.lat,
+    lon: position.lon,
+    altFt: finiteNumber(altFt) ?? (altM === undefined ? undefined : altM * FEET_PER_METRE),
+  };
 }
 
 export function buildViewInputs(s: ViewInputsSource): ViewInputs {
@@ -81,7 +94,15 @@ export function buildViewInputs(s: ViewInputsSource): ViewInputs {
       cameras: cameras.length,
       tfr: tfrs.length,
     },
-    map: { ...wholeLists, viewFires, tfrs: shownTfrs, weather },
+    map: {
+      ...wholeLists,
+      viewFires,
+      tfrs: shownTfrs,
+      weather,
+      selectedAircraftId: s.selectedAircraftId,
+      aircraftAt: feeds.airspaceAt,
+      observer: trafficObserver(position, ownshipAltFt),
+    },
     flatMap: { ...wholeLists, tfrs, selectedAircraftId: s.selectedAircraftId },
     cockpit: {
       position,
