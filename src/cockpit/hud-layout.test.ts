@@ -213,6 +213,18 @@ describe('edge marks', () => {
     expect(marks[1]?.y).toBe(250 - 34);
   });
 
+  it('keeps a left mark clear of the own-altitude readout, a right one at its row', () => {
+    const level = [
+      contact({ id: 'a:l', level: 'CAUTION', brg: 250 }),
+      contact({ id: 'a:r', level: 'CAUTION', brg: 110 }),
+    ];
+    const marks = edgeMarks(level, look, 500, 250, 100, 400, { from: 235, to: 250 });
+    expect(marks.map((m) => [m.side, m.y])).toEqual([
+      ['left', 262],
+      ['right', 250],
+    ]);
+  });
+
   it('stacks marks on one side without overlap, inside the band', () => {
     const marks = edgeMarks(
       [1, 2, 3].map((i) => contact({ id: `a:${i}`, level: 'CAUTION', brg: 120, altDiff: -60_000 })),

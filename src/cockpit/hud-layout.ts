@@ -291,8 +291,11 @@ export function edgeMarks(
   horizonY: number,
   top: number,
   bottom: number,
+  /** A band the left marks keep clear of (the own-altitude readout), rows from–to. */
+  leftClear?: { from: number; to: number },
 ): EdgeMark[] {
   const out: EdgeMark[] = [];
+  const half = EDGE_MARK_PX / 2;
   for (const c of contacts) {
     if (c.level === 'CLEAR') continue;
     const r = relativeBearing(c.brg, look.heading);
@@ -300,10 +303,14 @@ export function edgeMarks(
     const side = r > 0 ? 'right' : 'left';
     const deg = roundHalfUp(Math.abs(r));
     const name = firstChars(c.name, 10);
+    let y = ladderY(c.altDiff, horizonY, height);
+    // Just below the readout rather than over it: still at about its altitude.
+    if (side === 'left' && leftClear && y + half > leftClear.from && y - half < leftClear.to)
+      y = leftClear.to + half + 1;
     out.push({
       id: c.id,
       side,
-      y: roundHalfUp(Math.min(bottom, Math.max(top, ladderY(c.altDiff, horizonY, height)))),
+      y: roundHalfUp(Math.min(bottom, Math.max(top, y))),
       text: side === 'right' ? `${name} ${deg}°R ▶` : `◀ ${deg}°L ${name}`,
       colour: THREAT_STYLE[c.level].colour,
       brg: c.brg,

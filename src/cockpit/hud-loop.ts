@@ -141,13 +141,17 @@ export function startHudLoop(
       drawHud(ctx, scene);
       if (state.onEdgeMarks) {
         const bottom = Math.max(EDGE_MARK_TOP, cssHeight - EDGE_MARK_BOTTOM_GAP);
+        const yh = scene.horizonY;
+        // The "▶ MY ALT" readout at the left end of the horizon, while it is drawn.
+        const myAlt = yh > 30 && yh < cssHeight - 30 ? { from: yh - 15, to: yh } : undefined;
         const marks = edgeMarks(
           state.contacts,
           state.look,
           cssHeight,
-          scene.horizonY,
+          yh,
           EDGE_MARK_TOP,
           bottom,
+          myAlt,
         );
         const key = edgeMarksKey(marks);
         if (key !== marksKey) {
