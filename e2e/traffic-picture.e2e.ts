@@ -93,7 +93,7 @@ test.describe('traffic an aircrew can trust', () => {
     await whenChoosingView(page, 'tcas');
     await expect(hudOwnship(page)).toContainText('✈ T-910');
 
-    // Dead ahead 5.5 nm, closing at 600 kt: a caution by the Part's levels, 33 s to meet.
+    // Dead ahead 5.5 nm, closing at 600 kt: still a caution by distance, 33 s to meet.
     const head = hudRow(page, 'HEAD1');
     await expect(head).toHaveAttribute('data-level', 'CAUTION');
     await expect(head).toContainText('CPA 0.0 nm · 33 s');

@@ -134,7 +134,7 @@ describe('the footer and the banners at any width', () => {
     }
   });
 
-  it('keeps the rows of the Part where nothing collides', () => {
+  it('keeps the usual rows where nothing collides', () => {
     const footer = layoutFooter('✈ T-910', 'AIRCRAFT | HDG 90° | 8 contacts', HUD_HINT, 1000, 560);
     expect(footer.name.y).toBe(560 - 45);
     expect(footer.lines.map((l) => l.y)).toEqual([560 - 28, 560 - 12]);

@@ -94,7 +94,7 @@ export function wrapPieces(text: string, maxWidth: number, size: number): string
 }
 
 /**
- * The footer bottom-up from the Part's rows (hint at H − 12, status at H − 28, name at
+ * The footer bottom-up from its usual rows (hint at H − 12, status at H − 28, name at
  * H − 45); a line that wraps pushes everything above it up by one line.
  */
 export function layoutFooter(
@@ -127,7 +127,7 @@ export function layoutFooter(
 export interface BannerSpec {
   text: string;
   size: number;
-  /** The row the Part gives it, where it stays unless that would cover something. */
+  /** Its usual row, where it stays unless that would cover something. */
   y: number;
 }
 

@@ -33,7 +33,7 @@ import { CONFLICT_RANGE_NM, threatLevel, THREAT_STYLE, type ThreatLevel } from '
 
 export const SCOPE_RANGE_NM = 100;
 export const SCOPE_RINGS_NM = [10, 25, 50, 100] as const;
-/** The ranges the operator can pick, the Part's 100 nm at start. */
+/** The ranges the operator can pick; 100 nm at start. */
 export const SCOPE_RANGES_NM = [10, 25, 50, 100] as const;
 export type ScopeRange = (typeof SCOPE_RANGES_NM)[number];
 /** The rings of each range, outermost on the edge. */
@@ -507,7 +507,7 @@ function ringLabel(nm: number): string {
   return `${formatFixed(nm, Number.isInteger(nm) ? 0 : 1)}NM`;
 }
 
-/** The rings of a range, labelled as the Part labels the 100 nm ones. */
+/** The rings of a range, labelled as the 100 nm ones are. */
 export function scopeRings(rangeNm: ScopeRange): ScopeRing[] {
   return polarRings({ ...SCOPE, rangeNm }, RINGS_OF_RANGE[rangeNm], ringLabel, { dx: 3, dy: 11 });
 }
