@@ -128,3 +128,20 @@ it('says the ownship is lost while the selected track is missing from the feed',
   );
   expect(screen.getByTestId('scope-badge')).toHaveTextContent('ZELKOR COCKPIT');
 });
+
+it('dims a plane whose position is over a minute old and notes its age in the list', () => {
+  const now = Date.parse('2026-05-01T12:00:00Z');
+  renderScope({
+    aircraft: [
+      { ...tanker, lastSeen: '2026-05-01T11:58:00Z' },
+      { ...civil, lastSeen: '2026-05-01T11:59:50Z' },
+    ],
+    clock: clockAt(now),
+  });
+  const tankerMark = document.querySelector('[data-id="tkr-0001"]');
+  expect(tankerMark).toHaveAttribute('data-stale', 'true');
+  expect(tankerMark).toHaveAttribute('opacity', '0.4');
+  expect(document.querySelector('[data-id="civ-77"]')).not.toHaveAttribute('data-stale');
+  const notes = screen.getAllByTestId('scope-row-note').map((n) => n.textContent);
+  expect(notes).toEqual(['2 min old · STALE', '10 s old']);
+});

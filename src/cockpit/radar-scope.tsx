@@ -158,8 +158,10 @@ const LEVEL_PAINT_RANK = { CLEAR: 0, CAUTION: 1, CONFLICT: 2 } as const;
 const Contacts = memo(function Contacts(props: {
   plotted: readonly PlottedContact[];
   rotation: number;
-  nowMs: number;
+  /** The indexes of the stale marks, as text: the marks redraw only when that set changes. */
+  stale: string;
 }) {
+  const staleSet = useMemo(() => new Set(props.stale.split(',')), [props.stale]);
   // Threats painted last, so no benign mark covers them.
   const order = useMemo(
     () =>
@@ -175,12 +177,7 @@ const Contacts = memo(function Contacts(props: {
   return (
     <g data-testid="scope-contacts">
       {order.map(({ c, i }) => (
-        <ContactMark
-          key={i}
-          c={c}
-          rotation={props.rotation}
-          isStale={c.kind === 'plane' && isStaleContact(c, props.nowMs)}
-        />
+        <ContactMark key={i} c={c} rotation={props.rotation} isStale={staleSet.has(String(i))} />
       ))}
     </g>
   );
@@ -191,7 +188,7 @@ function ScopeDrawing(props: {
   rotation: number;
   plotted: readonly PlottedContact[];
   range: ScopeRange;
-  nowMs: number;
+  stale: string;
 }) {
   const rings = useMemo(() => scopeRings(props.range), [props.range]);
   const letters = cardinalLetters(props.rotation, SCOPE_CENTRE, SCOPE_RADIUS_PX + 16);
@@ -221,7 +218,7 @@ function ScopeDrawing(props: {
         stroke="#22c55e44"
         strokeWidth={1}
       />
-      <Contacts plotted={props.plotted} rotation={props.rotation} nowMs={props.nowMs} />
+      <Contacts plotted={props.plotted} rotation={props.rotation} stale={props.stale} />
     </svg>
   );
 }
@@ -306,6 +303,15 @@ export function RadarScopeView(props: RadarScopeViewProps) {
     [contacts, rotation, range],
   );
   const nearest = useMemo(() => nearestScopeContacts(contacts, range), [contacts, range]);
+  // Ages tick every second, but a mark changes only when it turns stale: thousands of marks
+  // are not drawn again each second for that.
+  const stale = useMemo(() => {
+    const out: number[] = [];
+    plotted.forEach((c, i) => {
+      if (c.kind === 'plane' && isStaleContact(c, nowMs)) out.push(i);
+    });
+    return out.join(',');
+  }, [plotted, nowMs]);
   const selectedId0 = props.selectedAircraftId;
   const seen = props.selectedSeen?.id === selectedId0 ? props.selectedSeen : undefined;
   const lost =
@@ -357,7 +363,7 @@ export function RadarScopeView(props: RadarScopeViewProps) {
             rotation={rotation}
             plotted={plotted}
             range={range}
-            nowMs={nowMs}
+            stale={stale}
           />
         </div>
         <div data-testid="scope-footer" style={styles.footer}>
