@@ -84,11 +84,12 @@ test.describe('aircraft on the map and the cockpit HUD', () => {
     await whenLayerPressed(page, 'airspace');
     await whenChoosingView(page, 'tcas');
     await expect(hudContactsTitle(page)).toHaveText('Contacts (8)');
+    // N55XA reports no altitude: 9 nm out it is a caution, never clear.
     expect(await hudContactLevels(page)).toEqual([
       'CONFLICT',
       'CONFLICT',
       'CAUTION',
-      'CLEAR',
+      'CAUTION',
       'CLEAR',
       'CLEAR',
       'CLEAR',

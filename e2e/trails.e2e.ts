@@ -74,7 +74,13 @@ test.describe('aircraft trails', () => {
     }
     await waitForMapSettled(page);
     await expect.poll(() => trailIds(page)).toEqual(['east-1', 'north-2']);
-    expect(await layerOrder(page)).toEqual(['zk-airspace-trails', 'zk-airspace-circles']);
+    // Under the circles; the heading symbols and callsigns of zoom 7 and above lie over them.
+    expect(await layerOrder(page)).toEqual([
+      'zk-airspace-trails',
+      'zk-airspace-circles',
+      'zk-airspace-symbols',
+      'zk-airspace-labels',
+    ]);
     await page.screenshot({ path: 'test-results/trails-1280.png' });
   });
 });

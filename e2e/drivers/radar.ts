@@ -68,7 +68,21 @@ export function scopeRows(page: Page): Locator {
 /** Each row's rendered cells, as the operator reads them. */
 export async function rowTexts(rows: Locator): Promise<string[][]> {
   return rows.evaluateAll((els) =>
-    els.map((el) => Array.from(el.children, (c) => (c as HTMLElement).innerText)),
+    els.map((el) =>
+      Array.from(el.children)
+        .filter((c) => (c as HTMLElement).dataset['testid'] !== 'scope-row-note')
+        .map((c) => (c as HTMLElement).innerText),
+    ),
+  );
+}
+
+/** The second line of each row (a plane's position age and closest approach), "" for none. */
+export async function rowNotes(rows: Locator): Promise<string[]> {
+  return rows.evaluateAll((els) =>
+    els.map(
+      (el) =>
+        (el.querySelector('[data-testid="scope-row-note"]') as HTMLElement | null)?.innerText ?? '',
+    ),
   );
 }
 

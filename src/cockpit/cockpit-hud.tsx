@@ -26,6 +26,7 @@ import {
   type HudLoopEnv,
   type HudLoopState,
 } from './hud-loop';
+import type { EdgeMark } from './hud-layout';
 import './cockpit-hud.css';
 
 export interface CockpitHudProps {
@@ -37,20 +38,26 @@ export interface CockpitHudProps {
   controls?: ReactNode;
   /** The frame clock and window of the loop; the browser's unless a test supplies its own. */
   loopEnv?: () => HudLoopEnv;
+  /** The time the rows' position ages are counted to (ms since the epoch). */
+  nowMs?: number;
+  /** Said over the picture while the selected aircraft is missing from the feed. */
+  ownshipLost?: string | undefined;
 }
 
 const OFF_CHIP = '#445566';
 
 function ContactRow({
   contact,
+  nowMs,
   onSnap,
   onSeat,
 }: {
   contact: CockpitContact;
+  nowMs: number | undefined;
   onSnap: (c: CockpitContact) => void;
   onSeat: (id: string) => void;
 }) {
-  const texts = contactRowTexts(contact);
+  const texts = contactRowTexts(contact, nowMs);
   const level = THREAT_STYLE[contact.level];
   const style: CSSProperties = {
     ...styles.row,
@@ -61,6 +68,7 @@ function ContactRow({
     <li
       data-testid="hud-contact"
       data-level={contact.level}
+      data-stale={texts.isStale ? 'true' : undefined}
       style={style}
       onClick={() => onSnap(contact)}
       onKeyDown={(e) => {
@@ -70,12 +78,13 @@ function ContactRow({
         }
       }}
       tabIndex={0}
-      aria-label={`${texts.title} ${contact.level} ${texts.detail}`}
+      aria-label={`${texts.title} ${contact.level} ${texts.detail}${texts.cpa ? ` ${texts.cpa}` : ''}${texts.isStale ? ' STALE' : ''}`}
     >
       <div style={styles.rowLine}>
         <span style={{ ...styles.rowName, color: domainColour(contact.domain) }}>
           {texts.title}
         </span>
+        {texts.isStale ? <span style={styles.stale}>STALE</span> : null}
         <span style={{ color: level.colour, fontWeight: 700 }}>{contact.level}</span>
         {texts.seatId !== undefined ? (
           <button
@@ -92,12 +101,56 @@ function ContactRow({
           </button>
         ) : null}
       </div>
-      <div style={styles.rowDetail}>{texts.detail}</div>
+      <div style={texts.isStale ? { ...styles.rowDetail, color: themeVar.fg2 } : styles.rowDetail}>
+        {texts.detail}
+      </div>
+      {texts.cpa ? (
+        <div
+          data-testid="hud-contact-cpa"
+          style={{
+            ...styles.rowCpa,
+            color: level.colour === THREAT_STYLE.CLEAR.colour ? '#8a9cc0' : level.colour,
+          }}
+        >
+          {texts.cpa}
+        </div>
+      ) : null}
     </li>
   );
 }
 
-export function CockpitHud({ ownship, entities, onSeat, controls, loopEnv }: CockpitHudProps) {
+function EdgeMarkButton({ mark, onPress }: { mark: EdgeMark; onPress: (m: EdgeMark) => void }) {
+  const style: CSSProperties = {
+    ...styles.edgeMark,
+    [mark.side]: 2,
+    top: mark.y - 11,
+    color: mark.colour,
+    borderColor: mark.colour,
+  };
+  return (
+    <button
+      type="button"
+      data-testid="hud-edge-mark"
+      data-side={mark.side}
+      style={style}
+      title="look at this traffic"
+      onClick={() => onPress(mark)}
+    >
+      {mark.text}
+    </button>
+  );
+}
+
+export function CockpitHud({
+  ownship,
+  entities,
+  onSeat,
+  controls,
+  loopEnv,
+  nowMs,
+  ownshipLost,
+}: CockpitHudProps) {
+  const [marks, setMarks] = useState<EdgeMark[]>([]);
   const [filter, setFilter] = useState<DomainFilter>({});
   const contacts = useMemo(
     () => classifyContacts(ownship, entities, filter),
@@ -131,12 +184,21 @@ export function CockpitHud({ ownship, entities, onSeat, controls, loopEnv }: Coc
     const box = boxRef.current;
     const state = loopState.current;
     if (!canvas || !box || !state) return;
-    return startHudLoop(canvas as unknown as HudCanvas, box, state, envFactory());
+    state.onEdgeMarks = setMarks;
+    const stop = startHudLoop(canvas as unknown as HudCanvas, box, state, envFactory());
+    return () => {
+      stop();
+      state.onEdgeMarks = undefined;
+    };
   }, [envFactory]);
 
   const snap = (c: CockpitContact) => {
     const s = loopState.current;
     if (s) s.look = snapView(s.look, c.brg, c.altDiff, c.dist);
+  };
+  const snapToMark = (m: EdgeMark) => {
+    const s = loopState.current;
+    if (s) s.look = snapView(s.look, m.brg, m.altDiff, m.dist);
   };
   const flip = (key: DomainKey) => setFilter((f) => ({ ...f, [key]: !isDomainOn(f, key) }));
 
@@ -175,6 +237,11 @@ export function CockpitHud({ ownship, entities, onSeat, controls, loopEnv }: Coc
           })}
         </div>
       </header>
+      {ownshipLost ? (
+        <div data-testid="hud-ownship-lost" role="status" style={styles.lost}>
+          {ownshipLost}
+        </div>
+      ) : null}
       <div className="zk-cockpit-body" style={styles.body}>
         <div ref={boxRef} className="zk-cockpit-canvas" style={styles.canvasBox}>
           <canvas
@@ -185,6 +252,9 @@ export function CockpitHud({ ownship, entities, onSeat, controls, loopEnv }: Coc
             aria-label="Cockpit view: drag or use the arrow keys to look around"
           />
           {controls ? <div style={styles.controls}>{controls}</div> : null}
+          {marks.map((m) => (
+            <EdgeMarkButton key={m.id} mark={m} onPress={snapToMark} />
+          ))}
         </div>
         <aside className="zk-cockpit-list" style={styles.list} aria-label="Contacts">
           <div style={styles.listTitle} data-testid="hud-contacts-title">
@@ -195,7 +265,7 @@ export function CockpitHud({ ownship, entities, onSeat, controls, loopEnv }: Coc
           ) : (
             <ul style={styles.ul}>
               {contacts.slice(0, CONTACT_ROWS).map((c) => (
-                <ContactRow key={c.id} contact={c} onSnap={snap} onSeat={onSeat} />
+                <ContactRow key={c.id} contact={c} nowMs={nowMs} onSnap={snap} onSeat={onSeat} />
               ))}
             </ul>
           )}
@@ -298,6 +368,39 @@ const styles = {
     whiteSpace: 'nowrap',
   },
   rowDetail: { color: '#8a9cc0', fontSize: 11, marginTop: 2 },
+  rowCpa: { fontSize: 11, marginTop: 2, fontWeight: 700 },
+  stale: {
+    color: themeVar.fg1,
+    border: `1px solid ${themeVar.border}`,
+    borderRadius: 3,
+    padding: '0 3px',
+    fontSize: 11,
+  },
+  lost: {
+    padding: '4px 10px',
+    background: '#3a0d0d',
+    color: '#ff6666',
+    borderBottom: '1px solid #ff3333',
+    fontWeight: 700,
+    fontSize: 12,
+  },
+  edgeMark: {
+    position: 'absolute',
+    height: 22,
+    maxWidth: '45%',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    border: '1px solid',
+    borderRadius: 4,
+    background: 'rgba(7, 9, 15, 0.85)',
+    padding: '0 6px',
+    fontFamily: themeVar.mono,
+    fontSize: 11,
+    fontWeight: 700,
+    cursor: 'pointer',
+    zIndex: 1,
+  },
   seat: {
     border: '1px solid #22c55e',
     color: '#22c55e',

@@ -101,10 +101,17 @@ describe('the ownship', () => {
       heading: 271,
       speedKts: 210.5,
       domain: 'aircraft',
+      altKnown: true,
     });
     const bare: AircraftTrack = { id: 'b1', registration: 'N1', lat: 1, lon: 2, altFt: null };
     const bareChoice = chooseOwnship({ ...base, aircraft: [bare], selectedAircraftId: 'b1' });
-    expect(bareChoice.ownship).toMatchObject({ name: 'N1', altFt: 0, heading: 0, speedKts: 0 });
+    expect(bareChoice.ownship).toMatchObject({
+      name: 'N1',
+      altFt: 0,
+      heading: 0,
+      speedKts: 0,
+      altKnown: false,
+    });
     const noNames = chooseOwnship({
       ...base,
       aircraft: [{ id: 'b2', callsign: '', lat: 1, lon: 2 }],
@@ -388,6 +395,108 @@ describe('contact rows', () => {
       undefined,
     ],
   ])('%s', (_n, contact, title, detail, seatId) => {
-    expect(contactRowTexts(contact)).toEqual({ title, detail, seatId });
+    expect(contactRowTexts(contact)).toEqual({ title, detail, seatId, cpa: '', isStale: false });
+  });
+
+  const now = Date.parse('2026-05-01T12:00:00Z');
+  it.each([
+    ['a fresh position', { seenAtMs: now - 25_000 }, '12.3nm | -250ft | 360° · 25 s', false],
+    ['an old one', { seenAtMs: now - 61_000 }, '12.3nm | -250ft | 360° · 61 s', true],
+    ['no time at all', {}, '12.3nm | -250ft | 360°', false],
+    ['an unknown altitude', { altKnown: false, altDiff: 0 }, '12.3nm | alt ? | 360°', false],
+  ])('ages and altitudes: %s', (_n, over, detail, isStale) => {
+    const texts = contactRowTexts({ ...c, ...over }, now);
+    expect(texts.detail).toBe(detail);
+    expect(texts.isStale).toBe(isStale);
+  });
+});
+
+describe('closing traffic', () => {
+  // A target dead ahead 5.5 nm, head-on at 300 kt against the ownship's 300 kt: 33 s to meet.
+  const fast: Ownship = { ...own, speedKts: 300 };
+  const ahead = (over: Partial<CockpitEntity> = {}) =>
+    entity({ id: 'a:h', lat: own.lat + 5.5 / 60, heading: 180, speedKt: 300, ...over });
+
+  it('gives a head-on closer its closest approach, a chevron and a predicted conflict', () => {
+    const [c] = classifyContacts(fast, [ahead()], {});
+    // The levels stay those of the present geometry.
+    expect(c?.level).toBe('CAUTION');
+    expect(c?.isClosing).toBe(true);
+    expect(c?.isPredicted).toBe(true);
+    expect(contactRowTexts(c!).cpa).toBe('CPA 0.0 nm · 33 s');
+  });
+
+  it.each([
+    ['diverging', { heading: 0 }, false, false],
+    [
+      'passing 6 nm abeam',
+      { lon: own.lon + 6 / 60 / Math.cos((45 * Math.PI) / 180) },
+      false,
+      false,
+    ],
+    ['closing but 1500 ft above', { altFt: own.altFt + 1500 }, true, false],
+    ['closing with its altitude unknown', { altKnown: false }, true, true],
+    [
+      'closing, but within 5 nm only after 2 minutes',
+      { speedKt: 0, lat: own.lat + 17 / 60 },
+      true,
+      false,
+    ],
+  ])('%s', (_n, over, closing, predicted) => {
+    const [c] = classifyContacts(fast, [ahead(over)], {});
+    expect(c?.isClosing).toBe(closing);
+    expect(c?.isPredicted).toBe(predicted);
+  });
+
+  it('gives no closest approach to what is not an aircraft, and never predicts a conflict already there', () => {
+    const [fire] = classifyContacts(fast, [ahead({ domain: 'fire', id: 'f:1' })], {});
+    expect(fire?.cpa).toBeUndefined();
+    const [near] = classifyContacts(fast, [ahead({ lat: own.lat + 2 / 60 })], {});
+    expect(near?.level).toBe('CONFLICT');
+    expect(near?.isPredicted).toBe(false);
+  });
+});
+
+describe('unknown altitude', () => {
+  it.each([
+    [1, 'CAUTION'],
+    [4.99, 'CAUTION'],
+    [9.99, 'CAUTION'],
+    [10, 'CLEAR'],
+  ] as const)('an aircraft %f nm away without altitude is %s', (nm, level) => {
+    expect(threatLevel(nm, undefined)).toBe(level);
+    const [c] = classifyContacts(
+      own,
+      [entity({ lat: latAtDistance(nm), altFt: 0, altKnown: false })],
+      {},
+    );
+    expect(c?.level).toBe(level);
+    expect(c?.altDiff).toBe(0);
+    expect(contactRowTexts(c!).detail).toContain('| alt ? |');
+  });
+
+  it('reads every relative altitude as unknown from an ownship without one', () => {
+    const blind: Ownship = { ...own, altKnown: false };
+    const [c] = classifyContacts(blind, [entity({ lat: latAtDistance(1), altFt: 30000 })], {});
+    expect(c?.level).toBe('CAUTION');
+    expect(contactRowTexts(c!).detail).toContain('alt ?');
+  });
+
+  it('marks aircraft without altitude, and only those, as unknown', () => {
+    const out = buildCockpitEntities({
+      balloons: [],
+      fires: [],
+      drones: [],
+      aircraft: [
+        { id: 'a1', lat: 45, lon: -111, altFt: 9000, lastSeen: '2026-05-01T11:59:30Z' },
+        { id: 'a2', lat: 45, lon: -111, altFt: 'high' as never, lastSeen: 'soon' },
+      ],
+      ownshipId: 'own',
+      aircraftAt: 1234,
+    });
+    expect(out.map((e) => [e.altKnown, e.seenAtMs])).toEqual([
+      [true, Date.parse('2026-05-01T11:59:30Z')],
+      [false, 1234],
+    ]);
   });
 });

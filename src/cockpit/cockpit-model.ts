@@ -3,6 +3,13 @@
 // the feed lists, so the view and the renderer only draw what these return.
 import { bearingDeg, distanceNm, FEET_PER_METRE } from '../feeds/geo';
 import { formatFixed, roundHalfUp } from '../feeds/format';
+import {
+  closestApproach,
+  CPA_HORIZON_S,
+  PREDICTED_HORIZON_S,
+  type ClosestApproach,
+} from '../feeds/closest-approach';
+import { ageSeconds, ageText, isStale, positionTime } from '../feeds/position-age';
 import type { AircraftTrack, BalloonTrack, FireDetection, RemoteIdTrack } from '../feeds/records';
 import { finiteNumber } from '../platform/numbers';
 import type { OwnPosition } from '../platform/own-position';
@@ -16,6 +23,8 @@ export interface Ownship {
   heading: number;
   speedKts: number;
   domain: 'aircraft';
+  /** False for a live track that reports no altitude: no relative altitude can be known. */
+  altKnown?: boolean;
 }
 
 export type DomainKey = 'aircraft' | 'vessel' | 'drone' | 'balloon' | 'satellite' | 'fire';
@@ -27,6 +36,13 @@ export interface CockpitEntity {
   lon: number;
   altFt: number;
   domain: DomainKey;
+  /** False for an aircraft that reports no altitude (its `altFt` is then 0 only by rule). */
+  altKnown?: boolean;
+  /** Aircraft only: degrees true and knots, for the closest approach. */
+  heading?: number;
+  speedKt?: number;
+  /** Aircraft only: when the position was taken (ms since the epoch), when known. */
+  seenAtMs?: number;
 }
 
 export type ThreatLevel = 'CONFLICT' | 'CAUTION' | 'CLEAR';
@@ -34,8 +50,15 @@ export type ThreatLevel = 'CONFLICT' | 'CAUTION' | 'CLEAR';
 export interface CockpitContact extends CockpitEntity {
   dist: number;
   brg: number;
+  /** 0 when the relative altitude is unknown (`altKnown` false): drawn level, read "alt ?". */
   altDiff: number;
   level: ThreatLevel;
+  /** Aircraft contacts only: the closest approach over the next 3 minutes. */
+  cpa?: ClosestApproach;
+  /** Closes to within 5 nm in those 3 minutes: the row shows the approach, the symbol a chevron. */
+  isClosing?: boolean;
+  /** Not CONFLICT yet, but will be within 5 nm and 1000 ft within 2 minutes. */
+  isPredicted?: boolean;
 }
 
 export interface LookDirection {
@@ -178,6 +201,7 @@ export function chooseOwnship(input: OwnshipInputs): OwnshipChoice {
           heading: finiteNumber(track.trueHeading) ?? 0,
           speedKts: finiteNumber(track.groundSpeedKt) ?? 0,
           domain: 'aircraft',
+          altKnown: finiteNumber(track.altFt) !== undefined,
         },
       };
     }
@@ -209,6 +233,8 @@ export interface EntityInputs {
   balloons: readonly BalloonTrack[];
   /** The ownship's id: that track is left out of its own contacts. */
   ownshipId: string;
+  /** When the aircraft list arrived: the time of positions without a readable report time. */
+  aircraftAt?: number | undefined;
 }
 
 /** Every record that can be a contact, in the order balloons, fires, aircraft, drones. */
@@ -241,13 +267,18 @@ export function buildCockpitEntities(input: EntityInputs): CockpitEntity[] {
   for (const a of list(input.aircraft)) {
     if (!isRecord(a) || !hasPosition(a.lat, a.lon)) continue;
     if (a.id === input.ownshipId) continue;
+    const altFt = finiteNumber(a.altFt);
     out.push({
       id: `a:${text(a.id)}`,
       name: firstText(a.callsign, a.registration, a.id),
       lat: a.lat,
       lon: a.lon,
-      altFt: finiteNumber(a.altFt) ?? 0,
+      altFt: altFt ?? 0,
       domain: 'aircraft',
+      altKnown: altFt !== undefined,
+      heading: finiteNumber(a.trueHeading) ?? 0,
+      speedKt: finiteNumber(a.groundSpeedKt) ?? 0,
+      seenAtMs: positionTime(a.lastSeen, input.aircraftAt),
     });
   }
   for (const d of list(input.drones)) {
@@ -266,8 +297,14 @@ export function buildCockpitEntities(input: EntityInputs): CockpitEntity[] {
   return out;
 }
 
-/** The threat level of a contact; every boundary belongs to the milder level. */
-export function threatLevel(dist: number, altDiff: number): ThreatLevel {
+/**
+ * The threat level of a contact; every boundary belongs to the milder level. Without a
+ * relative altitude (`altDiff` undefined) only the distance counts, and traffic within the
+ * caution range is a caution: an unknown altitude is never clear.
+ */
+export function threatLevel(dist: number, altDiff: number | undefined): ThreatLevel {
+  if (altDiff === undefined || !Number.isFinite(altDiff))
+    return dist < CAUTION_RANGE_NM ? 'CAUTION' : 'CLEAR';
   const vertical = Math.abs(altDiff);
   if (dist < CONFLICT_RANGE_NM && vertical < CONFLICT_ALT_FT) return 'CONFLICT';
   if (dist < CAUTION_RANGE_NM && vertical < CAUTION_ALT_FT) return 'CAUTION';
@@ -292,28 +329,80 @@ export function classifyContacts(
   filter: DomainFilter,
 ): CockpitContact[] {
   const out: CockpitContact[] = [];
+  const own = {
+    lat: ownship.lat,
+    lon: ownship.lon,
+    trueHeading: ownship.heading,
+    groundSpeedKt: ownship.speedKts,
+    altFt: ownship.altFt,
+  };
   for (const e of entities) {
     if (!isDomainOn(filter, e.domain)) continue;
     const dist = distanceNm(ownship.lat, ownship.lon, e.lat, e.lon);
     // NaN (a broken position) fails this test too, so it never becomes a contact.
     if (!(dist < CONTACT_RANGE_NM)) continue;
-    const altDiff = e.altFt - ownship.altFt;
+    const altKnown = ownship.altKnown !== false && e.altKnown !== false;
+    const altDiff = altKnown ? e.altFt - ownship.altFt : 0;
+    const level = threatLevel(dist, altKnown ? altDiff : undefined);
     // Spelled out rather than spread: a spread copy costs several times as much per contact.
-    out.push({
+    const c: CockpitContact = {
       id: e.id,
       name: e.name,
       lat: e.lat,
       lon: e.lon,
       altFt: e.altFt,
       domain: e.domain,
+      altKnown,
+      heading: e.heading,
+      speedKt: e.speedKt,
+      seenAtMs: e.seenAtMs,
       dist,
       brg: bearingDeg(ownship.lat, ownship.lon, e.lat, e.lon),
       altDiff,
-      level: threatLevel(dist, altDiff),
-    });
+      level,
+    };
+    if (e.domain === 'aircraft') {
+      const other = {
+        lat: e.lat,
+        lon: e.lon,
+        trueHeading: e.heading,
+        groundSpeedKt: e.speedKt,
+        altFt: altKnown ? e.altFt : undefined,
+      };
+      const cpa = closestApproach(own, other, CPA_HORIZON_S);
+      c.cpa = cpa;
+      c.isClosing = cpa.isClosing && cpa.distNm < CONFLICT_RANGE_NM;
+      c.isPredicted = level !== 'CONFLICT' && willConflict(own, other, cpa, altKnown, altDiff);
+    }
+    out.push(c);
   }
   out.sort(byThreat);
   return out;
+}
+
+/**
+ * Whether the pair comes within the conflict box within the banner's 2 minutes. An unknown
+ * altitude may be anything, so it counts as inside the box.
+ */
+function willConflict(
+  own: Parameters<typeof closestApproach>[0],
+  other: Parameters<typeof closestApproach>[1],
+  cpa3: ClosestApproach,
+  altKnown: boolean,
+  altDiff: number,
+): boolean {
+  if (altKnown && !(Math.abs(altDiff) < CONFLICT_ALT_FT)) return false;
+  // The 3-minute closest point lies within 2 minutes: it is the 2-minute one too.
+  const cpa =
+    cpa3.timeS <= PREDICTED_HORIZON_S ? cpa3 : closestApproach(own, other, PREDICTED_HORIZON_S);
+  return cpa.distNm < CONFLICT_RANGE_NM;
+}
+
+/** How many contacts are predicted conflicts. */
+export function predictedCount(contacts: readonly CockpitContact[]): number {
+  let n = 0;
+  for (const c of contacts) if (c.isPredicted) n++;
+  return n;
 }
 
 export function wrapHeading(deg: number): number {
@@ -399,14 +488,50 @@ export function liveAircraftOptions(aircraft: readonly AircraftTrack[]): LiveAir
 export interface ContactRowTexts {
   title: string;
   detail: string;
+  /** "CPA 0.4 nm · 33 s" while the contact closes to within 5 nm; else empty. */
+  cpa: string;
+  /** Whether the position is older than a minute. */
+  isStale: boolean;
   /** The plain aircraft id offered to the seat action, when this row is a live aircraft. */
   seatId: string | undefined;
 }
 
-export function contactRowTexts(c: CockpitContact): ContactRowTexts {
+/** "+300ft", or "alt ?" when the relative altitude is unknown. */
+export function relativeAltText(c: Pick<CockpitContact, 'altDiff' | 'altKnown'>): string {
+  return c.altKnown === false ? UNKNOWN_ALT : `${signedFeet(c.altDiff)}ft`;
+}
+
+export const UNKNOWN_ALT = 'alt ?';
+
+/** "CPA 0.4 nm · 33 s" for a contact closing to within 5 nm, else "". */
+export function cpaText(c: Pick<CockpitContact, 'cpa' | 'isClosing'>): string {
+  if (!c.isClosing || !c.cpa) return '';
+  return `CPA ${formatFixed(c.cpa.distNm, 1)} nm · ${roundHalfUp(c.cpa.timeS)} s`;
+}
+
+export function contactRowTexts(c: CockpitContact, nowMs?: number): ContactRowTexts {
+  const age = nowMs === undefined ? undefined : ageSeconds(c.seenAtMs, nowMs);
   return {
     title: `${domainGlyph(c.domain)} ${firstChars(c.name, 10)}`,
-    detail: `${formatFixed(c.dist, 1)}nm | ${signedFeet(c.altDiff)}ft | ${roundHalfUp(c.brg)}°`,
+    detail:
+      `${formatFixed(c.dist, 1)}nm | ${relativeAltText(c)} | ${roundHalfUp(c.brg)}°` +
+      (age === undefined ? '' : ` · ${ageText(age)}`),
+    cpa: cpaText(c),
+    isStale: isStale(age),
     seatId: c.domain === 'aircraft' && c.id.startsWith('a:') ? c.id.slice(2) : undefined,
   };
+}
+
+export interface LostOwnship {
+  /** The lost track's name (callsign, registration or id). */
+  name: string;
+  /** When its last position was taken, when known. */
+  seenAtMs: number | undefined;
+}
+
+/** "⚠ OWNSHIP LOST — TNK12 · last seen 40 s ago · showing DEMO". */
+export function ownshipLostText(lost: LostOwnship, nowMs: number, showing: string): string {
+  const age = ageSeconds(lost.seenAtMs, nowMs);
+  const seen = age === undefined ? 'not seen' : `last seen ${ageText(age)} ago`;
+  return `⚠ OWNSHIP LOST — ${lost.name} · ${seen} · showing ${showing}`;
 }

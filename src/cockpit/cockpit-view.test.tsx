@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AircraftTrack, FireDetection } from '../feeds/records';
 import type { OwnPosition } from '../platform/own-position';
+import { clockAt } from '../test-support/clock-at';
 import { RecordingContext } from '../test-support/recording-context';
 import { CockpitView, type CockpitViewProps } from './cockpit-view';
 import type { HudLoopEnv } from './hud-loop';
@@ -89,12 +90,15 @@ describe('CockpitView', () => {
     expect(screen.getByTestId('hud-ownship')).toHaveTextContent('✈ T-910');
     expect(screen.getByRole('button', { name: 'DEMO · use geo' })).toBeInTheDocument();
     expect(title()).toBe('Contacts (4)');
+    // NOALT reports no altitude: 7 nm away it is a caution, never clear.
     expect(rows().map((r) => r.dataset['level'])).toEqual([
       'CONFLICT',
       'CAUTION',
-      'CLEAR',
+      'CAUTION',
       'CLEAR',
     ]);
+    expect(rows()[2]).toHaveTextContent('✈ NOALT');
+    expect(rows()[2]).toHaveTextContent('alt ?');
     expect(rows()[0]).toHaveTextContent('✈ CONF1');
     expect(rows()[0]).toHaveStyle({ borderColor: '#ff3333' });
   });
@@ -190,5 +194,74 @@ describe('CockpitView', () => {
     expect(screen.getByRole('button', { name: 'DEMO · use geo' })).toBeInTheDocument();
     rerender(<Harness initialSelection="c1" />);
     expect(screen.getByTestId('hud-ownship')).toHaveTextContent('CONF1');
+  });
+
+  it('says so while the selected aircraft is missing, until it returns', () => {
+    const now = Date.parse('2026-05-01T12:00:40Z');
+    const seen = { id: 'c1', name: 'CONF1', seenAtMs: now - 40_000 };
+    const { rerender } = render(
+      <Harness
+        initialSelection="c1"
+        aircraft={aircraft.slice(1)}
+        selectedSeen={seen}
+        clock={clockAt(now)}
+      />,
+    );
+    expect(screen.getByTestId('hud-ownship-lost')).toHaveTextContent(
+      '⚠ OWNSHIP LOST — CONF1 · last seen 40 s ago · showing DEMO',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'DEMO · use geo' }));
+    expect(screen.getByTestId('hud-ownship-lost')).toHaveTextContent('· showing GEO');
+    rerender(<Harness initialSelection="c1" selectedSeen={seen} clock={clockAt(now)} />);
+    expect(screen.queryByTestId('hud-ownship-lost')).toBeNull();
+  });
+
+  it('ages each aircraft row from its report time, else from the poll, and marks old ones', () => {
+    const now = Date.parse('2026-05-01T12:00:00Z');
+    const timed: AircraftTrack[] = [
+      { ...aircraft[1]!, lastSeen: '2026-05-01T11:59:35Z' },
+      { ...aircraft[2]!, lastSeen: 'garbage' },
+    ];
+    render(<Harness aircraft={timed} fires={[]} aircraftAt={now - 90_000} clock={clockAt(now)} />);
+    const warn = rows().find((r) => r.textContent?.includes('WARN1'))!;
+    const noalt = rows().find((r) => r.textContent?.includes('NOALT'))!;
+    expect(warn).toHaveTextContent('· 25 s');
+    expect(warn.dataset['stale']).toBeUndefined();
+    expect(noalt).toHaveTextContent('· 90 s');
+    expect(noalt).toHaveTextContent('STALE');
+  });
+
+  it('shows a closer its closest approach, and marks off-view threats that snap the look', () => {
+    // Dead ahead 5.5 nm, head-on at 300 kt against the demo ownship's 180 kt.
+    const closer: AircraftTrack = {
+      id: 'h1',
+      callsign: 'HEAD1',
+      lat: 45.677,
+      lon: -111.0429 + 5.5 / 60 / Math.cos((45.677 * Math.PI) / 180),
+      altFt: 10500,
+      trueHeading: 270,
+      groundSpeedKt: 300,
+    };
+    // Due south 3 nm and level: a conflict 90° right of the demo's look, outside the view.
+    const behind: AircraftTrack = {
+      id: 's1',
+      callsign: 'SOUTH',
+      lat: 45.627,
+      lon: -111.0429,
+      altFt: 10500,
+    };
+    render(<Harness aircraft={[closer, behind]} fires={[]} />);
+    const head = rows().find((r) => r.textContent?.includes('HEAD1'))!;
+    expect(within(head).getByTestId('hud-contact-cpa')).toHaveTextContent(/^CPA 0\.0 nm · 41 s$/);
+    act(() => runFrame());
+    const mark = screen.getByTestId('hud-edge-mark');
+    expect(mark).toHaveTextContent('SOUTH 90°R ▶');
+    fireEvent.click(mark);
+    act(() => runFrame());
+    expect(ctx.text(/^HDG/)?.text).toBe('HDG 180°  PITCH 0°');
+    // SOUTH is now ahead; the head-on closer, a caution, is now off the left edge.
+    expect(screen.getAllByTestId('hud-edge-mark').map((m) => m.textContent)).toEqual([
+      '◀ 90°L HEAD1',
+    ]);
   });
 });

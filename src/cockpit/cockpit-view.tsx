@@ -11,8 +11,16 @@ import type {
   RemoteIdTrack,
   WeatherStation,
 } from '../feeds/records';
+import type { SeenTrack } from '../feeds/selection-memory';
+import type { Clock } from '../platform/clock';
+import { useNow } from '../platform/use-now';
 import { themeVar } from '../ui/theme';
-import { buildCockpitEntities, chooseOwnship, liveAircraftOptions } from './cockpit-model';
+import {
+  buildCockpitEntities,
+  chooseOwnship,
+  liveAircraftOptions,
+  ownshipLostText,
+} from './cockpit-model';
 import { CockpitHud } from './cockpit-hud';
 import type { HudLoopEnv } from './hud-loop';
 
@@ -33,7 +41,16 @@ export interface CockpitViewProps {
   setSelectedAircraftId: (id: string | undefined) => void;
   /** The HUD loop's clock and window; the browser's unless a test supplies its own. */
   hudLoopEnv?: () => HudLoopEnv;
+  /** When the aircraft list arrived: the time of positions without a report time. */
+  aircraftAt?: number | undefined;
+  /** What the console last knew of the selected aircraft. */
+  selectedSeen?: SeenTrack | undefined;
+  /** The clock position ages are counted by; the page's unless a test supplies its own. */
+  clock?: Clock;
 }
+
+/** Position ages are shown in whole seconds. */
+const AGE_TICK_MS = 1000;
 
 export function CockpitView(props: CockpitViewProps) {
   const {
@@ -47,6 +64,7 @@ export function CockpitView(props: CockpitViewProps) {
     setSelectedAircraftId,
   } = props;
   const [demo, setDemo] = useState(true);
+  const nowMs = useNow(AGE_TICK_MS, props.clock);
 
   const { ownship, isLive } = useMemo(
     () =>
@@ -60,9 +78,27 @@ export function CockpitView(props: CockpitViewProps) {
     [selectedAircraftId, aircraft, demo, position, ownshipAltFt],
   );
   const entities = useMemo(
-    () => buildCockpitEntities({ fires, aircraft, drones: rid, balloons, ownshipId: ownship.id }),
-    [fires, aircraft, rid, balloons, ownship.id],
+    () =>
+      buildCockpitEntities({
+        fires,
+        aircraft,
+        drones: rid,
+        balloons,
+        ownshipId: ownship.id,
+        aircraftAt: props.aircraftAt,
+      }),
+    [fires, aircraft, rid, balloons, ownship.id, props.aircraftAt],
   );
+  const hasSelection = selectedAircraftId !== undefined && selectedAircraftId !== '';
+  const seen = props.selectedSeen?.id === selectedAircraftId ? props.selectedSeen : undefined;
+  const ownshipLost =
+    hasSelection && !isLive
+      ? ownshipLostText(
+          { name: seen?.name ?? selectedAircraftId, seenAtMs: seen?.seenAtMs },
+          nowMs,
+          demo ? 'DEMO' : 'GEO',
+        )
+      : undefined;
   const options = useMemo(() => liveAircraftOptions(aircraft), [aircraft]);
 
   const controls = (
@@ -118,6 +154,8 @@ export function CockpitView(props: CockpitViewProps) {
         onSeat={(id) => setSelectedAircraftId(id)}
         controls={controls}
         loopEnv={props.hudLoopEnv}
+        nowMs={nowMs}
+        ownshipLost={ownshipLost}
       />
     </div>
   );

@@ -171,6 +171,33 @@ describe('the HUD loop', () => {
     expect(key('a')).not.toHaveBeenCalled();
   });
 
+  it('tells of edge marks only when they change, and of their going', () => {
+    const hud = setup();
+    const told: string[][] = [];
+    hud.state.onEdgeMarks = (marks) => told.push(marks.map((m) => m.text));
+    hud.state.contacts = [
+      {
+        id: 'a:t',
+        name: 'TNK12',
+        lat: 0,
+        lon: 0,
+        altFt: 0,
+        domain: 'aircraft',
+        dist: 3,
+        brg: 130,
+        altDiff: 0,
+        level: 'CONFLICT',
+      },
+    ];
+    hud.runFrame();
+    hud.runFrame();
+    expect(told).toEqual([['TNK12 120°R ▶']]);
+    // Looking at it: it is in view, and its mark goes.
+    hud.state.look = { heading: 130, pitch: 0 };
+    hud.runFrame();
+    expect(told).toEqual([['TNK12 120°R ▶'], []]);
+  });
+
   it('stops: no frame pending, no listener left, no timer left', () => {
     const hud = setup();
     expect(hud.listenerCount()).toBe(6);

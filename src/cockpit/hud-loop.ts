@@ -4,6 +4,7 @@
 import { dragLook, type CockpitContact, type LookDirection, type Ownship } from './cockpit-model';
 import { drawHud, type HudContext } from './hud-renderer';
 import { buildHudScene, emptyHudScene, FALLBACK_HEIGHT, FALLBACK_WIDTH } from './hud-scene';
+import { edgeMarks, edgeMarksKey, type EdgeMark } from './hud-layout';
 
 /** What the loop reads each frame and the look state it writes. */
 export interface HudLoopState {
@@ -13,7 +14,13 @@ export interface HudLoopState {
   dragging: boolean;
   lastX: number;
   lastY: number;
+  /** Told the marks for traffic beyond the view's edge whenever they change. */
+  onEdgeMarks?: (marks: EdgeMark[]) => void;
 }
+
+/** Edge marks stay below the ownship controls and above the footer and banners. */
+export const EDGE_MARK_TOP = 108;
+export const EDGE_MARK_BOTTOM_GAP = 100;
 
 export interface HudCanvas {
   width: number;
@@ -100,6 +107,7 @@ export function startHudLoop(
   let ratio = 1;
   let frame: number | undefined;
   let stopped = false;
+  let marksKey = '';
 
   const resize = () => {
     const size = containerSize(container);
@@ -131,6 +139,26 @@ export function startHudLoop(
         scene,
       );
       drawHud(ctx, scene);
+      if (state.onEdgeMarks) {
+        const bottom = Math.max(EDGE_MARK_TOP, cssHeight - EDGE_MARK_BOTTOM_GAP);
+        const yh = scene.horizonY;
+        // The "▶ MY ALT" readout at the left end of the horizon, while it is drawn.
+        const myAlt = yh > 30 && yh < cssHeight - 30 ? { from: yh - 15, to: yh } : undefined;
+        const marks = edgeMarks(
+          state.contacts,
+          state.look,
+          cssHeight,
+          yh,
+          EDGE_MARK_TOP,
+          bottom,
+          myAlt,
+        );
+        const key = edgeMarksKey(marks);
+        if (key !== marksKey) {
+          marksKey = key;
+          state.onEdgeMarks(marks);
+        }
+      }
     }
     frame = env.requestFrame(tick);
   };

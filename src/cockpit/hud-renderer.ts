@@ -1,16 +1,23 @@
 // The HUD picture as one plain drawing function of a 2D context and a scene: an
 // instrument-style out-the-window view, where a contact's height on screen shows its altitude
 // difference, not its distance.
-import { roundHalfUp, formatFixed } from '../feeds/format';
+import { roundHalfUp } from '../feeds/format';
 import {
   domainColour,
   domainGlyph,
   firstChars,
   formatGroupedFeet,
-  signedFeet,
   type CockpitContact,
 } from './cockpit-model';
-import { columnOf, ladderY, relativeBearing, type HudScene } from './hud-scene';
+import { ladderY, relativeBearing, columnOf, type HudScene } from './hud-scene';
+import {
+  FOOTER_X,
+  ladderLabelsShown,
+  layoutFooter,
+  placeBanners,
+  placeContacts,
+  type BannerSpec,
+} from './hud-layout';
 
 /** The part of a 2D canvas context the HUD uses. */
 export type HudContext = Pick<
@@ -149,28 +156,50 @@ function drawSymbol(ctx: HudContext, domain: string, x: number, y: number, s: nu
   }
 }
 
+/** Two chevrons pointing in at the symbol: the contact is closing. */
+function drawChevrons(ctx: HudContext, x: number, y: number, s: number) {
+  ctx.lineWidth = 1.5;
+  ctx.beginPath();
+  ctx.moveTo(x - s - 10, y - 4);
+  ctx.lineTo(x - s - 5, y);
+  ctx.lineTo(x - s - 10, y + 4);
+  ctx.moveTo(x + s + 10, y - 4);
+  ctx.lineTo(x + s + 5, y);
+  ctx.lineTo(x + s + 10, y + 4);
+  ctx.stroke();
+}
+
+/** A stale position is drawn at this part of its opacity. */
+const STALE_DIM = 0.4;
+
 function drawContacts(ctx: HudContext, scene: HudScene) {
   const { width: W, height: H, horizonY: yh, look, timeMs: t } = scene;
   ctx.textAlign = 'center';
-  for (const c of scene.contacts) {
-    const r = relativeBearing(c.brg, look.heading);
-    if (Math.abs(r) > 80) continue;
-    const x = columnOf(r, W);
-    const y = ladderY(c.altDiff, yh, H);
-    if (y < -20 || y > H + 20) continue;
-    const s = symbolSize(c.domain, c.dist);
+  const placed = placeContacts({
+    contacts: scene.contacts,
+    look,
+    width: W,
+    height: H,
+    horizonY: yh,
+    nowMs: t,
+    size: (c) => symbolSize(c.domain, c.dist),
+  });
+  for (const p of placed) {
+    const { contact: c, x, y, size: s } = p;
     const colour = symbolColour(c);
-    const alpha = symbolOpacity(c.dist);
+    const dim = p.isStale ? STALE_DIM : 1;
+    const alpha = symbolOpacity(c.dist) * dim;
     ctx.globalAlpha = alpha;
     ctx.fillStyle = colour;
     ctx.strokeStyle = colour;
     drawSymbol(ctx, c.domain, x, y, s);
+    if (c.isClosing) drawChevrons(ctx, x, y, s);
     if (c.level === 'CONFLICT') {
       ctx.strokeStyle = '#ff3333';
       ctx.lineWidth = 2;
-      ctx.globalAlpha = 0.5 + 0.3 * Math.sin(t / 150);
+      ctx.globalAlpha = (0.5 + 0.3 * Math.sin(t / 150)) * dim;
       ring(ctx, x, y, s + 8);
-      ctx.globalAlpha = 0.25;
+      ctx.globalAlpha = 0.25 * dim;
       ring(ctx, x, y, s + 14);
     } else if (c.level === 'CAUTION') {
       ctx.strokeStyle = '#ffa500';
@@ -178,15 +207,51 @@ function drawContacts(ctx: HudContext, scene: HudScene) {
       ctx.globalAlpha = alpha;
       ring(ctx, x, y, s + 6);
     }
-    ctx.globalAlpha = 1;
-    ctx.font = FONT_10B;
-    ctx.fillStyle = colour;
-    ctx.fillText(firstChars(c.name, 10), x, y - s - 6);
-    ctx.font = FONT_9;
-    ctx.fillStyle = '#8a9cc0';
-    ctx.fillText(`${formatFixed(c.dist, 0)}nm ${signedFeet(c.altDiff)}ft`, x, y + s + 14);
+    ctx.globalAlpha = dim;
+    if (p.hasLabel) {
+      ctx.font = FONT_10B;
+      ctx.fillStyle = colour;
+      ctx.fillText(p.name, x, y - s - 6);
+      ctx.font = FONT_9;
+      ctx.fillStyle = '#8a9cc0';
+      ctx.fillText(p.detail, x, y + s + 14);
+    }
   }
   ctx.globalAlpha = 1;
+}
+
+export const HUD_HINT = 'Drag to look around 360° | Click contact to snap view';
+const PREDICTED_COLOUR = '#ff6666';
+
+export interface HudBanner extends BannerSpec {
+  kind: 'conflict' | 'advisory' | 'predicted';
+}
+
+/** The banners of a frame, the conflict one first so it keeps its row best. */
+export function hudBanners(
+  scene: Pick<HudScene, 'conflicts' | 'cautions' | 'predicted' | 'height'>,
+): HudBanner[] {
+  const H = scene.height;
+  const out: HudBanner[] = [];
+  const n = scene.conflicts;
+  if (n > 0)
+    out.push({
+      kind: 'conflict',
+      text: `⚠ ${n} TRAFFIC CONFLICT${n > 1 ? 'S' : ''}`,
+      size: 18,
+      y: H - 45,
+    });
+  if (scene.cautions > 0)
+    out.push({ kind: 'advisory', text: `${scene.cautions} TRAFFIC ADVISORY`, size: 13, y: H - 25 });
+  const p = scene.predicted;
+  if (p > 0)
+    out.push({
+      kind: 'predicted',
+      text: `⚠ ${p} PREDICTED CONFLICT${p > 1 ? 'S' : ''}`,
+      size: 13,
+      y: H - 65,
+    });
+  return out;
 }
 
 /** Draws one whole HUD frame; the sky and ground fills cover every pixel. */
@@ -283,19 +348,25 @@ export function drawHud(ctx: HudContext, scene: HudScene): void {
   ctx.font = FONT_9;
   ctx.textAlign = 'right';
   ctx.lineWidth = 0.5;
+  const rungs: { level: number; y: number; near: boolean }[] = [];
   for (const level of LADDER_LEVELS) {
     const delta = level - A;
     const y = ladderY(delta, yh, H);
     if (y < 20 || y > H - 10) continue;
-    const near = Math.abs(delta) < 1000;
+    rungs.push({ level, y, near: Math.abs(delta) < 1000 });
+  }
+  // Levels past the ladder's cap share one row; only one label may print there.
+  const labelled = ladderLabelsShown(rungs);
+  rungs.forEach(({ level, y, near }, i) => {
     ctx.strokeStyle = near ? 'rgba(255,200,50,0.3)' : 'rgba(100,150,200,0.15)';
     ctx.beginPath();
     ctx.moveTo(W - 55, y);
     ctx.lineTo(W - 5, y);
     ctx.stroke();
+    if (!labelled[i]) return;
     ctx.fillStyle = near ? '#fbbf24' : '#667788';
     ctx.fillText(ladderLabel(level), W - 8, y - 3);
-  }
+  });
 
   // 7. Contacts, later ones over earlier ones.
   drawContacts(ctx, scene);
@@ -340,35 +411,39 @@ export function drawHud(ctx: HudContext, scene: HudScene): void {
     ctx.fillText(`▶ MY ALT ${groupedAlt}ft`, 6, yh - 5);
   }
 
-  // 11. Footer.
+  // 11. Footer, wrapped to the width; the banners then keep clear of it.
+  const footer = layoutFooter(
+    `${domainGlyph(ownship.domain)} ${firstChars(ownship.name, 64)}`,
+    `${ownship.domain.toUpperCase()} | HDG ${roundHalfUp(ownship.heading)}° | ${scene.contacts.length} contacts`,
+    HUD_HINT,
+    W,
+    H,
+  );
   ctx.textAlign = 'left';
   ctx.fillStyle = domainColour(ownship.domain);
   ctx.font = FONT_13B;
-  ctx.fillText(`${domainGlyph(ownship.domain)} ${firstChars(ownship.name, 64)}`, 10, H - 45);
+  ctx.fillText(footer.name.text, FOOTER_X, footer.name.y);
   ctx.fillStyle = '#8a9cc0';
   ctx.font = FONT_11;
-  ctx.fillText(
-    `${ownship.domain.toUpperCase()} | HDG ${roundHalfUp(ownship.heading)}° | ${scene.contacts.length} contacts`,
-    10,
-    H - 28,
-  );
-  ctx.fillText('Drag to look around 360° | Click contact to snap view', 10, H - 12);
+  for (const line of footer.lines) ctx.fillText(line.text, FOOTER_X, line.y);
 
-  // 12. Banners.
+  // 12. Banners, each where its row is free of the footer and of the banners before it.
+  const banners = hudBanners(scene);
+  const rows = placeBanners(banners, cx, footer.boxes);
   ctx.textAlign = 'center';
-  if (scene.conflicts > 0) {
-    const n = scene.conflicts;
-    ctx.globalAlpha = 0.7 + 0.3 * Math.sin(scene.timeMs / 200);
-    ctx.fillStyle = '#ff3333';
-    ctx.font = FONT_18B;
-    ctx.fillText(`⚠ ${n} TRAFFIC CONFLICT${n > 1 ? 'S' : ''}`, cx, H - 45);
+  banners.forEach((b, i) => {
+    const y = rows[i] as number;
+    if (b.kind === 'conflict') {
+      ctx.globalAlpha = 0.7 + 0.3 * Math.sin(scene.timeMs / 200);
+      ctx.fillStyle = '#ff3333';
+      ctx.font = FONT_18B;
+    } else {
+      ctx.fillStyle = b.kind === 'advisory' ? '#ffa500' : PREDICTED_COLOUR;
+      ctx.font = FONT_13B;
+    }
+    ctx.fillText(b.text, cx, y);
     ctx.globalAlpha = 1;
-  }
-  if (scene.cautions > 0) {
-    ctx.fillStyle = '#ffa500';
-    ctx.font = FONT_13B;
-    ctx.fillText(`${scene.cautions} TRAFFIC ADVISORY`, cx, H - 25);
-  }
+  });
 
   // 13. Frame.
   ctx.strokeStyle = '#1e2d4a';

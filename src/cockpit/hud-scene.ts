@@ -29,6 +29,8 @@ export interface HudScene extends HudSceneInput {
   horizonY: number;
   conflicts: number;
   cautions: number;
+  /** Contacts not yet in conflict that will be within 2 minutes. */
+  predicted: number;
   /** How much of the terrain silhouette's height is left at the ownship's altitude. */
   terrainDamping: number;
 }
@@ -55,6 +57,7 @@ export function emptyHudScene(): HudScene {
     horizonY: FALLBACK_HEIGHT / 2,
     conflicts: 0,
     cautions: 0,
+    predicted: 0,
     terrainDamping: 1,
   };
 }
@@ -101,12 +104,15 @@ export function buildHudScene(input: HudSceneInput, into: HudScene = emptyHudSce
   into.horizonY = horizonRow(input.look.pitch, input.height);
   let conflicts = 0;
   let cautions = 0;
+  let predicted = 0;
   for (const c of input.contacts) {
     if (c.level === 'CONFLICT') conflicts++;
     else if (c.level === 'CAUTION') cautions++;
+    if (c.isPredicted) predicted++;
   }
   into.conflicts = conflicts;
   into.cautions = cautions;
+  into.predicted = predicted;
   into.terrainDamping = terrainDamping(input.ownship.altFt);
   return into;
 }

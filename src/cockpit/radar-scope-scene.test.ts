@@ -7,13 +7,16 @@ import {
   bearingText,
   buildScopeContacts,
   buildScopeScene,
+  contactColour,
   footerText,
   leadRows,
   nearestScopeContacts,
   planeArrowPoints,
+  planeRowNote,
   plotScopeContacts,
   relativeAltitudeText,
   scopeOwnship,
+  scopeRings,
   SCOPE_RINGS,
   type ScopeContact,
   type ScopeOwnship,
@@ -344,5 +347,77 @@ describe('the scene', () => {
     expect(scene.plotted[0]?.x).toBeCloseTo(250, 6);
     expect(scene.plotted[0]?.y).toBeCloseTo(250 - 22, 6);
     expect(scene.nearest.map((c) => c.id)).toEqual(['other']);
+  });
+});
+
+describe('the scope range', () => {
+  it.each([
+    [10, ['2.5NM', '5NM', '10NM'], 220],
+    [25, ['5NM', '10NM', '25NM'], 220],
+    [100, ['10NM', '25NM', '50NM', '100NM'], 220],
+  ] as const)(
+    'at %i nm the rings follow and the outer one is on the edge',
+    (range, labels, outer) => {
+      const rings = scopeRings(range);
+      expect(rings.map((r) => r.label)).toEqual(labels);
+      expect(rings.at(-1)?.r).toBe(outer);
+    },
+  );
+
+  it('plots and lists only what lies within the range, spread to its radius', () => {
+    const near = { ...ownAt };
+    const contacts = buildScopeContacts(near, {
+      ...none,
+      aircraft: [plane({ id: 'p5', ...at(0, 5) }), plane({ id: 'p20', ...at(0, 20) })],
+    });
+    const plotted = plotScopeContacts(contacts, 0, 10);
+    expect(plotted.map((p) => p.id)).toEqual(['p5']);
+    // 5 nm of a 10 nm scope is half the radius above the centre.
+    expect(plotted[0]?.y).toBeCloseTo(250 - 110, 6);
+    expect(nearestScopeContacts(contacts, 10).map((c) => c.id)).toEqual(['p5']);
+    expect(nearestScopeContacts(contacts, 25).map((c) => c.id)).toEqual(['p5', 'p20']);
+    expect(badgeText(near, 25)).toBe('ZELKOR COCKPIT · 25 NM ');
+  });
+});
+
+describe('threats on the scope', () => {
+  const seat: ScopeOwnship = { ...ownAt, altFt: 9000 };
+  it.each([
+    ['a plane 3 nm away, level', plane({ ...at(90, 3), altFt: 9200 }), 'CONFLICT', '#ff3333'],
+    [
+      'a plane 8 nm away, 1500 ft above',
+      plane({ ...at(90, 8), altFt: 10500 }),
+      'CAUTION',
+      '#ffa500',
+    ],
+    ['a plane 3 nm away without altitude', plane({ ...at(90, 3) }), 'CAUTION', '#ffa500'],
+    ['a plane 30 nm away', plane({ ...at(90, 30), altFt: 9000 }), 'CLEAR', '#22d3ee'],
+  ])('%s is %s', (_n, track, level, colour) => {
+    const [c] = buildScopeContacts(seat, { ...none, aircraft: [track] });
+    expect(c?.level).toBe(level);
+    expect(contactColour(c!)).toBe(colour);
+  });
+
+  it('leaves fires their own colour and reads "alt ?" for a plane without altitude', () => {
+    const [f] = buildScopeContacts(seat, { ...none, fires: [fire({ ...at(0, 1) })] });
+    expect(f?.level).toBeUndefined();
+    expect(contactColour(f!)).toBe('#ea580c');
+    expect(relativeAltitudeText(9000, undefined, true)).toBe('alt ?');
+    expect(relativeAltitudeText(undefined, undefined, true)).toBe('');
+    expect(relativeAltitudeText(9000, undefined, false)).toBe('');
+  });
+
+  it('notes a plane row with its position age and the closest approach of a closer', () => {
+    const now = Date.parse('2026-05-01T12:00:00Z');
+    const flying: ScopeOwnship = { ...seat, heading: 90, speedKt: 300 };
+    const [c] = buildScopeContacts(
+      flying,
+      {
+        ...none,
+        aircraft: [plane({ ...at(90, 5.5), altFt: 9000, trueHeading: 270, groundSpeedKt: 300 })],
+      },
+      now - 75_000,
+    );
+    expect(planeRowNote(c!, now)).toBe('75 s old · STALE · CPA 0.0 nm · 33 s');
   });
 });

@@ -27,9 +27,22 @@ import {
 } from '../feeds/polar-scope';
 import { finiteNumber } from '../platform/numbers';
 import { firstChars, text } from '../platform/record-text';
+import { closestApproach, CPA_HORIZON_S, type ClosestApproach } from '../feeds/closest-approach';
+import { ageSeconds, ageText, isStale, positionTime } from '../feeds/position-age';
+import { CONFLICT_RANGE_NM, threatLevel, THREAT_STYLE, type ThreatLevel } from './cockpit-model';
 
 export const SCOPE_RANGE_NM = 100;
 export const SCOPE_RINGS_NM = [10, 25, 50, 100] as const;
+/** The ranges the operator can pick; 100 nm at start. */
+export const SCOPE_RANGES_NM = [10, 25, 50, 100] as const;
+export type ScopeRange = (typeof SCOPE_RANGES_NM)[number];
+/** The rings of each range, outermost on the edge. */
+const RINGS_OF_RANGE: Readonly<Record<ScopeRange, readonly number[]>> = {
+  10: [2.5, 5, 10],
+  25: [5, 10, 25],
+  50: [10, 25, 50],
+  100: SCOPE_RINGS_NM,
+};
 export const SCOPE_RADIUS_PX = 220;
 export const SCOPE_SIZE_PX = SCOPE_RADIUS_PX * 2 + 60;
 export const SCOPE_CENTRE = SCOPE_SIZE_PX / 2;
@@ -90,6 +103,14 @@ export interface ScopeContact {
   /** Planes only. */
   id?: string;
   selectable?: boolean;
+  /**
+   * The HUD's level from the scope's centre; absent for fires, which are not traffic. A
+   * conflict or caution is drawn in that level's colour.
+   */
+  level?: ThreatLevel;
+  /** Planes only: the closest approach over the next 3 minutes, and when its position was taken. */
+  cpa?: ClosestApproach;
+  seenAtMs?: number;
 }
 
 export interface PlottedContact extends ScopeContact {
@@ -203,8 +224,22 @@ function feetOfMetres(m: unknown): number | undefined {
  * Every contact in drawing order: fires, aircraft (without the ownship), drones, balloons.
  * Records without a usable position are left out: they have no range to plot or list.
  */
-export function buildScopeContacts(own: ScopeOwnship, inputs: ScopeInputs): ScopeContact[] {
+export function buildScopeContacts(
+  own: ScopeOwnship,
+  inputs: ScopeInputs,
+  aircraftAt?: number,
+): ScopeContact[] {
   const out: ScopeContact[] = [];
+  // The HUD's seat rule: an operator without altitude stands at 0 ft, an aircraft without
+  // one has no relative altitude at all.
+  const ownAlt = own.altFt ?? (own.isAc ? undefined : 0);
+  const ownMoving = {
+    lat: own.lat,
+    lon: own.lon,
+    trueHeading: own.heading,
+    groundSpeedKt: own.speedKt,
+    altFt: ownAlt,
+  };
   // Every contact gets the same fields in the same order: tens of thousands of them stay
   // one object shape for the engine, which keeps building and plotting them cheap.
   const push = (
@@ -216,17 +251,40 @@ export function buildScopeContacts(own: ScopeOwnship, inputs: ScopeInputs): Scop
     heading: number | undefined,
     altFt: number | undefined,
     id: string | undefined,
+    speedKt?: number,
+    seenAtMs?: number,
   ) => {
+    const rng = distanceNm(own.lat, own.lon, lat, lon);
+    let level: ThreatLevel | undefined;
+    let cpa: ClosestApproach | undefined;
+    if (kind !== 'fire') {
+      // Drones and balloons without altitude count as 0 ft, as in the HUD; planes as unknown.
+      const alt = kind === 'plane' ? altFt : (altFt ?? 0);
+      level = threatLevel(
+        rng,
+        ownAlt !== undefined && alt !== undefined ? alt - ownAlt : undefined,
+      );
+    }
+    if (kind === 'plane') {
+      cpa = closestApproach(
+        ownMoving,
+        { lat, lon, trueHeading: heading, groundSpeedKt: speedKt, altFt },
+        CPA_HORIZON_S,
+      );
+    }
     out.push({
       kind,
       label,
       brg: bearingDeg(own.lat, own.lon, lat, lon),
-      rng: distanceNm(own.lat, own.lon, lat, lon),
+      rng,
       color,
       heading,
       altFt,
       id,
       selectable: id === undefined ? undefined : true,
+      level,
+      cpa,
+      seenAtMs,
     });
   };
   for (const f of inputs.fires) {
@@ -250,6 +308,8 @@ export function buildScopeContacts(own: ScopeOwnship, inputs: ScopeInputs): Scop
       finiteNumber(a.trueHeading),
       finiteNumber(a.altFt),
       id,
+      finiteNumber(a.groundSpeedKt),
+      positionTime(a.lastSeen, aircraftAt),
     );
   }
   for (const d of inputs.drones) {
@@ -285,11 +345,13 @@ export function buildScopeContacts(own: ScopeOwnship, inputs: ScopeInputs): Scop
 export function plotScopeContacts(
   contacts: readonly ScopeContact[],
   rotation: number,
+  rangeNm: number = SCOPE_RANGE_NM,
 ): PlottedContact[] {
   const out: PlottedContact[] = [];
+  const scope = rangeNm === SCOPE_RANGE_NM ? SCOPE : { ...SCOPE, rangeNm };
   for (const c of contacts) {
-    if (!(c.rng <= SCOPE_RANGE_NM)) continue;
-    const { x, y } = polarPoint(SCOPE, c.brg, c.rng, rotation);
+    if (!(c.rng <= rangeNm)) continue;
+    const { x, y } = polarPoint(scope, c.brg, c.rng, rotation);
     out.push({
       kind: c.kind,
       label: c.label,
@@ -300,6 +362,9 @@ export function plotScopeContacts(
       altFt: c.altFt,
       id: c.id,
       selectable: c.selectable,
+      level: c.level,
+      cpa: c.cpa,
+      seenAtMs: c.seenAtMs,
       x,
       y,
     });
@@ -330,12 +395,44 @@ export function nearestWithin<T extends { rng: number }>(
   return best;
 }
 
-export function nearestScopeContacts(contacts: readonly ScopeContact[]): ScopeContact[] {
-  return nearestWithin(contacts, SCOPE_RANGE_NM, SCOPE_NEAREST);
+export function nearestScopeContacts(
+  contacts: readonly ScopeContact[],
+  rangeNm: number = SCOPE_RANGE_NM,
+): ScopeContact[] {
+  return nearestWithin(contacts, rangeNm, SCOPE_NEAREST);
+}
+
+/** The colour a contact is drawn in: its level's for a conflict or caution, else its own. */
+export function contactColour(c: Pick<ScopeContact, 'color' | 'level'>): string {
+  return c.level === 'CONFLICT' || c.level === 'CAUTION' ? THREAT_STYLE[c.level].colour : c.color;
+}
+
+/**
+ * The second line of a plane's row: how old its position is, whether that is stale, and
+ * its closest approach while it closes to within 5 nm. Empty for the other kinds.
+ */
+export function planeRowNote(c: ScopeContact, nowMs: number): string {
+  if (c.kind !== 'plane') return '';
+  const parts: string[] = [];
+  const age = ageSeconds(c.seenAtMs, nowMs);
+  if (age !== undefined) parts.push(`${ageText(age)} old${isStale(age) ? ' · STALE' : ''}`);
+  if (c.cpa && c.cpa.isClosing && c.cpa.distNm < CONFLICT_RANGE_NM)
+    parts.push(`CPA ${formatFixed(c.cpa.distNm, 1)} nm · ${roundHalfUp(c.cpa.timeS)} s`);
+  return parts.join(' · ');
+}
+
+export function isStaleContact(c: ScopeContact, nowMs: number): boolean {
+  return isStale(ageSeconds(c.seenAtMs, nowMs));
 }
 
 /** "≈" within the level band, else ▲/▼ and hundreds of feet; empty without both altitudes. */
-export function relativeAltitudeText(ownFt: number | undefined, contactFt: number | undefined) {
+export function relativeAltitudeText(
+  ownFt: number | undefined,
+  contactFt: number | undefined,
+  isPlane = false,
+) {
+  // A plane that reports no altitude may be at any level: it says so rather than leave a gap.
+  if (isPlane && ownFt !== undefined && contactFt === undefined) return 'alt ?';
   if (ownFt === undefined || contactFt === undefined) return '';
   const d = contactFt - ownFt;
   if (!Number.isFinite(d)) return '';
@@ -378,10 +475,10 @@ export function leadRows(report: AccuracyReport): LeadRow[] {
 }
 
 /** The badge at the top left of the scope. */
-export function badgeText(own: ScopeOwnship): string {
+export function badgeText(own: ScopeOwnship, rangeNm: number = SCOPE_RANGE_NM): string {
   return own.isAc
-    ? `OWNSHIP ${own.label} · ${SCOPE_RANGE_NM} NM · TRACK-UP`
-    : `ZELKOR COCKPIT · ${SCOPE_RANGE_NM} NM `;
+    ? `OWNSHIP ${own.label} · ${rangeNm} NM · TRACK-UP`
+    : `ZELKOR COCKPIT · ${rangeNm} NM `;
 }
 
 export const SCOPE_HINT = 'ⓘ select an aircraft on the map to fly this scope from its seat';
@@ -397,19 +494,25 @@ export function footerText(own: ScopeOwnship): string {
   return s;
 }
 
-export const NEAREST_TITLE = `NEAREST ${SCOPE_NEAREST} WITHIN ${SCOPE_RANGE_NM} NM · BRG / NM / ±FL`;
+export function nearestTitle(rangeNm: number): string {
+  return `NEAREST ${SCOPE_NEAREST} WITHIN ${rangeNm} NM · BRG / NM / ±FL`;
+}
+
+export const NEAREST_TITLE = nearestTitle(SCOPE_RANGE_NM);
 
 export type ScopeRing = PolarRing;
 
-export const SCOPE_RINGS: readonly ScopeRing[] = polarRings(
-  SCOPE,
-  SCOPE_RINGS_NM,
-  (nm) => `${nm}NM`,
-  {
-    dx: 3,
-    dy: 11,
-  },
-);
+/** "2.5NM" or "10NM". */
+function ringLabel(nm: number): string {
+  return `${formatFixed(nm, Number.isInteger(nm) ? 0 : 1)}NM`;
+}
+
+/** The rings of a range, labelled as the 100 nm ones are. */
+export function scopeRings(rangeNm: ScopeRange): ScopeRing[] {
+  return polarRings({ ...SCOPE, rangeNm }, RINGS_OF_RANGE[rangeNm], ringLabel, { dx: 3, dy: 11 });
+}
+
+export const SCOPE_RINGS: readonly ScopeRing[] = scopeRings(SCOPE_RANGE_NM);
 
 export { cardinalLetters, type CardinalLetter } from '../feeds/polar-scope';
 

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import type { AircraftTrack } from '../feeds/records';
 import type { OwnPosition } from '../platform/own-position';
+import { clockAt } from '../test-support/clock-at';
 import { RadarScopeView, type RadarScopeViewProps } from './radar-scope';
 
 const operator: OwnPosition = { lat: 45, lon: -111, source: 'manual', ts: 0 };
@@ -100,4 +101,47 @@ it('reads "no targets in range" and shows the lead table only with a report', ()
       .map((r) => r.textContent),
   ).toEqual(['GOES19-ABI101 match+38m']);
   expect(within(leads).getByText('GOES19-ABI')).toHaveAttribute('title', 'GOES19-ABI');
+});
+
+it('zooms to the range pressed: badge, title, rings and list follow', () => {
+  renderScope();
+  expect(screen.getByRole('button', { name: '100 nm' })).toHaveAttribute('aria-pressed', 'true');
+  fireEvent.click(screen.getByRole('button', { name: '25 nm' }));
+  expect(screen.getByTestId('scope-badge')).toHaveTextContent('ZELKOR COCKPIT · 25 NM');
+  expect(screen.getByTestId('scope-nearest')).toHaveTextContent('NEAREST 12 WITHIN 25 NM');
+  // civ-77 is 30 nm out: off a 25 nm scope and its list.
+  expect(rows()).toEqual(['🔥GOES19000°6.0', '✈TKR01000°12.0', '⬤RS41-X000°18.0']);
+  expect(screen.getByText('25NM')).toBeInTheDocument();
+  expect(screen.queryByText('100NM')).toBeNull();
+  expect(document.querySelectorAll('[data-testid="scope-contacts"] > *')).toHaveLength(3);
+});
+
+it('says the ownship is lost while the selected track is missing from the feed', () => {
+  renderScope({
+    selectedAircraft: undefined,
+    selectedAircraftId: 'tnk-12',
+    selectedSeen: { id: 'tnk-12', name: 'TNK12', seenAtMs: 1_000_000_000_000 },
+    clock: clockAt(1_000_000_040_000),
+  });
+  expect(screen.getByTestId('scope-ownship-lost')).toHaveTextContent(
+    '⚠ OWNSHIP LOST — TNK12 · last seen 40 s ago · showing GEO',
+  );
+  expect(screen.getByTestId('scope-badge')).toHaveTextContent('ZELKOR COCKPIT');
+});
+
+it('dims a plane whose position is over a minute old and notes its age in the list', () => {
+  const now = Date.parse('2026-05-01T12:00:00Z');
+  renderScope({
+    aircraft: [
+      { ...tanker, lastSeen: '2026-05-01T11:58:00Z' },
+      { ...civil, lastSeen: '2026-05-01T11:59:50Z' },
+    ],
+    clock: clockAt(now),
+  });
+  const tankerMark = document.querySelector('[data-id="tkr-0001"]');
+  expect(tankerMark).toHaveAttribute('data-stale', 'true');
+  expect(tankerMark).toHaveAttribute('opacity', '0.4');
+  expect(document.querySelector('[data-id="civ-77"]')).not.toHaveAttribute('data-stale');
+  const notes = screen.getAllByTestId('scope-row-note').map((n) => n.textContent);
+  expect(notes).toEqual(['2 min old · STALE', '10 s old']);
 });

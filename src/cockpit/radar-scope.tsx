@@ -2,7 +2,11 @@
 // nearest contacts and the detection-lead table beside it. Everything comes from the scene
 // builders; the only motion is the fire rings' SVG animation, which the browser runs itself.
 
-import { memo, useMemo, type CSSProperties } from 'react';
+import { memo, useMemo, useState, type CSSProperties } from 'react';
+import type { SeenTrack } from '../feeds/selection-memory';
+import type { Clock } from '../platform/clock';
+import { useNow } from '../platform/use-now';
+import { ownshipLostText } from './cockpit-model';
 import type { OwnPosition } from '../platform/own-position';
 import type {
   AccuracyReport,
@@ -19,11 +23,14 @@ import {
   bearingText,
   buildScopeContacts,
   cardinalLetters,
+  contactColour,
   droneTrianglePoints,
   footerText,
+  isStaleContact,
   leadRows,
-  NEAREST_TITLE,
   nearestScopeContacts,
+  nearestTitle,
+  planeRowNote,
   planeArrowPoints,
   plotScopeContacts,
   rangeText,
@@ -32,13 +39,15 @@ import {
   SCOPE_GLYPH,
   SCOPE_HINT,
   SCOPE_RADIUS_PX,
-  SCOPE_RINGS,
+  SCOPE_RANGES_NM,
   SCOPE_SIZE_PX,
+  scopeRings,
   scopeOwnship,
   scopeRotation,
   type PlottedContact,
   type ScopeContact,
   type ScopeOwnship,
+  type ScopeRange,
 } from './radar-scope-scene';
 import './radar-scope.css';
 
@@ -50,12 +59,34 @@ export interface RadarScopeViewProps {
   balloons: readonly BalloonTrack[];
   accuracyReport: AccuracyReport | undefined;
   selectedAircraft: AircraftTrack | undefined;
+  /** The selection itself, which may name a track no longer in the feed. */
+  selectedAircraftId?: string | undefined;
+  /** When the aircraft list arrived: the time of positions without a report time. */
+  aircraftAt?: number | undefined;
+  /** What the console last knew of the selected aircraft. */
+  selectedSeen?: SeenTrack | undefined;
   selectAircraft: (id: string) => void;
+  /** The clock position ages are counted by; the page's unless a test supplies its own. */
+  clock?: Clock;
 }
+
+/** Position ages are shown in whole seconds. */
+const AGE_TICK_MS = 1000;
+/** A stale position is drawn at this opacity. */
+const STALE_OPACITY = 0.4;
 
 const OWNSHIP_TRIANGLE = `${SCOPE_CENTRE},${SCOPE_CENTRE - 9} ${SCOPE_CENTRE - 6},${SCOPE_CENTRE + 7} ${SCOPE_CENTRE + 6},${SCOPE_CENTRE + 7}`;
 
-function ContactMark({ c, rotation }: { c: PlottedContact; rotation: number }) {
+function ContactMark({
+  c,
+  rotation,
+  isStale,
+}: {
+  c: PlottedContact;
+  rotation: number;
+  isStale: boolean;
+}) {
+  const fill = contactColour(c);
   switch (c.kind) {
     case 'fire':
       return (
@@ -85,10 +116,11 @@ function ContactMark({ c, rotation }: { c: PlottedContact; rotation: number }) {
       return (
         <circle
           data-kind="balloon"
+          data-level={c.level}
           cx={c.x}
           cy={c.y}
           r={5}
-          fill={c.color}
+          fill={fill}
           stroke="#000"
           strokeWidth={0.6}
         />
@@ -97,8 +129,9 @@ function ContactMark({ c, rotation }: { c: PlottedContact; rotation: number }) {
       return (
         <polygon
           data-kind="drone"
+          data-level={c.level}
           points={pointsText(droneTrianglePoints(c.x, c.y))}
-          fill={c.color}
+          fill={fill}
           stroke="#000"
           strokeWidth={0.5}
         />
@@ -108,8 +141,11 @@ function ContactMark({ c, rotation }: { c: PlottedContact; rotation: number }) {
         <polygon
           data-kind="plane"
           data-id={c.id}
+          data-level={c.level}
+          data-stale={isStale ? 'true' : undefined}
+          opacity={isStale ? STALE_OPACITY : undefined}
           points={pointsText(planeArrowPoints(c.x, c.y, c.heading, rotation))}
-          fill={c.color}
+          fill={fill}
           stroke="#000"
           strokeWidth={0.5}
         />
@@ -117,14 +153,31 @@ function ContactMark({ c, rotation }: { c: PlottedContact; rotation: number }) {
   }
 }
 
+const LEVEL_PAINT_RANK = { CLEAR: 0, CAUTION: 1, CONFLICT: 2 } as const;
+
 const Contacts = memo(function Contacts(props: {
   plotted: readonly PlottedContact[];
   rotation: number;
+  /** The indexes of the stale marks, as text: the marks redraw only when that set changes. */
+  stale: string;
 }) {
+  const staleSet = useMemo(() => new Set(props.stale.split(',')), [props.stale]);
+  // Threats painted last, so no benign mark covers them.
+  const order = useMemo(
+    () =>
+      props.plotted
+        .map((c, i) => ({ c, i }))
+        .sort(
+          (a, b) =>
+            (a.c.level ? LEVEL_PAINT_RANK[a.c.level] : 0) -
+              (b.c.level ? LEVEL_PAINT_RANK[b.c.level] : 0) || a.i - b.i,
+        ),
+    [props.plotted],
+  );
   return (
     <g data-testid="scope-contacts">
-      {props.plotted.map((c, i) => (
-        <ContactMark key={i} c={c} rotation={props.rotation} />
+      {order.map(({ c, i }) => (
+        <ContactMark key={i} c={c} rotation={props.rotation} isStale={staleSet.has(String(i))} />
       ))}
     </g>
   );
@@ -134,7 +187,10 @@ function ScopeDrawing(props: {
   own: ScopeOwnship;
   rotation: number;
   plotted: readonly PlottedContact[];
+  range: ScopeRange;
+  stale: string;
 }) {
+  const rings = useMemo(() => scopeRings(props.range), [props.range]);
   const letters = cardinalLetters(props.rotation, SCOPE_CENTRE, SCOPE_RADIUS_PX + 16);
   return (
     <svg
@@ -146,7 +202,7 @@ function ScopeDrawing(props: {
       role="img"
       aria-label="Radar scope"
     >
-      <PolarFrame centre={SCOPE_CENTRE} rings={SCOPE_RINGS} letters={letters} look={FRAME_LOOK} />
+      <PolarFrame centre={SCOPE_CENTRE} rings={rings} letters={letters} look={FRAME_LOOK} />
       <polygon
         data-testid="scope-ownship"
         points={OWNSHIP_TRIANGLE}
@@ -162,7 +218,7 @@ function ScopeDrawing(props: {
         stroke="#22c55e44"
         strokeWidth={1}
       />
-      <Contacts plotted={props.plotted} rotation={props.rotation} />
+      <Contacts plotted={props.plotted} rotation={props.rotation} stale={props.stale} />
     </svg>
   );
 }
@@ -170,19 +226,27 @@ function ScopeDrawing(props: {
 function NearestRow({
   c,
   own,
+  nowMs,
   selectAircraft,
 }: {
   c: ScopeContact;
   own: ScopeOwnship;
+  nowMs: number;
   selectAircraft: (id: string) => void;
 }) {
+  const note = planeRowNote(c, nowMs);
   const cells = (
     <>
       <span style={{ color: c.color }}>{SCOPE_GLYPH[c.kind]}</span>
       <span style={styles.cut}>{c.label}</span>
       <span>{bearingText(c.brg)}</span>
       <span style={{ color: themeVar.cyan }}>{rangeText(c.rng)}</span>
-      <span>{relativeAltitudeText(own.altFt, c.altFt)}</span>
+      <span>{relativeAltitudeText(own.altFt, c.altFt, c.kind === 'plane')}</span>
+      {note ? (
+        <span data-testid="scope-row-note" style={styles.note}>
+          {note}
+        </span>
+      ) : null}
     </>
   );
   const id = c.id;
@@ -209,6 +273,8 @@ function NearestRow({
 
 export function RadarScopeView(props: RadarScopeViewProps) {
   const { position, selectedAircraft } = props;
+  const [range, setRange] = useState<ScopeRange>(100);
+  const nowMs = useNow(AGE_TICK_MS, props.clock);
   // The position object changes with every compass reading; only these fields matter.
   const { lat, lon, heading, altitudeM } = position;
   const own = useMemo(
@@ -219,17 +285,39 @@ export function RadarScopeView(props: RadarScopeViewProps) {
   const selectedId = own.isAc ? selectedAircraft?.id : undefined;
   const contacts = useMemo(
     () =>
-      buildScopeContacts(own, {
-        fires: props.fires,
-        aircraft: props.aircraft,
-        drones: props.drones,
-        balloons: props.balloons,
-        selectedId,
-      }),
-    [own, props.fires, props.aircraft, props.drones, props.balloons, selectedId],
+      buildScopeContacts(
+        own,
+        {
+          fires: props.fires,
+          aircraft: props.aircraft,
+          drones: props.drones,
+          balloons: props.balloons,
+          selectedId,
+        },
+        props.aircraftAt,
+      ),
+    [own, props.fires, props.aircraft, props.drones, props.balloons, selectedId, props.aircraftAt],
   );
-  const plotted = useMemo(() => plotScopeContacts(contacts, rotation), [contacts, rotation]);
-  const nearest = useMemo(() => nearestScopeContacts(contacts), [contacts]);
+  const plotted = useMemo(
+    () => plotScopeContacts(contacts, rotation, range),
+    [contacts, rotation, range],
+  );
+  const nearest = useMemo(() => nearestScopeContacts(contacts, range), [contacts, range]);
+  // Ages tick every second, but a mark changes only when it turns stale: thousands of marks
+  // are not drawn again each second for that.
+  const stale = useMemo(() => {
+    const out: number[] = [];
+    plotted.forEach((c, i) => {
+      if (c.kind === 'plane' && isStaleContact(c, nowMs)) out.push(i);
+    });
+    return out.join(',');
+  }, [plotted, nowMs]);
+  const selectedId0 = props.selectedAircraftId;
+  const seen = props.selectedSeen?.id === selectedId0 ? props.selectedSeen : undefined;
+  const lost =
+    selectedId0 !== undefined && selectedId0 !== '' && !own.isAc
+      ? ownshipLostText({ name: seen?.name ?? selectedId0, seenAtMs: seen?.seenAtMs }, nowMs, 'GEO')
+      : undefined;
   const leads = useMemo(
     () => (props.accuracyReport ? leadRows(props.accuracyReport) : undefined),
     [props.accuracyReport],
@@ -243,8 +331,26 @@ export function RadarScopeView(props: RadarScopeViewProps) {
             data-testid="scope-badge"
             style={{ ...styles.badge, color: own.isAc ? '#22c55e' : themeVar.fire }}
           >
-            {badgeText(own)}
+            {badgeText(own, range)}
           </div>
+          <div role="group" aria-label="Scope range" style={styles.ranges}>
+            {SCOPE_RANGES_NM.map((r) => (
+              <button
+                key={r}
+                type="button"
+                aria-pressed={r === range}
+                style={r === range ? { ...styles.range, ...styles.rangeOn } : styles.range}
+                onClick={() => setRange(r)}
+              >
+                {r} nm
+              </button>
+            ))}
+          </div>
+          {lost ? (
+            <div data-testid="scope-ownship-lost" role="status" style={styles.lost}>
+              {lost}
+            </div>
+          ) : null}
           {own.isAc ? null : (
             <div data-testid="scope-hint" style={styles.hint}>
               {SCOPE_HINT}
@@ -252,7 +358,13 @@ export function RadarScopeView(props: RadarScopeViewProps) {
           )}
         </div>
         <div className="zk-scope-drawing">
-          <ScopeDrawing own={own} rotation={rotation} plotted={plotted} />
+          <ScopeDrawing
+            own={own}
+            rotation={rotation}
+            plotted={plotted}
+            range={range}
+            stale={stale}
+          />
         </div>
         <div data-testid="scope-footer" style={styles.footer}>
           {footerText(own)}
@@ -260,13 +372,19 @@ export function RadarScopeView(props: RadarScopeViewProps) {
       </div>
       <aside className="zk-scope-panel" style={styles.panel}>
         <section data-testid="scope-nearest">
-          <h3 style={{ ...styles.title, color: themeVar.amber }}>{NEAREST_TITLE}</h3>
+          <h3 style={{ ...styles.title, color: themeVar.amber }}>{nearestTitle(range)}</h3>
           <div style={styles.caption}>click a ✈/⬤ contact to fly from its seat</div>
           {nearest.length === 0 ? (
             <div style={styles.empty}>no targets in range</div>
           ) : (
             nearest.map((c, i) => (
-              <NearestRow key={i} c={c} own={own} selectAircraft={props.selectAircraft} />
+              <NearestRow
+                key={i}
+                c={c}
+                own={own}
+                nowMs={nowMs}
+                selectAircraft={props.selectAircraft}
+              />
             ))
           )}
         </section>
@@ -311,6 +429,20 @@ const styles = {
     letterSpacing: 0.5,
   },
   hint: { marginTop: 4, fontSize: 11, color: themeVar.amber },
+  ranges: { display: 'flex', gap: 4, marginTop: 4 },
+  range: {
+    border: `1px solid ${themeVar.border}`,
+    borderRadius: 4,
+    background: 'transparent',
+    color: themeVar.fg1,
+    padding: '1px 6px',
+    fontFamily: themeVar.mono,
+    fontSize: 11,
+    cursor: 'pointer',
+  },
+  rangeOn: { borderColor: themeVar.cyan, color: themeVar.cyan },
+  lost: { marginTop: 4, fontSize: 11, fontWeight: 700, color: '#ff6666' },
+  note: { gridColumn: '2 / -1', color: themeVar.fg1, fontSize: 11 },
   footer: { fontFamily: themeVar.mono, fontSize: 11, color: themeVar.fg2 },
   panel: {
     background: themeVar.bg1,

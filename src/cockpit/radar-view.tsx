@@ -7,6 +7,7 @@ import type {
   FireDetection,
   RemoteIdTrack,
 } from '../feeds/records';
+import type { SeenTrack } from '../feeds/selection-memory';
 import { RadarScopeView } from './radar-scope';
 
 export interface RadarViewProps {
@@ -20,6 +21,12 @@ export interface RadarViewProps {
   accuracyReport: AccuracyReport | undefined;
   /** Looked up in the full airspace list, balloon-like tracks included. */
   selectedAircraft: AircraftTrack | undefined;
+  /** The selection itself, which may name a track no longer in the feed. */
+  selectedAircraftId?: string | undefined;
+  /** When the aircraft list arrived: the time of positions without a report time. */
+  aircraftAt?: number | undefined;
+  /** What the console last knew of the selected aircraft. */
+  selectedSeen?: SeenTrack | undefined;
   setSelectedAircraftId: (id: string | undefined) => void;
 }
 
@@ -34,6 +41,9 @@ export function RadarView(props: RadarViewProps) {
         balloons={props.balloons}
         accuracyReport={props.accuracyReport}
         selectedAircraft={props.selectedAircraft}
+        selectedAircraftId={props.selectedAircraftId}
+        aircraftAt={props.aircraftAt}
+        selectedSeen={props.selectedSeen}
         selectAircraft={props.setSelectedAircraftId}
       />
     </div>

@@ -43,6 +43,7 @@ import { LinkNote } from './link-note';
 import { lazyView } from './lazy-view';
 import { useDeepLink } from './use-deep-link';
 import { AircraftTrailStore } from '../map/airspace/aircraft-trail-store';
+import { rememberSelected, type SeenTrack } from '../feeds/selection-memory';
 import { viewKeys } from './view-catalog';
 import { startSettled as pageStart } from '../platform/start-settled';
 
@@ -109,6 +110,13 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
     trailStore.update(aircraft, platform.clock.now());
   }, [trailStore, aircraft, platform.clock]);
   const trails = useSnapshot(trailStore);
+  // Whose track the selection was and when it was last seen, for the views to say so when
+  // it leaves the feed.
+  // Adjusted while rendering (the memory hands back the same object when nothing changed), so
+  // the views never see a selection and a memory of another aircraft side by side.
+  const [seenSelected, setSeenSelected] = useState<SeenTrack | undefined>(undefined);
+  const seenNow = rememberSelected(seenSelected, selectedAircraftId, airspace, feeds.airspaceAt);
+  if (seenNow !== seenSelected) setSeenSelected(seenNow);
   const inputs = buildViewInputs({
     feeds,
     aircraft,
@@ -117,6 +125,7 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
     position,
     ownshipAltFt,
     selectedAircraftId,
+    selectedSeen: seenNow,
     accuracyReport: accuracy.report,
     perimeterCount: perimeters?.features.length ?? 0,
   });

@@ -8,7 +8,10 @@ import type { FeedSnapshot } from '../feeds/feed-store';
 import type { DroneViewProps } from '../drone/drone-view';
 import type { LayerToggles } from '../feeds/layer-toggles';
 import type { AccuracyReport, AircraftTrack, BalloonTrack } from '../feeds/records';
+import type { SeenTrack } from '../feeds/selection-memory';
 import { whenOn } from '../feeds/when-on';
+import { FEET_PER_METRE } from '../feeds/geo';
+import { finiteNumber } from '../platform/numbers';
 import type { FlatMapViewProps } from '../flatmap/flat-map-view';
 import type { FiresListSlotProps } from '../map/panels/fires-list-panel';
 import type { MapViewProps } from '../map/map-view';
@@ -24,6 +27,8 @@ export interface ViewInputsSource {
   position: OwnPosition;
   ownshipAltFt: number | undefined;
   selectedAircraftId: string | undefined;
+  /** What the root last knew of the selected aircraft. */
+  selectedSeen?: SeenTrack | undefined;
   accuracyReport: AccuracyReport | undefined;
   perimeterCount: number;
 }
@@ -41,6 +46,17 @@ export interface ViewInputs {
   radar: Omit<RadarViewProps, 'setSelectedAircraftId'>;
   drone: Omit<DroneViewProps, 'onEdgeAlert'>;
   firesList: Omit<FiresListSlotProps, 'goTo' | 'refresh'>;
+}
+
+/** The operator as the aircraft card measures from: only a real position, at its altitude. */
+function trafficObserver(position: OwnPosition, altFt: number | undefined) {
+  if (!isPositionKnown(position)) return undefined;
+  const altM = finiteNumber(position.altitudeM);
+  return {
+    lat: position.lat,
+    lon: position.lon,
+    altFt: finiteNumber(altFt) ?? (altM === undefined ? undefined : altM * FEET_PER_METRE),
+  };
 }
 
 export function buildViewInputs(s: ViewInputsSource): ViewInputs {
@@ -78,7 +94,15 @@ export function buildViewInputs(s: ViewInputsSource): ViewInputs {
       cameras: cameras.length,
       tfr: tfrs.length,
     },
-    map: { ...wholeLists, viewFires, tfrs: shownTfrs, weather },
+    map: {
+      ...wholeLists,
+      viewFires,
+      tfrs: shownTfrs,
+      weather,
+      selectedAircraftId: s.selectedAircraftId,
+      aircraftAt: feeds.airspaceAt,
+      observer: trafficObserver(position, ownshipAltFt),
+    },
     flatMap: { ...wholeLists, tfrs, selectedAircraftId: s.selectedAircraftId },
     cockpit: {
       position,
@@ -91,6 +115,8 @@ export function buildViewInputs(s: ViewInputsSource): ViewInputs {
       tfrs: shownTfrs,
       balloons: shownBalloons,
       selectedAircraftId: s.selectedAircraftId,
+      aircraftAt: feeds.airspaceAt,
+      selectedSeen: s.selectedSeen,
     },
     terrain: { position, ownshipAltFt, fires: viewFires, aircraft },
     radar: {
@@ -101,6 +127,9 @@ export function buildViewInputs(s: ViewInputsSource): ViewInputs {
       balloons: shownBalloons,
       accuracyReport: s.accuracyReport,
       selectedAircraft,
+      selectedAircraftId: s.selectedAircraftId,
+      aircraftAt: feeds.airspaceAt,
+      selectedSeen: s.selectedSeen,
     },
     // The default spot is not the operator: the drone view gets a position only once it is known.
     drone: isPositionKnown(position) ? { lat: position.lat, lon: position.lon } : {},

@@ -143,6 +143,8 @@ describe('FeedStore polling', () => {
     const s = store.getSnapshot();
     expect(s.fires.map((f) => f.id)).toEqual([1, 2]);
     expect(s.airspace).toEqual([{ id: 'a1', lat: 1, lon: 2 }]);
+    // Reports without a time of their own are as old as the poll that brought them.
+    expect(s.airspaceAt).toBe(42_000);
     expect(s.stations.map((x) => x.stid)).toEqual(['S1']);
     expect(s.tfrs.map((x) => x.notamId)).toEqual(['N1']);
     expect(s.rid.map((x) => x.uasId)).toEqual(['U1']);

@@ -44,6 +44,8 @@ export interface FeedSnapshot {
    * after each (and nothing is told of a poll that changed nothing).
    */
   polls: number;
+  /** When the aircraft list shown arrived (ms since the epoch): the age of reports without a time. */
+  airspaceAt: number | undefined;
 }
 
 export interface FeedStoreOptions {
@@ -176,6 +178,7 @@ export class FeedStore {
       lastFetch,
       online: true,
       polls: 0,
+      airspaceAt: undefined,
     });
     void this.fireCache.read().then((cached) => {
       // A list fetched meanwhile is newer than any copy; so is a newer copy already shown.
@@ -310,7 +313,10 @@ export class FeedStore {
   private async pollList(key: ListKey, path: string): Promise<void> {
     const list = await this.get<unknown>(path, FEED_TIMEOUT_MS, listReaders[key]);
     if (this.disposed) return;
-    if (list) this.publish({ [key]: list });
+    // Reports without a time of their own are as old as the poll that brought them.
+    if (list && key === 'airspace')
+      this.publish({ airspace: list as AircraftTrack[], airspaceAt: this.clock.now() });
+    else if (list) this.publish({ [key]: list });
     else if (this.getSnapshot()[key].length > 0) this.publish({ [key]: [] });
   }
 

@@ -16,6 +16,7 @@ import type {
   WeatherStation,
 } from '../feeds/records';
 import { AircraftLayer } from './airspace/aircraft-layer';
+import type { TrafficObserver } from './airspace/aircraft-traffic-rows';
 import type { TrailSnapshot } from './airspace/aircraft-trail-store';
 import { FireLayer } from './fires/fire-layer';
 import { maplibreHost } from './base/map-host';
@@ -67,6 +68,12 @@ export interface MapViewProps {
   perimeters?: FeatureCollection;
   hudOverlay: boolean;
   setSelectedAircraftId: (id: string | undefined) => void;
+  /** The console's selected aircraft, ringed on the map. */
+  selectedAircraftId?: string | undefined;
+  /** When the aircraft list arrived: the age of positions without a report time. */
+  aircraftAt?: number | undefined;
+  /** The operator, once known: the aircraft card measures the closest approach from there. */
+  observer?: TrafficObserver | undefined;
   /** The aircraft trails the root remembers across polls. */
   trails?: TrailSnapshot;
   /** The fire whose card the root keeps open (see FireLayer). */
@@ -123,6 +130,9 @@ export function MapView(props: MapViewProps) {
           tracks={props.aircraft}
           onSelect={props.setSelectedAircraftId}
           trails={props.trails}
+          selectedId={props.selectedAircraftId}
+          aircraftAt={props.aircraftAt}
+          observer={props.observer}
         />
       ) : null}
       {props.hudOverlay ? (

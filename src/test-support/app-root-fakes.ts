@@ -50,6 +50,7 @@ export function emptyFeeds(over: Partial<FeedSnapshot> = {}): FeedSnapshot {
     lastFetch: undefined,
     online: true,
     polls: 0,
+    airspaceAt: undefined,
     ...over,
   };
 }

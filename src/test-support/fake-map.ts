@@ -191,4 +191,18 @@ export class FakeMap {
   getCanvas() {
     return this.canvas;
   }
+
+  readonly images = new Map<string, { width: number; height: number; sdf: boolean }>();
+
+  hasImage(id: string): boolean {
+    return this.images.has(id);
+  }
+
+  addImage(image: { id: string; width: number; height: number; sdf?: boolean }): this {
+    this.assertLoaded();
+    if (this.images.has(image.id)) throw new Error(`An image named "${image.id}" already exists.`);
+    this.images.set(image.id, { width: image.width, height: image.height, sdf: !!image.sdf });
+    this.log.push(`addImage ${image.id}`);
+    return this;
+  }
 }

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { AircraftTrack } from '../../feeds/records';
 import { evaluateRule } from '../../test-support/expression-eval';
-import { aircraftCirclePaint, buildAircraftFeatures } from './aircraft-features';
+import {
+  aircraftCirclePaint,
+  aircraftLayerSpec,
+  buildAircraftFeatures,
+  drawRank,
+  topmostFeature,
+} from './aircraft-features';
+import { aircraftIcon } from './aircraft-icon';
 import { aircraftAccent, aircraftCardRows, aircraftTitle } from './aircraft-rows';
 
 const full: AircraftTrack = {
@@ -171,5 +178,87 @@ describe('the aircraft card rows', () => {
   it('shows "—" for a missing id from the renderer copy', () => {
     const p = { ...props(full), id: '' };
     expect(aircraftCardRows(p)[0]).toEqual({ label: 'ICAO24', value: '—' });
+  });
+});
+
+describe('aircraft you can read', () => {
+  const spec = aircraftLayerSpec(() => undefined);
+  const layer = (id: string) => spec.layers.find((l) => l.id === id)!;
+
+  it.each([
+    ['an emergency', { emergency: 1, category: 'civil' }, 2],
+    ['an emergency tanker', { emergency: 1, category: 'tanker' }, 2],
+    ['a tanker', { emergency: 0, category: 'tanker' }, 1],
+    ['the rest', { emergency: 0, category: 'civil' }, 0],
+  ])('draws %s on its rank, circles and symbols alike, its label placed first', (_n, p, rank) => {
+    const circles = layer('zk-airspace-circles').layout!;
+    const symbols = layer('zk-airspace-symbols').layout!;
+    const labels = layer('zk-airspace-labels').layout!;
+    expect(
+      evaluateRule('circle', 'circle-sort-key', circles['circle-sort-key'], p, 8, 'layout'),
+    ).toBe(rank);
+    expect(
+      evaluateRule('symbol', 'symbol-sort-key', symbols['symbol-sort-key'], p, 8, 'layout'),
+    ).toBe(rank);
+    // A lower key is placed first: the most important label wins a collision.
+    const labelKey = evaluateRule(
+      'symbol',
+      'symbol-sort-key',
+      labels['symbol-sort-key'],
+      p,
+      8,
+      'layout',
+    );
+    // Plus zero: the renderer's 0 − 0 is −0, which sorts as 0.
+    expect((labelKey as number) + 0).toBe(0 - rank);
+    expect(drawRank(p)).toBe(rank);
+  });
+
+  it('turns the symbol to the heading, colours it as the circle, and shows it from zoom 7', () => {
+    const symbols = layer('zk-airspace-symbols');
+    expect(symbols.minzoom).toBe(7);
+    expect(layer('zk-airspace-labels').minzoom).toBe(7);
+    const rotate = symbols.layout!['icon-rotate'];
+    expect(evaluateRule('symbol', 'icon-rotate', rotate, { trueHeading: 270 }, 8, 'layout')).toBe(
+      270,
+    );
+    expect(evaluateRule('symbol', 'icon-rotate', rotate, { trueHeading: null }, 8, 'layout')).toBe(
+      0,
+    );
+    const tanker = { emergency: 0, category: 'tanker' };
+    expect(evaluateRule('symbol', 'icon-color', symbols.paint!['icon-color'], tanker)).toBe(
+      '#ea580c',
+    );
+    expect(
+      evaluateRule(
+        'symbol',
+        'text-field',
+        layer('zk-airspace-labels').layout!['text-field'],
+        { callsign: 'TNK12' },
+        8,
+        'layout',
+      ),
+    ).toMatchObject({ sections: [{ text: 'TNK12' }] });
+    expect(spec.images?.map((i) => i.id)).toEqual(['zk-aircraft-icon']);
+  });
+
+  it('picks the emergency among overlapping features, else the one drawn last', () => {
+    const cv = { id: 1, properties: { id: 'cv', emergency: 0, category: 'civil' } };
+    const tk = { id: 2, properties: { id: 'tk', emergency: 0, category: 'tanker' } };
+    const em = { id: 0, properties: { id: 'em', emergency: 1, category: 'civil' } };
+    const late = { id: 5, properties: { id: 'late', emergency: 0, category: 'civil' } };
+    expect(topmostFeature([cv, em, tk])?.properties).toBe(em.properties);
+    expect(topmostFeature([cv, tk])?.properties).toBe(tk.properties);
+    expect(topmostFeature([cv, late])?.properties).toBe(late.properties);
+    expect(topmostFeature([])).toBeUndefined();
+  });
+
+  it('draws the aircraft picture as a distance field: inside above the outline, outside below', () => {
+    const icon = aircraftIcon();
+    const alpha = (x: number, y: number) => icon.data[(y * icon.width + x) * 4 + 3]!;
+    expect(icon.sdf).toBe(true);
+    expect(alpha(24, 20)).toBeGreaterThan(191); // on the fuselage
+    expect(alpha(2, 2)).toBe(0); // a corner, far outside
+    expect(alpha(4, 44)).toBeLessThan(191); // behind the wing tip, outside
   });
 });

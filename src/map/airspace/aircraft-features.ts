@@ -5,9 +5,15 @@ import type { AircraftTrack } from '../../feeds/records';
 import { finiteNumber } from '../../platform/numbers';
 import type { GeoJsonLayerSpec } from '../base/geojson-layer';
 import type { LayerPointerEvent } from '../base/map-host';
+import { MAP_FONT } from '../base/map-style';
+import { aircraftIcon, AIRCRAFT_ICON_ID } from './aircraft-icon';
 
 export const AIRSPACE_SOURCE = 'zk-airspace';
 export const AIRSPACE_CIRCLE_LAYER = 'zk-airspace-circles';
+export const AIRSPACE_SYMBOL_LAYER = 'zk-airspace-symbols';
+export const AIRSPACE_LABEL_LAYER = 'zk-airspace-labels';
+/** From this zoom each aircraft also shows its heading and callsign. */
+export const AIRSPACE_SYMBOL_MIN_ZOOM = 7;
 
 export interface AircraftFeatureProperties {
   id: string;
@@ -109,19 +115,92 @@ export function buildAircraftFeatures(
   return { type: 'FeatureCollection', features };
 }
 
-/** Paint of the circle layer: radius by zoom, fill by emergency then category. */
-export function aircraftCirclePaint(): Record<string, unknown> {
+/** Emergency, else by category: the one colour rule of the circles, symbols and labels. */
+function colourExpression(): unknown[] {
   const byCategory: unknown[] = ['match', ['get', 'category']];
   for (const [category, colour] of Object.entries(CATEGORY_COLOURS))
     byCategory.push(category, colour);
   byCategory.push(DEFAULT_AIRCRAFT_COLOUR);
+  return ['case', ['==', ['get', 'emergency'], 1], EMERGENCY_COLOUR, byCategory];
+}
+
+/**
+ * How high an aircraft is drawn among others at one spot: emergencies on top, then tankers,
+ * then the rest. Read from properties every feature has, so no extra property is sent.
+ */
+export const DRAW_RANK = [
+  'case',
+  ['==', ['get', 'emergency'], 1],
+  2,
+  ['==', ['get', 'category'], 'tanker'],
+  1,
+  0,
+] as const;
+
+/** The same rank in code, for a click to pick what is drawn on top. */
+export function drawRank(p: { emergency?: unknown; category?: unknown }): number {
+  if (p.emergency === 1 || p.emergency === true) return 2;
+  return p.category === 'tanker' ? 1 : 0;
+}
+
+/** Paint of the circle layer: radius by zoom, fill by emergency then category. */
+export function aircraftCirclePaint(): Record<string, unknown> {
   return {
     'circle-radius': ['interpolate', ['linear'], ['zoom'], 3, 2.5, 6, 3.5, 10, 5, 14, 8],
-    'circle-color': ['case', ['==', ['get', 'emergency'], 1], EMERGENCY_COLOUR, byCategory],
+    'circle-color': colourExpression(),
     'circle-stroke-color': '#000',
     'circle-stroke-width': 0.8,
     'circle-opacity': 0.9,
   };
+}
+
+/**
+ * The symbol and label layers drawn over the circles from zoom 7. Symbols always show, the
+ * higher rank over the lower; labels give way to one another, the higher rank placed first
+ * (a lower sort key places first, so the label layer counts the rank down).
+ */
+export function aircraftSymbolLayers() {
+  return [
+    {
+      id: AIRSPACE_SYMBOL_LAYER,
+      type: 'symbol' as const,
+      minzoom: AIRSPACE_SYMBOL_MIN_ZOOM,
+      layout: {
+        'icon-image': AIRCRAFT_ICON_ID,
+        'icon-size': ['interpolate', ['linear'], ['zoom'], 7, 0.85, 12, 1.15],
+        'icon-rotate': ['coalesce', ['get', 'trueHeading'], 0],
+        'icon-rotation-alignment': 'map',
+        'icon-allow-overlap': true,
+        'icon-ignore-placement': true,
+        'symbol-sort-key': DRAW_RANK,
+      },
+      paint: {
+        'icon-color': colourExpression(),
+        'icon-halo-color': '#000',
+        'icon-halo-width': 1,
+      },
+    },
+    {
+      id: AIRSPACE_LABEL_LAYER,
+      type: 'symbol' as const,
+      minzoom: AIRSPACE_SYMBOL_MIN_ZOOM,
+      layout: {
+        'text-field': ['get', 'callsign'],
+        'text-font': [MAP_FONT],
+        'text-size': 11,
+        'text-anchor': 'left',
+        'text-offset': [1.2, 0],
+        'text-allow-overlap': false,
+        'text-padding': 2,
+        'symbol-sort-key': ['-', 0, DRAW_RANK],
+      },
+      paint: {
+        'text-color': colourExpression(),
+        'text-halo-color': '#000',
+        'text-halo-width': 1.2,
+      },
+    },
+  ];
 }
 
 /**
@@ -132,7 +211,7 @@ export function clickedAircraft(
   event: LayerPointerEvent,
   current: readonly AircraftFeature[],
 ): AircraftFeatureProperties | undefined {
-  const top = event.features?.[0];
+  const top = topmostFeature(event.features);
   if (!top) return undefined;
   const rendered = (
     top.properties && typeof top.properties === 'object' ? top.properties : {}
@@ -159,20 +238,58 @@ export function clickedAircraft(
   };
 }
 
+type RenderedFeature = NonNullable<LayerPointerEvent['features']>[number];
+
+/**
+ * The feature drawn on top among those under the pointer: the highest rank, and within one
+ * rank the latest in the list (drawn last). The renderer lists them by its own tile order,
+ * which knows nothing of the sort key.
+ */
+export function topmostFeature(
+  features: readonly RenderedFeature[] | undefined,
+): RenderedFeature | undefined {
+  let best: RenderedFeature | undefined;
+  let bestRank = -1;
+  let bestIndex = -1;
+  for (const f of features ?? []) {
+    const p = (f.properties && typeof f.properties === 'object' ? f.properties : {}) as {
+      emergency?: unknown;
+      category?: unknown;
+    };
+    const rank = drawRank(p);
+    const index = typeof f.id === 'number' ? f.id : -1;
+    if (rank > bestRank || (rank === bestRank && index > bestIndex)) {
+      best = f;
+      bestRank = rank;
+      bestIndex = index;
+    }
+  }
+  return best;
+}
+
 /** The layer unit: one source, one circle layer, a click that reports the clicked aircraft. */
 export function aircraftLayerSpec(
-  onAircraftClick: (aircraft: AircraftFeatureProperties) => void,
+  onAircraftClick: (aircraft: AircraftFeatureProperties, shown: readonly AircraftFeature[]) => void,
 ): GeoJsonLayerSpec<FeatureCollection<Point, AircraftFeatureProperties>> {
   return {
     sourceId: AIRSPACE_SOURCE,
-    layers: [{ id: AIRSPACE_CIRCLE_LAYER, type: 'circle', paint: aircraftCirclePaint() }],
+    layers: [
+      {
+        id: AIRSPACE_CIRCLE_LAYER,
+        type: 'circle',
+        layout: { 'circle-sort-key': DRAW_RANK },
+        paint: aircraftCirclePaint(),
+      },
+      ...aircraftSymbolLayers(),
+    ],
+    images: [aircraftIcon()],
     handlers: [
       {
         layerId: AIRSPACE_CIRCLE_LAYER,
         type: 'click',
         listener: (event, shown) => {
           const aircraft = clickedAircraft(event, shown);
-          if (aircraft) onAircraftClick(aircraft);
+          if (aircraft) onAircraftClick(aircraft, shown);
         },
       },
     ],

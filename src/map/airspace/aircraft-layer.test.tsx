@@ -7,6 +7,9 @@ import { AircraftTrailStore } from './aircraft-trail-store';
 import type { MapHost } from '../base/map-host';
 
 const LAYER = 'zk-airspace-circles';
+const SYMBOLS = 'zk-airspace-symbols';
+const LABELS = 'zk-airspace-labels';
+const RING = 'zk-airspace-selected-ring';
 const TRAILS = 'zk-airspace-trails';
 const tracks: AircraftTrack[] = [
   {
@@ -34,11 +37,14 @@ const featureCount = (map: FakeMap) =>
   (map.sources.get('zk-airspace')?.data as { features: unknown[] } | undefined)?.features.length;
 
 describe('AircraftLayer', () => {
-  it('adds one source and one circle layer with three handlers; no trails before any', () => {
+  it('adds one source, the circles with the symbols and labels over them, and three handlers', () => {
     const { map } = setup();
     expect(map.log).toEqual([
       'addSource zk-airspace',
+      'addImage zk-aircraft-icon',
       `addLayer ${LAYER}`,
+      `addLayer ${SYMBOLS}`,
+      `addLayer ${LABELS}`,
       `on click ${LAYER}`,
       `on mouseenter ${LAYER}`,
       `on mouseleave ${LAYER}`,
@@ -91,10 +97,13 @@ describe('AircraftLayer', () => {
 
   it('opens the card of the topmost circle and selects it; another click replaces both', () => {
     const { click, onSelect } = setup();
+    // The renderer lists the later feature first: it is drawn over the earlier one.
     click([
-      { id: 0, properties: { id: 'a1' } },
       { id: 1, properties: { id: 'e1' } },
+      { id: 0, properties: { id: 'a1' } },
     ]);
+    expect(screen.getByTestId('aircraft-card')).toHaveTextContent('✈ e1');
+    click([{ id: 0, properties: { id: 'a1' } }]);
     const card = screen.getByTestId('aircraft-card');
     expect(card).toHaveTextContent('✈ TNK910');
     expect(card).toHaveTextContent('Hdg360°');
@@ -145,6 +154,8 @@ describe('AircraftLayer', () => {
       `off click ${LAYER}`,
       `off mouseenter ${LAYER}`,
       `off mouseleave ${LAYER}`,
+      `removeLayer ${LABELS}`,
+      `removeLayer ${SYMBOLS}`,
       `removeLayer ${LAYER}`,
       'removeSource zk-airspace',
     ]);
@@ -180,10 +191,83 @@ describe('AircraftLayer', () => {
       />,
     );
     expect(map.log).toEqual(['addSource zk-airspace-trails', `addLayer ${TRAILS}`]);
-    expect(map.layers.map((l) => l.id)).toEqual([TRAILS, LAYER]);
+    expect(map.layers.map((l) => l.id)).toEqual([TRAILS, LAYER, SYMBOLS, LABELS]);
     const lines = map.sources.get('zk-airspace-trails')?.data as {
       features: { properties: { id: string } }[];
     };
     expect(lines.features.map((f) => f.properties.id)).toEqual(['a1']);
+  });
+
+  it('opens the emergency where it lies under a civil aircraft listed after it', () => {
+    const map = new FakeMap();
+    const spot = { lat: 45, lon: -111 };
+    const list: AircraftTrack[] = [
+      { id: 'em', callsign: 'MEDIC1', emergency: true, category: 'civil', ...spot },
+      { id: 'cv', callsign: 'CIVIL9', category: 'civil', ...spot },
+    ];
+    render(<AircraftLayer host={map} tracks={list} onSelect={vi.fn()} />);
+    // As the renderer reports them: the later (civil) one first, ignoring the sort key.
+    act(() =>
+      map.fire(
+        'click',
+        {
+          features: [
+            { id: 1, properties: { id: 'cv', category: 'civil', emergency: 0 } },
+            { id: 0, properties: { id: 'em', category: 'civil', emergency: 1 } },
+          ],
+        },
+        LAYER,
+      ),
+    );
+    expect(screen.getByTestId('aircraft-card')).toHaveTextContent('✈ MEDIC1');
+  });
+
+  it('rings the selected aircraft on a source of its own, and moves or drops the ring', () => {
+    const { map, host, onSelect, view } = setup();
+    map.log.length = 0;
+    view.rerender(
+      <AircraftLayer host={host} tracks={tracks} onSelect={onSelect} selectedId="e1" />,
+    );
+    expect(map.log).toEqual(['addSource zk-airspace-selected', `addLayer ${RING}`]);
+    const ring = () =>
+      (
+        map.sources.get('zk-airspace-selected')?.data as {
+          features: { geometry: { coordinates: number[] } }[];
+        }
+      ).features;
+    expect(ring().map((f) => f.geometry.coordinates)).toEqual([[-111.1, 45.1]]);
+    view.rerender(
+      <AircraftLayer host={host} tracks={tracks} onSelect={onSelect} selectedId="gone" />,
+    );
+    expect(ring()).toEqual([]);
+    expect(map.getLayer(RING)?.layout.visibility).toBe('none');
+  });
+
+  it('ages the card from the list it came from and measures the approach from the operator', () => {
+    const map = new FakeMap();
+    const now = Date.now();
+    // 3 nm south of the operator, flying north at 360 kt: overhead in 30 s.
+    const inbound: AircraftTrack = {
+      id: 'in1',
+      callsign: 'INBD1',
+      lat: 45 - 3 / 60,
+      lon: -111,
+      altFt: 6000,
+      trueHeading: 0,
+      groundSpeedKt: 360,
+    };
+    render(
+      <AircraftLayer
+        host={map}
+        tracks={[inbound]}
+        onSelect={vi.fn()}
+        aircraftAt={now - 70_000}
+        observer={{ lat: 45, lon: -111, altFt: 5000 }}
+      />,
+    );
+    act(() => map.fire('click', { features: [{ id: 0, properties: { id: 'in1' } }] }, LAYER));
+    const card = screen.getByTestId('aircraft-card');
+    expect(card).toHaveTextContent('Age70 s · STALE');
+    expect(card).toHaveTextContent('CPA to you0.0 nm · 30 s · +1000 ft');
   });
 });

@@ -19,6 +19,7 @@ import { applyWhenReady } from './apply-when-ready';
 import type {
   LayerDef,
   LayerEventType,
+  LayerImage,
   LayerListener,
   LayerPointerEvent,
   MapHost,
@@ -69,6 +70,8 @@ export interface GeoJsonLayerSpec<D extends FeatureCollection = FeatureCollectio
   isAddedByOwner?: boolean;
   /** Split the data over several sources; one source when absent. */
   shards?: GeoJsonShards<D['features'][number]>;
+  /** Pictures its symbol layers draw, added to the map before the layers when missing. */
+  images?: readonly LayerImage[];
 }
 
 const EMPTY: FeatureCollection = { type: 'FeatureCollection', features: [] };
@@ -207,6 +210,10 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
         made.add(k);
       }
     });
+    // A style reload drops the map's images with its layers; both come back here.
+    for (const image of definition.images ?? []) {
+      if (!host.hasImage(image.id)) host.addImage(image);
+    }
     // Under another unit's layer when asked and that layer is there; on top otherwise. Each
     // shard's layers go over the shard before.
     const below =

@@ -29,6 +29,17 @@ export interface LayerPointerEvent {
   point?: { x: number; y: number };
 }
 
+/** A picture for symbol layers, as raw RGBA pixels. */
+export interface LayerImage {
+  id: string;
+  width: number;
+  height: number;
+  data: Uint8Array;
+  /** A signed-distance picture, tinted per feature by the layer's `icon-color`. */
+  sdf?: boolean;
+  pixelRatio?: number;
+}
+
 export type LayerEventType = 'click' | 'mouseenter' | 'mouseleave' | 'mousemove' | 'touchstart';
 export type LayerListener = (event: LayerPointerEvent) => void;
 
@@ -46,6 +57,8 @@ export interface MapHost extends ReadyEventTarget {
   offLayer(type: LayerEventType, layerId: string | string[], listener: LayerListener): void;
   getCanvas(): { style: { cursor: string } };
   isStyleLoaded(): boolean | void;
+  hasImage(id: string): boolean;
+  addImage(image: LayerImage): unknown;
 }
 
 const hosts = new WeakMap<MapLibreMap, MapHost>();
@@ -84,5 +97,8 @@ function wrap(map: MapLibreMap): MapHost {
     offLayer: (type, layerId, listener) => void m.off(type, layerId, listener),
     getCanvas: () => m.getCanvas(),
     isStyleLoaded: () => m.isStyleLoaded(),
+    hasImage: (id) => map.hasImage(id),
+    addImage: ({ id, width, height, data, sdf, pixelRatio }) =>
+      map.addImage(id, { width, height, data }, { sdf: sdf ?? false, pixelRatio: pixelRatio ?? 1 }),
   };
 }
