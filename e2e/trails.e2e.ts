@@ -68,9 +68,14 @@ test.describe('aircraft trails', () => {
     await waitForMapSettled(page);
     for (const step of [1, 2]) {
       await serveAirspace(request, step);
-      await page.getByRole('button', { name: /↻ Refresh feeds/ }).click();
-      // Wait until the circles show the moved aircraft: the poll has reached the layers.
-      await expect.poll(() => circleLon(page, 'east-1')).toBeCloseTo(BASE.lon + step * 0.05, 6);
+      // A press during a running poll joins that poll, which may have read the old list: press
+      // again until the circles show the moved aircraft (the poll has reached the layers).
+      await expect(async () => {
+        await page.getByRole('button', { name: /↻ Refresh feeds/ }).click();
+        await expect
+          .poll(() => circleLon(page, 'east-1'), { timeout: 5_000 })
+          .toBeCloseTo(BASE.lon + step * 0.05, 6);
+      }).toPass({ timeout: 30_000 });
     }
     await waitForMapSettled(page);
     await expect.poll(() => trailIds(page)).toEqual(['east-1', 'north-2']);
