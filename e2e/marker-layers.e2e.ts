@@ -90,9 +90,23 @@ test.describe('the marker layers', () => {
       await whenLayerPressed(page, key);
       await expect(markersOf(page, key)).toHaveCount(0);
     }
-    await expect(
-      page.locator('.maplibregl-marker:not([data-testid="ownship-marker"])'),
-    ).toHaveCount(0);
+    await expect(page.locator('.zk-marker')).toHaveCount(0);
+  });
+
+  test('only the markers in view are in the page; they come back with the view', async ({
+    page,
+  }) => {
+    await givenLayersOn(page, layers);
+    await expect.poll(() => markerTitles(page, 'stations')).toEqual(expected.stations);
+    // Far off the fixture's valley: no marker element is kept for records out of view.
+    await whenMapJumpsTo(page, -80, 30, 9);
+    for (const key of layers) await expect(markersOf(page, key)).toHaveCount(0);
+    await whenMapJumpsTo(page, -111.1, 45.65, 9);
+    for (const key of layers) {
+      await expect.poll(() => markerTitles(page, key)).toEqual(expected[key]);
+    }
+    await whenPressingEnterOnMarker(page, 'balloons', expected.balloons[0]!);
+    await expect(page.getByTestId('balloon-popup')).toBeVisible();
   });
 
   test('a click on a drone, station or cell opens its card; the same click closes it', async ({

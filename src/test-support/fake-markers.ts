@@ -3,11 +3,38 @@
 // puts live elements into a container so tests can look at them as the page would.
 import type {
   LngLat,
+  LngLatBox,
   MarkerFactory,
   MarkerHandle,
   MarkerOptions,
   MarkerPopupOptions,
+  MarkerView,
 } from '../map/base/marker-host';
+
+/** A view whose area the test sets; `moveTo` tells the subscribers as a moving map would. */
+export class FakeMarkerView implements MarkerView {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private box: LngLatBox | undefined) {}
+
+  area(): LngLatBox | undefined {
+    return this.box;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  moveTo(box: LngLatBox | undefined): void {
+    this.box = box;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get subscribers(): number {
+    return this.listeners.size;
+  }
+}
 
 export interface FakeMarker {
   readonly element: HTMLElement;
@@ -24,7 +51,10 @@ export class FakeMarkers implements MarkerFactory {
   /** Throws on the next create, like a renderer whose map has gone. */
   failNext = false;
 
-  constructor(readonly container: HTMLElement = document.createElement('div')) {}
+  constructor(
+    readonly container: HTMLElement = document.createElement('div'),
+    readonly view?: MarkerView,
+  ) {}
 
   create(options: MarkerOptions): MarkerHandle {
     if (this.failNext) {

@@ -28,7 +28,39 @@ export interface MarkerHandle {
   togglePopup(): void;
 }
 
+/** A box of longitudes and latitudes; `west` may lie below −180 or `east` above 180. */
+export interface LngLatBox {
+  west: number;
+  south: number;
+  east: number;
+  north: number;
+}
+
+/**
+ * Where markers are wanted: the part of the world in view and a margin around it. A layer
+ * places only the markers of records inside it and takes the others off the page.
+ */
+export interface MarkerView {
+  /** The area, or undefined while the map cannot tell (every record is placed then). */
+  area(): LngLatBox | undefined;
+  /** Told whenever `area()` has changed; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
 export interface MarkerFactory {
   /** Creates a marker and places it on the map. */
   create(options: MarkerOptions): MarkerHandle;
+  /** Without a view every record with a position gets its marker. */
+  readonly view?: MarkerView;
+}
+
+/** Whether a position lies in a box, whichever copy of the world the box is drawn over. */
+export function boxContains(box: LngLatBox, [lng, lat]: LngLat): boolean {
+  if (lat < box.south || lat > box.north) return false;
+  if (box.east - box.west >= 360) return true;
+  for (const shift of [0, -360, 360]) {
+    const x = lng + shift;
+    if (x >= box.west && x <= box.east) return true;
+  }
+  return false;
 }

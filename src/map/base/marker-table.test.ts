@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeMarkers } from '../../test-support/fake-markers';
+import { FakeMarkers, FakeMarkerView } from '../../test-support/fake-markers';
 import { MarkerTable, type MarkerLayerSpec } from './marker-table';
 
 interface Rec {
@@ -169,5 +169,106 @@ describe('MarkerTable', () => {
     table.update([at('x', 1, 1), at('a', 1, 2, 'boom'), at('b', 3, 4), { id: {}, lat: 1, lon: 1 }]);
     expect(table.keys()).toEqual(['b']);
     expect(markers.live()).toHaveLength(1);
+  });
+});
+
+describe('MarkerTable over a view', () => {
+  // West of 0° longitude and east of it: the view shows one half or the other.
+  const westHalf = { west: -10, south: -10, east: 0, north: 10 };
+  const eastHalf = { west: 0.5, south: -10, east: 10, north: 10 };
+  const titles = (markers: FakeMarkers) =>
+    markers
+      .live()
+      .map((m) => m.element.textContent)
+      .sort();
+
+  it('makes the markers of records in view only, and follows the view both ways', () => {
+    const view = new FakeMarkerView(westHalf);
+    const markers = new FakeMarkers(undefined, view);
+    const table = new MarkerTable(markers, spec());
+    table.update([at('w', 1, -5), at('e', 1, 5), at('far', 50, -5)]);
+    expect(titles(markers)).toEqual(['w']);
+    // A record out of view is still the table's: its card and newest record stay reachable.
+    expect(table.recordOf('e')).toMatchObject({ id: 'e' });
+
+    view.moveTo(eastHalf);
+    expect(titles(markers)).toEqual(['e']);
+    expect(markers.made.find((m) => m.element.textContent === 'w')!.removed).toBe(true);
+
+    // A record that changed while out of view comes back showing its newest state.
+    table.update([at('w', 1, -5, 'w2'), at('e', 1, 5)]);
+    view.moveTo(westHalf);
+    expect(titles(markers)).toEqual(['w2']);
+    // Without an area (the map cannot tell) every record is placed.
+    view.moveTo(undefined);
+    expect(titles(markers)).toEqual(['e', 'w2']);
+  });
+
+  it('drops the marker of a record that moved out of view and places one that moved in', () => {
+    const view = new FakeMarkerView(westHalf);
+    const markers = new FakeMarkers(undefined, view);
+    const table = new MarkerTable(markers, spec());
+    table.update([at('a', 1, -5), at('b', 1, 5)]);
+    table.update([at('a', 1, 5), at('b', 1, -5)]);
+    expect(markers.live().map((m) => [m.element.textContent, m.lngLat])).toEqual([['b', [-5, 1]]]);
+  });
+
+  it('touches no element and moves no marker for records that did not change', () => {
+    const markers = new FakeMarkers(undefined, new FakeMarkerView(westHalf));
+    // Like the layers' own redraws: the element is written only where it shows something else.
+    const redraw = (el: HTMLElement, r: Rec) => {
+      if (el.textContent !== (r.v ?? '')) el.textContent = r.v ?? '';
+    };
+    const table = new MarkerTable(markers, spec({ redraw }));
+    table.update([at('a', 1, -5), at('b', 2, -6)]);
+    const changes: MutationRecord[] = [];
+    const watch = new MutationObserver((list) => changes.push(...list));
+    watch.observe(markers.container, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    table.update([at('a', 1, -5), at('b', 2, -6)]);
+    changes.push(...watch.takeRecords());
+    watch.disconnect();
+    expect(changes).toEqual([]);
+    expect(markers.made.map((m) => m.moves)).toEqual([0, 0]);
+  });
+
+  it('places a record that lost its position at its last one when it comes into view', () => {
+    const view = new FakeMarkerView(eastHalf);
+    const markers = new FakeMarkers(undefined, view);
+    const table = new MarkerTable(markers, spec());
+    table.update([at('a', 1, -5)]);
+    table.update([{ id: 'a', v: 'lost' }]);
+    view.moveTo(westHalf);
+    expect(markers.live().map((m) => [m.element.textContent, m.lngLat])).toEqual([
+      ['lost', [-5, 1]],
+    ]);
+  });
+
+  it('follows the view in replace mode, each list still replacing every marker', () => {
+    const view = new FakeMarkerView(westHalf);
+    const markers = new FakeMarkers(undefined, view);
+    const table = new MarkerTable(markers, spec({ mode: 'replace', keyOf: () => undefined }));
+    table.update([at('', 1, -5, 'w'), at('', 1, 5, 'e')]);
+    expect(titles(markers)).toEqual(['w']);
+    view.moveTo(eastHalf);
+    expect(titles(markers)).toEqual(['e']);
+    table.update([at('', 1, 6, 'e2')]);
+    expect(titles(markers)).toEqual(['e2']);
+    expect(table.size).toBe(1);
+  });
+
+  it('stops following the view once disposed', () => {
+    const view = new FakeMarkerView(westHalf);
+    const markers = new FakeMarkers(undefined, view);
+    const table = new MarkerTable(markers, spec());
+    table.update([at('w', 1, -5), at('e', 1, 5)]);
+    table.dispose();
+    expect(view.subscribers).toBe(0);
+    view.moveTo(eastHalf);
+    expect(markers.live()).toEqual([]);
   });
 });

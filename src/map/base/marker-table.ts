@@ -1,7 +1,14 @@
 // One table of screen-element markers for a marker layer: records keyed by the layer's key,
 // created, moved, redrawn or replaced on each list update, and everything (markers, their
 // popups, their element listeners) taken off the map on dispose.
-import type { LngLat, MarkerFactory, MarkerHandle, MarkerPopupOptions } from './marker-host';
+import {
+  boxContains,
+  type LngLat,
+  type LngLatBox,
+  type MarkerFactory,
+  type MarkerHandle,
+  type MarkerPopupOptions,
+} from './marker-host';
 
 export interface MarkerLayerSpec<R> {
   /** The record's key; a record without one is left out. */
@@ -34,14 +41,24 @@ interface Entry<R> {
   element: HTMLElement;
   /** The record the marker was built from: the fallback when the newest table lacks the key. */
   built: R;
+  /** Where the marker stands now, so an unmoved record touches nothing. */
+  at: LngLat;
   detach: () => void;
 }
 
+// Only the records inside the factory's view (the part of the world on screen and a margin)
+// have a marker element: the page holds, and the browser lays out and composites, what can be
+// seen, however long the lists are. A record entering the view gets its marker then, one
+// leaving it loses it; its key, newest record and last position stay in the table.
 export class MarkerTable<R> {
   private readonly entries = new Map<string, Entry<R>>();
-  private readonly replaced: Entry<R>[] = [];
+  private readonly replaced = new Map<number, Entry<R>>();
+  private replaceList: readonly R[] = [];
   private newestRecords = new Map<string, R>();
+  /** The last known position of each listed key, for a record that has lost its own. */
+  private lastAt = new Map<string, LngLat>();
   private disposed = false;
+  private unsubscribe: (() => void) | undefined;
 
   constructor(
     private readonly factory: MarkerFactory,
@@ -51,9 +68,10 @@ export class MarkerTable<R> {
 
   /** Number of markers on the map. */
   get size(): number {
-    return this.spec.mode === 'keep' ? this.entries.size : this.replaced.length;
+    return this.spec.mode === 'keep' ? this.entries.size : this.replaced.size;
   }
 
+  /** Keys with a marker on the map. */
   keys(): string[] {
     return [...this.entries.keys()];
   }
@@ -65,6 +83,7 @@ export class MarkerTable<R> {
 
   update(records: readonly R[]): void {
     if (this.disposed) return;
+    this.watchView();
     const list = Array.isArray(records) ? records : [];
     if (this.spec.mode === 'replace') {
       this.replaceAll(list);
@@ -81,55 +100,107 @@ export class MarkerTable<R> {
     for (const [key, entry] of [...this.entries]) {
       if (!newest.has(key)) this.drop(key, entry);
     }
-
-    const drawn = new Set<string>();
-    for (const record of list) {
-      const key = this.safeKey(record);
-      if (key === undefined) continue;
-      const at = this.safePosition(record);
+    const lastAt = new Map<string, LngLat>();
+    const area = this.area();
+    for (const [key, record] of newest) {
+      const at = this.safePosition(record) ?? this.lastAt.get(key);
       if (!at) continue;
+      lastAt.set(key, at);
       const entry = this.entries.get(key);
+      if (area && !boxContains(area, at)) {
+        if (entry) this.drop(key, entry);
+        continue;
+      }
       if (entry) {
-        guard(() => entry.handle.setLngLat(at));
-        // The newest record of the key is drawn once per update, so a key listed twice
-        // shows the record the "newest" rule names, not whichever came last.
-        if (this.spec.redraw && !drawn.has(key)) {
-          const redraw = this.spec.redraw;
-          const shown = newest.get(key) ?? record;
-          guard(() => redraw(entry.element, shown));
+        if (entry.at[0] !== at[0] || entry.at[1] !== at[1]) {
+          entry.at = at;
+          guard(() => entry.handle.setLngLat(at));
         }
+        // Each redraw compares what the element shows with what it should and writes only
+        // the difference, so an unchanged record costs no DOM.
+        const redraw = this.spec.redraw;
+        if (redraw) guard(() => redraw(entry.element, record));
       } else {
-        const created = this.place(key, newest.get(key) ?? record, at);
+        const created = this.place(key, record, at);
         if (created) this.entries.set(key, created);
       }
-      drawn.add(key);
     }
+    this.lastAt = lastAt;
   }
 
   /** Takes every marker and listener off the map; the table is empty and stays so. */
   dispose(): void {
     this.disposed = true;
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
     for (const [key, entry] of [...this.entries]) this.drop(key, entry);
     this.clearReplaced();
     this.newestRecords = new Map();
+    this.lastAt = new Map();
+    this.replaceList = [];
+  }
+
+  private area(): LngLatBox | undefined {
+    try {
+      return this.factory.view?.area();
+    } catch {
+      return undefined;
+    }
+  }
+
+  private watchView(): void {
+    if (this.unsubscribe || !this.factory.view) return;
+    this.unsubscribe = this.factory.view.subscribe(() => this.followView());
+  }
+
+  /** The view moved: markers for the records that came into it, none for those that left. */
+  private followView(): void {
+    if (this.disposed) return;
+    const area = this.area();
+    if (this.spec.mode === 'replace') {
+      this.replaceList.forEach((record, i) => {
+        const at = this.safePosition(record);
+        const entry = this.replaced.get(i);
+        const wanted = !!at && (!area || boxContains(area, at));
+        if (entry && !wanted) {
+          this.replaced.delete(i);
+          unplace(entry);
+        } else if (!entry && wanted && at) {
+          const created = this.place(this.safeKey(record) ?? '', record, at);
+          if (created) this.replaced.set(i, created);
+        }
+      });
+      return;
+    }
+    for (const [key, at] of this.lastAt) {
+      const entry = this.entries.get(key);
+      const wanted = !area || boxContains(area, at);
+      if (entry && !wanted) this.drop(key, entry);
+      else if (!entry && wanted) {
+        const record = this.newestRecords.get(key);
+        if (record === undefined) continue;
+        const created = this.place(key, record, at);
+        if (created) this.entries.set(key, created);
+      }
+    }
   }
 
   private replaceAll(list: readonly R[]): void {
     this.clearReplaced();
-    for (const record of list) {
+    this.replaceList = list;
+    const area = this.area();
+    list.forEach((record, i) => {
       const at = this.safePosition(record);
-      if (!at) continue;
+      if (!at || (area && !boxContains(area, at))) return;
       const key = this.safeKey(record) ?? '';
       const created = this.place(key, record, at);
-      if (created) this.replaced.push(created);
-    }
+      if (created) this.replaced.set(i, created);
+    });
   }
 
   private clearReplaced(): void {
-    for (const entry of this.replaced.splice(0)) {
-      entry.detach();
-      guard(() => entry.handle.remove());
-    }
+    for (const entry of this.replaced.values()) unplace(entry);
+    this.replaced.clear();
   }
 
   private place(key: string, record: R, at: LngLat): Entry<R> | undefined {
@@ -153,7 +224,7 @@ export class MarkerTable<R> {
       return undefined;
     }
     const detach = this.listen(key, element, handle);
-    return { handle, element, built: record, detach };
+    return { handle, element, built: record, at, detach };
   }
 
   private listen(key: string, element: HTMLElement, handle: MarkerHandle): () => void {
@@ -171,7 +242,8 @@ export class MarkerTable<R> {
       e.stopPropagation();
       activate();
     };
-    // A marker with a popup gets Enter and Space from the renderer itself.
+    // Enter and Space do what a click does, popup or card: the markers are the layer's own
+    // elements, with no renderer behaviour of their own.
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Enter' && e.key !== ' ') return;
       e.preventDefault();
@@ -179,11 +251,9 @@ export class MarkerTable<R> {
       activate();
     };
     element.addEventListener('click', onClick);
-    if (!hasPopup) {
-      element.addEventListener('keydown', onKey);
-      if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '0');
-      if (!element.hasAttribute('role')) element.setAttribute('role', 'button');
-    }
+    element.addEventListener('keydown', onKey);
+    if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '0');
+    if (!element.hasAttribute('role')) element.setAttribute('role', 'button');
     return () => {
       element.removeEventListener('click', onClick);
       element.removeEventListener('keydown', onKey);
@@ -192,8 +262,7 @@ export class MarkerTable<R> {
 
   private drop(key: string, entry: Entry<R>): void {
     this.entries.delete(key);
-    entry.detach();
-    guard(() => entry.handle.remove());
+    unplace(entry);
   }
 
   private safeKey(record: R): string | undefined {
@@ -211,6 +280,11 @@ export class MarkerTable<R> {
       return undefined;
     }
   }
+}
+
+function unplace(entry: { detach: () => void; handle: MarkerHandle }): void {
+  entry.detach();
+  guard(() => entry.handle.remove());
 }
 
 /** Runs a renderer call that may fail once the map has been removed under it. */

@@ -1,6 +1,6 @@
 // The five marker layers of the map view, loaded with the renderer: each mounts while its
 // toggle is on and takes every marker off the map when it goes.
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { LayerToggles } from '../../feeds/layer-toggles';
 import type {
@@ -38,6 +38,7 @@ export function MarkerLayers({
   balloons,
 }: MarkerLayersProps) {
   const markers = useMemo(() => maplibreMarkers(map), [map]);
+  useEffect(() => () => markers.detach(), [markers]);
   const slot = useCardSlot();
   return (
     <CardSlotContext.Provider value={slot}>

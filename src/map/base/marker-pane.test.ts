@@ -1,0 +1,194 @@
+import { describe, expect, it } from 'vitest';
+import type { LngLat } from './marker-host';
+import { MarkerPane, VIEW_MARGIN, type OpenPopup, type PaneMap } from './marker-pane';
+
+type Event = 'move' | 'moveend' | 'resize';
+
+// A flat map of 400 × 200 px: one degree is 2^zoom pixels, centred on `center`.
+class FlatMap implements PaneMap {
+  readonly container = document.createElement('div');
+  readonly listeners = new Map<Event, Set<() => void>>();
+  center: LngLat = [0, 0];
+  zoom = 2;
+  pitch = 0;
+  bearing = 0;
+
+  getCanvasContainer() {
+    return this.container;
+  }
+  project([lng, lat]: [number, number]) {
+    const k = 2 ** this.zoom;
+    return { x: 200 + (lng - this.center[0]) * k, y: 100 - (lat - this.center[1]) * k };
+  }
+  getZoom() {
+    return this.zoom;
+  }
+  getBearing() {
+    return this.bearing;
+  }
+  getPitch() {
+    return this.pitch;
+  }
+  getCenter() {
+    return { lng: this.center[0], lat: this.center[1] };
+  }
+  getBounds() {
+    const k = 2 ** this.zoom;
+    const [lng, lat] = this.center;
+    return {
+      getWest: () => lng - 200 / k,
+      getEast: () => lng + 200 / k,
+      getSouth: () => lat - 100 / k,
+      getNorth: () => lat + 100 / k,
+    };
+  }
+  on(type: Event, listener: () => void) {
+    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
+    this.listeners.get(type)!.add(listener);
+  }
+  off(type: Event, listener: () => void) {
+    this.listeners.get(type)?.delete(listener);
+  }
+  /** Moves the camera in steps, as a gesture does: a move per frame, then moveend. */
+  moveTo(center: LngLat, zoom = this.zoom) {
+    this.center = center;
+    this.zoom = zoom;
+    for (const l of this.listeners.get('move') ?? []) l();
+    for (const l of this.listeners.get('moveend') ?? []) l();
+  }
+  get listening() {
+    return [...this.listeners.values()].reduce((n, s) => n + s.size, 0);
+  }
+}
+
+function setUp() {
+  const map = new FlatMap();
+  const popups: { at: LngLat; open: boolean; close: () => void }[] = [];
+  const pane = new MarkerPane(map, (_options, at, onClose) => {
+    const p = {
+      at,
+      open: true,
+      close: () => {
+        p.open = false;
+        onClose();
+      },
+    };
+    popups.push(p);
+    const handle: OpenPopup = {
+      setLngLat: (next) => void (p.at = next),
+      remove: () => p.close(),
+    };
+    return handle;
+  });
+  const element = () => document.createElement('div');
+  return { map, pane, popups, element };
+}
+
+const paneOf = (map: FlatMap) => map.container.querySelector<HTMLElement>('.zk-marker-pane')!;
+
+describe('MarkerPane', () => {
+  it('places each element at its position and shifts only the pane for a pan', () => {
+    const { map, pane, element } = setUp();
+    const a = element();
+    const b = element();
+    pane.create({ element: a, anchor: 'center', lngLat: [10, 5] });
+    pane.create({ element: b, anchor: 'bottom', lngLat: [-20, 0] });
+    expect(a.style.transform).toBe('translate(240px, 80px) translate(-50%, -50%)');
+    expect(b.style.transform).toBe('translate(120px, 100px) translate(-50%, -100%)');
+
+    map.moveTo([5, -2.5]);
+    // The children keep their pixels; the pane carries the pan.
+    expect(a.style.transform).toBe('translate(240px, 80px) translate(-50%, -50%)');
+    expect(paneOf(map).style.transform).toBe('translate(-20px, -10px)');
+    // A marker made after the pan stands where its position is on screen now.
+    const c = element();
+    pane.create({ element: c, anchor: 'center', lngLat: [5, -2.5] });
+    expect(c.style.transform).toBe('translate(220px, 110px) translate(-50%, -50%)');
+  });
+
+  it.each([
+    ['a zoom', (m: FlatMap) => m.moveTo(m.center, 3), 'translate(240px, 40px)'],
+    ['a turn', (m: FlatMap) => ((m.bearing = 30), m.moveTo(m.center)), 'translate(220px, 70px)'],
+    ['a tilt', (m: FlatMap) => ((m.pitch = 40), m.moveTo(m.center)), 'translate(220px, 70px)'],
+  ])('places every element again after %s, the pane back at rest', (_name, change, at) => {
+    const { map, pane, element } = setUp();
+    const a = element();
+    pane.create({ element: a, anchor: 'center', lngLat: [10, 5] });
+    map.moveTo([5, -2.5]);
+    expect(paneOf(map).style.transform).toBe('translate(-20px, -10px)');
+    change(map);
+    expect(paneOf(map).style.transform).toBe('');
+    expect(a.style.transform).toBe(`${at} translate(-50%, -50%)`);
+  });
+
+  it('moves an element with its record and takes it away on remove', () => {
+    const { map, pane, element } = setUp();
+    const a = element();
+    const handle = pane.create({ element: a, anchor: 'center', lngLat: [0, 0] });
+    handle.setLngLat([25, 0]);
+    expect(a.style.transform).toBe('translate(300px, 100px) translate(-50%, -50%)');
+    handle.remove();
+    expect(a.isConnected).toBe(false);
+    expect(paneOf(map).childElementCount).toBe(0);
+    expect(pane.size).toBe(0);
+  });
+
+  it('tells the layers of a new area only when the view leaves the last one', () => {
+    const { map, pane } = setUp();
+    let told = 0;
+    pane.view.subscribe(() => (told += 1));
+    // 400 × 200 px at zoom 2: 100° × 50° in view, a quarter of that added on each side.
+    expect(pane.view.area()).toEqual({ west: -75, east: 75, south: -37.5, north: 37.5 });
+    expect(VIEW_MARGIN).toBe(0.25);
+    map.zoom = 2;
+    const move = (lng: number) => {
+      map.center = [lng, 0];
+      for (const l of map.listeners.get('move') ?? []) l();
+    };
+    move(10);
+    move(20);
+    expect(told).toBe(0);
+    move(30);
+    expect(told).toBe(1);
+    expect(pane.view.area()).toEqual({ west: -45, east: 105, south: -37.5, north: 37.5 });
+    // A zoom in ends on a smaller area, so the wide area's markers can go.
+    map.moveTo([30, 0], 4);
+    expect(told).toBe(2);
+    expect(pane.view.area()!.east - pane.view.area()!.west).toBe(37.5);
+  });
+
+  it('opens and closes a popup at the marker, and closes it with the marker', () => {
+    const { pane, popups, element } = setUp();
+    const options = { offset: 22, closeButton: true, content: () => document.createElement('p') };
+    const handle = pane.create({
+      element: element(),
+      anchor: 'bottom',
+      lngLat: [1, 2],
+      popup: options,
+    });
+    handle.togglePopup();
+    expect(popups.map((p) => [p.at, p.open])).toEqual([[[1, 2], true]]);
+    handle.setLngLat([3, 4]);
+    expect(popups[0]!.at).toEqual([3, 4]);
+    handle.togglePopup();
+    expect(popups[0]!.open).toBe(false);
+    handle.togglePopup();
+    // Closed from its own button: the next toggle opens a new one.
+    popups[1]!.close();
+    handle.togglePopup();
+    expect(popups).toHaveLength(3);
+    handle.remove();
+    expect(popups.every((p) => !p.open)).toBe(true);
+  });
+
+  it('leaves the map as it found it when detached, and can be used again', () => {
+    const { map, pane, element } = setUp();
+    pane.create({ element: element(), anchor: 'center', lngLat: [0, 0] });
+    expect(map.listening).toBe(3);
+    pane.detach();
+    expect(map.listening).toBe(0);
+    expect(map.container.childElementCount).toBe(0);
+    pane.create({ element: element(), anchor: 'center', lngLat: [0, 0] });
+    expect(paneOf(map).childElementCount).toBe(1);
+  });
+});

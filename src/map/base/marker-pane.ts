@@ -1,0 +1,343 @@
+// The marker layers' elements on one pane over the map. A renderer's own markers each sit in a
+// compositing layer of their own and are placed again at every frame of a move, seen or not:
+// with thousands of them a pan spends its frames laying out and compositing markers. Here
+// every marker is a plain child of one pane; a pan moves the pane alone (one transform, the
+// children keep their pixels), and only a zoom, turn or tilt places the children again. The
+// pane also tells the layers which part of the world is in view, with a margin, so that only
+// the markers there are in the page at all (see `MarkerTable`).
+import { roundHalfUp } from '../../feeds/format';
+import type {
+  LngLat,
+  LngLatBox,
+  MarkerFactory,
+  MarkerHandle,
+  MarkerOptions,
+  MarkerPopupOptions,
+  MarkerView,
+} from './marker-host';
+
+/** The part of the renderer's map the pane uses; MapLibre's `Map` is one. */
+export interface PaneMap {
+  getCanvasContainer(): HTMLElement;
+  project(lngLat: [number, number]): { x: number; y: number };
+  getZoom(): number;
+  getBearing(): number;
+  getPitch(): number;
+  getCenter(): { lng: number; lat: number };
+  getBounds(): { getWest(): number; getSouth(): number; getEast(): number; getNorth(): number };
+  on(type: 'move' | 'moveend' | 'resize', listener: () => void): unknown;
+  off(type: 'move' | 'moveend' | 'resize', listener: () => void): unknown;
+}
+
+export interface OpenPopup {
+  setLngLat(at: LngLat): void;
+  remove(): void;
+}
+
+/** Opens a popup at a position; `onClose` hears of it closing by any means. */
+export type PopupOpener = (
+  options: MarkerPopupOptions,
+  at: LngLat,
+  onClose: () => void,
+) => OpenPopup;
+
+/**
+ * How far beyond the view markers are kept, as a share of the view's width and height on
+ * each side: a pan crosses it before any marker has to be made, and a new area is worked out
+ * only when the view has left the last one.
+ */
+export const VIEW_MARGIN = 0.25;
+
+const ANCHOR_SHIFT: Record<MarkerOptions['anchor'], string> = {
+  center: 'translate(-50%, -50%)',
+  bottom: 'translate(-50%, -100%)',
+};
+
+interface Placed {
+  element: HTMLElement;
+  anchor: MarkerOptions['anchor'];
+  lngLat: LngLat;
+  /** The transform last written, so an unmoved marker is not written again. */
+  shown: string;
+  popup: MarkerPopupOptions | undefined;
+  open: OpenPopup | undefined;
+}
+
+/** What the children were placed for: a pan from here is a shift of the whole pane. */
+interface Frame {
+  zoom: number;
+  bearing: number;
+  pitch: number;
+  ref: LngLat;
+  refX: number;
+  refY: number;
+  /** The pane's own shift, whole pixels. */
+  dx: number;
+  dy: number;
+  rounded: boolean;
+}
+
+export class MarkerPane implements MarkerFactory {
+  readonly view: MarkerView;
+  private pane: HTMLElement | undefined;
+  private readonly placed = new Set<Placed>();
+  private frame: Frame | undefined;
+  private areaNow: LngLatBox | undefined;
+  private readonly listeners = new Set<() => void>();
+  private listening = false;
+
+  constructor(
+    private readonly map: PaneMap,
+    private readonly openPopup?: PopupOpener,
+    private readonly doc: Document = document,
+  ) {
+    this.view = {
+      area: () => {
+        this.listen();
+        this.areaNow ??= this.wantedArea();
+        return this.areaNow;
+      },
+      subscribe: (listener) => {
+        this.listen();
+        this.listeners.add(listener);
+        return () => this.listeners.delete(listener);
+      },
+    };
+  }
+
+  create({ element, anchor, lngLat, popup }: MarkerOptions): MarkerHandle {
+    this.listen();
+    const pane = this.ensurePane();
+    element.classList.add('zk-marker');
+    element.style.position = 'absolute';
+    element.style.left = '0';
+    element.style.top = '0';
+    const m: Placed = { element, anchor, lngLat, shown: '', popup, open: undefined };
+    if (!this.frame) this.layout(true);
+    this.place(m);
+    pane.append(element);
+    this.placed.add(m);
+    return {
+      setLngLat: (at) => {
+        m.lngLat = at;
+        if (this.placed.has(m)) this.place(m);
+        m.open?.setLngLat(at);
+      },
+      remove: () => {
+        this.placed.delete(m);
+        m.open?.remove();
+        m.open = undefined;
+        element.remove();
+      },
+      togglePopup: () => {
+        if (!m.popup || !this.openPopup || !this.placed.has(m)) return;
+        if (m.open) {
+          const open = m.open;
+          m.open = undefined;
+          open.remove();
+          return;
+        }
+        m.open = this.openPopup(m.popup, m.lngLat, () => {
+          m.open = undefined;
+        });
+      },
+    };
+  }
+
+  /** Number of marker elements on the pane. */
+  get size(): number {
+    return this.placed.size;
+  }
+
+  /**
+   * Takes the pane and its listeners off the map. The markers' tables go with their layers;
+   * a later marker makes the pane again (React may mount the layers a second time).
+   */
+  detach(): void {
+    if (this.listening) {
+      this.map.off('move', this.onMove);
+      this.map.off('resize', this.onMove);
+      this.map.off('moveend', this.onMoveEnd);
+      this.listening = false;
+    }
+    for (const m of this.placed) m.open?.remove();
+    this.placed.clear();
+    this.pane?.remove();
+    this.pane = undefined;
+    this.frame = undefined;
+    this.areaNow = undefined;
+  }
+
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    this.map.on('move', this.onMove);
+    this.map.on('resize', this.onMove);
+    this.map.on('moveend', this.onMoveEnd);
+  }
+
+  private ensurePane(): HTMLElement {
+    if (this.pane) return this.pane;
+    const pane = this.doc.createElement('div');
+    pane.className = 'zk-marker-pane';
+    pane.setAttribute('data-testid', 'marker-pane');
+    const s = pane.style;
+    s.position = 'absolute';
+    s.left = '0';
+    s.top = '0';
+    s.width = '0';
+    s.height = '0';
+    // Over the ownship marker, under the popups (cards of the map); the markers stack by
+    // kind inside it. Its own compositing layer: a pan moves its pixels without painting.
+    s.zIndex = '1';
+    s.willChange = 'transform';
+    this.map.getCanvasContainer().append(pane);
+    this.pane = pane;
+    return pane;
+  }
+
+  private readonly onMove = (): void => {
+    if (this.frame) this.follow(false);
+    const visible = this.visibleArea();
+    if (visible && (!this.areaNow || !boxWithin(visible, this.areaNow))) {
+      this.setArea(expandBox(visible, VIEW_MARGIN));
+    }
+  };
+
+  private readonly onMoveEnd = (): void => {
+    if (this.frame) this.follow(true);
+    // The area follows the view it ended on: a zoom in no longer keeps the wide area's markers.
+    const wanted = this.wantedArea();
+    if (wanted && (!this.areaNow || !sameBox(wanted, this.areaNow))) this.setArea(wanted);
+  };
+
+  private setArea(area: LngLatBox): void {
+    this.areaNow = area;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch {
+        // One layer failing to follow the view leaves the others following it.
+      }
+    }
+  }
+
+  private wantedArea(): LngLatBox | undefined {
+    const visible = this.visibleArea();
+    return visible && expandBox(visible, VIEW_MARGIN);
+  }
+
+  private visibleArea(): LngLatBox | undefined {
+    try {
+      const b = this.map.getBounds();
+      const box = {
+        west: b.getWest(),
+        south: b.getSouth(),
+        east: b.getEast(),
+        north: b.getNorth(),
+      };
+      return Object.values(box).every(Number.isFinite) ? box : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Keeps the children where their positions are on screen, by the cheapest means. */
+  private follow(settled: boolean): void {
+    const f = this.frame;
+    if (
+      f &&
+      f.zoom === this.map.getZoom() &&
+      f.bearing === this.map.getBearing() &&
+      f.pitch === 0 &&
+      this.map.getPitch() === 0 &&
+      Math.abs(this.map.getCenter().lng - f.ref[0]) < 90 &&
+      (f.rounded || !settled)
+    ) {
+      // Flat and at the same zoom and turn, a pan moves every point by the same pixels.
+      const p = this.map.project(f.ref);
+      const dx = roundHalfUp(p.x - f.refX);
+      const dy = roundHalfUp(p.y - f.refY);
+      if (dx !== f.dx || dy !== f.dy) {
+        f.dx = dx;
+        f.dy = dy;
+        if (this.pane) this.pane.style.transform = `translate(${dx}px, ${dy}px)`;
+      }
+      return;
+    }
+    this.layout(settled);
+  }
+
+  /**
+   * Places every child anew for the camera as it is. While the camera moves positions stay
+   * fractional (rounding each frame makes a zoom stutter); once it rests they are whole pixels.
+   */
+  private layout(rounded: boolean): void {
+    const c = this.map.getCenter();
+    const ref: LngLat = [c.lng, c.lat];
+    const p = this.map.project(ref);
+    this.frame = {
+      zoom: this.map.getZoom(),
+      bearing: this.map.getBearing(),
+      pitch: this.map.getPitch(),
+      ref,
+      refX: p.x,
+      refY: p.y,
+      dx: 0,
+      dy: 0,
+      rounded,
+    };
+    if (this.pane) this.pane.style.transform = '';
+    for (const m of this.placed) this.place(m);
+  }
+
+  private place(m: Placed): void {
+    const f = this.frame;
+    if (!f) return;
+    let p: { x: number; y: number };
+    try {
+      p = this.map.project(nearestCopy(m.lngLat, f.ref[0]));
+    } catch {
+      return;
+    }
+    const x = (f.rounded ? roundHalfUp(p.x) : p.x) - f.dx;
+    const y = (f.rounded ? roundHalfUp(p.y) : p.y) - f.dy;
+    if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+    const shown = `translate(${x}px, ${y}px) ${ANCHOR_SHIFT[m.anchor]}`;
+    if (shown === m.shown) return;
+    m.shown = shown;
+    m.element.style.transform = shown;
+  }
+}
+
+/** The copy of a position nearest to a longitude, so a marker shows on the world in view. */
+function nearestCopy([lng, lat]: LngLat, nearLng: number): [number, number] {
+  let x = lng;
+  while (x - nearLng > 180) x -= 360;
+  while (nearLng - x > 180) x += 360;
+  return [x, lat];
+}
+
+export function expandBox(box: LngLatBox, share: number): LngLatBox {
+  const dx = (box.east - box.west) * share;
+  const dy = (box.north - box.south) * share;
+  return {
+    west: box.west - dx,
+    east: box.east + dx,
+    south: Math.max(-90, box.south - dy),
+    north: Math.min(90, box.north + dy),
+  };
+}
+
+function boxWithin(inner: LngLatBox, outer: LngLatBox): boolean {
+  return (
+    inner.west >= outer.west &&
+    inner.east <= outer.east &&
+    inner.south >= outer.south &&
+    inner.north <= outer.north
+  );
+}
+
+function sameBox(a: LngLatBox, b: LngLatBox): boolean {
+  return a.west === b.west && a.east === b.east && a.south === b.south && a.north === b.north;
+}
