@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LngLat } from './marker-host';
-import { MarkerPane, VIEW_MARGIN, type OpenPopup, type PaneMap } from './marker-pane';
+import { MarkerPane, PANE_ORIGIN, VIEW_MARGIN, type OpenPopup, type PaneMap } from './marker-pane';
 
 type Event = 'move' | 'moveend' | 'resize';
 
@@ -80,11 +80,20 @@ function setUp() {
     };
     return handle;
   });
-  const element = () => document.createElement('div');
+  const element = () => {
+    const el = document.createElement('div');
+    el.style.width = '10px';
+    el.style.height = '10px';
+    return el;
+  };
   return { map, pane, popups, element };
 }
 
-const paneOf = (map: FlatMap) => map.container.querySelector<HTMLElement>('.zk-marker-pane')!;
+/** Where an element's box stands on the pane, px. */
+const spot = (el: HTMLElement) =>
+  `${Number.parseFloat(el.style.left) - PANE_ORIGIN}px ${Number.parseFloat(el.style.top) - PANE_ORIGIN}px`;
+const paneOf = (map: FlatMap) =>
+  map.container.querySelector<HTMLElement>('.zk-marker-pane')!.firstElementChild!;
 
 describe('MarkerPane', () => {
   it('places each element at its position and shifts only the pane for a pan', () => {
@@ -93,32 +102,33 @@ describe('MarkerPane', () => {
     const b = element();
     pane.create({ element: a, anchor: 'center', lngLat: [10, 5] });
     pane.create({ element: b, anchor: 'bottom', lngLat: [-20, 0] });
-    expect(a.style.transform).toBe('translate(240px, 80px) translate(-50%, -50%)');
-    expect(b.style.transform).toBe('translate(120px, 100px) translate(-50%, -100%)');
+    // Centred on its position, or standing on it (bottom anchor), in whole pixels.
+    expect(spot(a)).toBe('235px 75px');
+    expect(spot(b)).toBe('115px 90px');
 
     map.moveTo([5, -2.5]);
     // The children keep their pixels; the pane carries the pan.
-    expect(a.style.transform).toBe('translate(240px, 80px) translate(-50%, -50%)');
-    expect(paneOf(map).style.transform).toBe('translate(-20px, -10px)');
+    expect(spot(a)).toBe('235px 75px');
+    expect(pane.shift).toEqual([-20, -10]);
     // A marker made after the pan stands where its position is on screen now.
     const c = element();
     pane.create({ element: c, anchor: 'center', lngLat: [5, -2.5] });
-    expect(c.style.transform).toBe('translate(220px, 110px) translate(-50%, -50%)');
+    expect(spot(c)).toBe('215px 105px');
   });
 
   it.each([
-    ['a zoom', (m: FlatMap) => m.moveTo(m.center, 3), 'translate(240px, 40px)'],
-    ['a turn', (m: FlatMap) => ((m.bearing = 30), m.moveTo(m.center)), 'translate(220px, 70px)'],
-    ['a tilt', (m: FlatMap) => ((m.pitch = 40), m.moveTo(m.center)), 'translate(220px, 70px)'],
+    ['a zoom', (m: FlatMap) => m.moveTo(m.center, 3), '235px 35px'],
+    ['a turn', (m: FlatMap) => ((m.bearing = 30), m.moveTo(m.center)), '215px 65px'],
+    ['a tilt', (m: FlatMap) => ((m.pitch = 40), m.moveTo(m.center)), '215px 65px'],
   ])('places every element again after %s, the pane back at rest', (_name, change, at) => {
     const { map, pane, element } = setUp();
     const a = element();
     pane.create({ element: a, anchor: 'center', lngLat: [10, 5] });
     map.moveTo([5, -2.5]);
-    expect(paneOf(map).style.transform).toBe('translate(-20px, -10px)');
+    expect(pane.shift).toEqual([-20, -10]);
     change(map);
-    expect(paneOf(map).style.transform).toBe('');
-    expect(a.style.transform).toBe(`${at} translate(-50%, -50%)`);
+    expect(pane.shift).toEqual([0, 0]);
+    expect(spot(a)).toBe(at);
   });
 
   it('moves an element with its record and takes it away on remove', () => {
@@ -126,7 +136,7 @@ describe('MarkerPane', () => {
     const a = element();
     const handle = pane.create({ element: a, anchor: 'center', lngLat: [0, 0] });
     handle.setLngLat([25, 0]);
-    expect(a.style.transform).toBe('translate(300px, 100px) translate(-50%, -50%)');
+    expect(spot(a)).toBe('295px 95px');
     handle.remove();
     expect(a.isConnected).toBe(false);
     expect(paneOf(map).childElementCount).toBe(0);
@@ -147,6 +157,9 @@ describe('MarkerPane', () => {
     };
     move(10);
     move(20);
+    expect(told).toBe(0);
+    // A pan by the frame ends a move at every frame: still the same area.
+    map.moveTo([20, 0]);
     expect(told).toBe(0);
     move(30);
     expect(told).toBe(1);

@@ -1,10 +1,15 @@
 // The marker layers' elements on one pane over the map. A renderer's own markers each sit in a
 // compositing layer of their own and are placed again at every frame of a move, seen or not:
 // with thousands of them a pan spends its frames laying out and compositing markers. Here
-// every marker is a plain child of one pane; a pan moves the pane alone (one transform, the
-// children keep their pixels), and only a zoom, turn or tilt places the children again. The
-// pane also tells the layers which part of the world is in view, with a margin, so that only
-// the markers there are in the page at all (see `MarkerTable`).
+// every marker is a plain child of one pane; a pan scrolls the pane (the children keep their
+// pixels), and only a zoom, turn or tilt places the children again. The pane also tells the
+// layers which part of the world is in view, with a margin, so that only the markers there
+// are in the page at all (see `MarkerTable`).
+//
+// Why a scroll and not a transform: Chromium hands a scroll offset straight to the compositor,
+// while a changed transform, even on a `will-change: transform` layer, sorts the whole page's
+// paint into layers again (its "Layerize" step), which with thousands of markers took about
+// 100 ms a frame in software GL.
 import { roundHalfUp } from '../../feeds/format';
 import type {
   LngLat,
@@ -48,16 +53,24 @@ export type PopupOpener = (
  */
 export const VIEW_MARGIN = 0.25;
 
-const ANCHOR_SHIFT: Record<MarkerOptions['anchor'], string> = {
-  center: 'translate(-50%, -50%)',
-  bottom: 'translate(-50%, -100%)',
-};
+/**
+ * Where the pane's own origin lies in its scroller, px: a pan can scroll this far either way
+ * before the children must be placed again.
+ */
+export const PANE_ORIGIN = 100_000;
+
+/** The anchor's place in the element, from the size its builder gave it. */
+function anchorShift(element: HTMLElement, anchor: MarkerOptions['anchor']): [number, number] {
+  const w = Number.parseFloat(element.style.width) || 0;
+  const h = Number.parseFloat(element.style.height) || 0;
+  return anchor === 'bottom' ? [-w / 2, -h] : [-w / 2, -h / 2];
+}
 
 interface Placed {
   element: HTMLElement;
-  anchor: MarkerOptions['anchor'];
+  shift: [number, number];
   lngLat: LngLat;
-  /** The transform last written, so an unmoved marker is not written again. */
+  /** The position last written, so an unmoved marker is not written again. */
   shown: string;
   popup: MarkerPopupOptions | undefined;
   open: OpenPopup | undefined;
@@ -79,6 +92,8 @@ interface Frame {
 
 export class MarkerPane implements MarkerFactory {
   readonly view: MarkerView;
+  /** The scroller over the map; `pane` inside it holds the markers. */
+  private scroller: HTMLElement | undefined;
   private pane: HTMLElement | undefined;
   private readonly placed = new Set<Placed>();
   private frame: Frame | undefined;
@@ -110,9 +125,16 @@ export class MarkerPane implements MarkerFactory {
     const pane = this.ensurePane();
     element.classList.add('zk-marker');
     element.style.position = 'absolute';
-    element.style.left = '0';
-    element.style.top = '0';
-    const m: Placed = { element, anchor, lngLat, shown: '', popup, open: undefined };
+    // The scroller lets pointer events through to the map; its markers take their own.
+    if (!element.style.pointerEvents) element.style.pointerEvents = 'auto';
+    const m: Placed = {
+      element,
+      shift: anchorShift(element, anchor),
+      lngLat,
+      shown: '',
+      popup,
+      open: undefined,
+    };
     if (!this.frame) this.layout(true);
     this.place(m);
     pane.append(element);
@@ -162,7 +184,9 @@ export class MarkerPane implements MarkerFactory {
     }
     for (const m of this.placed) m.open?.remove();
     this.placed.clear();
-    this.pane?.remove();
+    this.scroller?.removeEventListener('scroll', this.onScroll);
+    this.scroller?.remove();
+    this.scroller = undefined;
     this.pane = undefined;
     this.frame = undefined;
     this.areaNow = undefined;
@@ -178,23 +202,56 @@ export class MarkerPane implements MarkerFactory {
 
   private ensurePane(): HTMLElement {
     if (this.pane) return this.pane;
-    const pane = this.doc.createElement('div');
-    pane.className = 'zk-marker-pane';
-    pane.setAttribute('data-testid', 'marker-pane');
-    const s = pane.style;
+    const scroller = this.doc.createElement('div');
+    scroller.className = 'zk-marker-pane';
+    scroller.setAttribute('data-testid', 'marker-pane');
+    const s = scroller.style;
     s.position = 'absolute';
-    s.left = '0';
-    s.top = '0';
-    s.width = '0';
-    s.height = '0';
+    s.inset = '0';
+    s.overflow = 'scroll';
+    s.scrollbarWidth = 'none';
+    // The map under it takes every pointer event the markers do not.
+    s.pointerEvents = 'none';
     // Over the ownship marker, under the popups (cards of the map); the markers stack by
-    // kind inside it. Its own compositing layer: a pan moves its pixels without painting.
+    // kind inside it.
     s.zIndex = '1';
-    s.willChange = 'transform';
-    this.map.getCanvasContainer().append(pane);
+    const pane = this.doc.createElement('div');
+    pane.style.position = 'absolute';
+    pane.style.left = '0';
+    pane.style.top = '0';
+    pane.style.width = `${2 * PANE_ORIGIN}px`;
+    pane.style.height = `${2 * PANE_ORIGIN}px`;
+    scroller.append(pane);
+    // Focusing a marker near the edge makes the browser scroll it into view: put the pane
+    // back where the map has it.
+    scroller.addEventListener('scroll', this.onScroll);
+    this.map.getCanvasContainer().append(scroller);
+    this.scroller = scroller;
     this.pane = pane;
+    this.shiftTo(0, 0);
     return pane;
   }
+
+  /** The pane's shift from where its children were placed, px. */
+  get shift(): [number, number] {
+    return [this.frame?.dx ?? 0, this.frame?.dy ?? 0];
+  }
+
+  private shiftTo(dx: number, dy: number): void {
+    const scroller = this.scroller;
+    if (!scroller) return;
+    scroller.scrollLeft = PANE_ORIGIN - dx;
+    scroller.scrollTop = PANE_ORIGIN - dy;
+  }
+
+  private readonly onScroll = (): void => {
+    const [dx, dy] = this.shift;
+    const scroller = this.scroller;
+    if (!scroller) return;
+    if (scroller.scrollLeft !== PANE_ORIGIN - dx || scroller.scrollTop !== PANE_ORIGIN - dy) {
+      this.shiftTo(dx, dy);
+    }
+  };
 
   private readonly onMove = (): void => {
     if (this.frame) this.follow(false);
@@ -206,9 +263,21 @@ export class MarkerPane implements MarkerFactory {
 
   private readonly onMoveEnd = (): void => {
     if (this.frame) this.follow(true);
-    // The area follows the view it ended on: a zoom in no longer keeps the wide area's markers.
-    const wanted = this.wantedArea();
-    if (wanted && (!this.areaNow || !sameBox(wanted, this.areaNow))) this.setArea(wanted);
+    // A move that ends inside the area keeps it (a pan by the frame ends a move at every
+    // frame); one that ends on a view much smaller than it, a zoom in, gets a fitting one, so
+    // the wide area's markers go.
+    const visible = this.visibleArea();
+    if (!visible) return;
+    const area = this.areaNow;
+    const wanted = expandBox(visible, VIEW_MARGIN);
+    if (
+      !area ||
+      !boxWithin(visible, area) ||
+      area.east - area.west > 2 * (wanted.east - wanted.west) ||
+      area.north - area.south > 2 * (wanted.north - wanted.south)
+    ) {
+      this.setArea(wanted);
+    }
   };
 
   private setArea(area: LngLatBox): void {
@@ -252,6 +321,8 @@ export class MarkerPane implements MarkerFactory {
       f.pitch === 0 &&
       this.map.getPitch() === 0 &&
       Math.abs(this.map.getCenter().lng - f.ref[0]) < 90 &&
+      Math.abs(f.dx) < PANE_ORIGIN / 2 &&
+      Math.abs(f.dy) < PANE_ORIGIN / 2 &&
       (f.rounded || !settled)
     ) {
       // Flat and at the same zoom and turn, a pan moves every point by the same pixels.
@@ -261,7 +332,7 @@ export class MarkerPane implements MarkerFactory {
       if (dx !== f.dx || dy !== f.dy) {
         f.dx = dx;
         f.dy = dy;
-        if (this.pane) this.pane.style.transform = `translate(${dx}px, ${dy}px)`;
+        this.shiftTo(dx, dy);
       }
       return;
     }
@@ -287,7 +358,7 @@ export class MarkerPane implements MarkerFactory {
       dy: 0,
       rounded,
     };
-    if (this.pane) this.pane.style.transform = '';
+    this.shiftTo(0, 0);
     for (const m of this.placed) this.place(m);
   }
 
@@ -300,13 +371,16 @@ export class MarkerPane implements MarkerFactory {
     } catch {
       return;
     }
-    const x = (f.rounded ? roundHalfUp(p.x) : p.x) - f.dx;
-    const y = (f.rounded ? roundHalfUp(p.y) : p.y) - f.dy;
+    const x = (f.rounded ? roundHalfUp(p.x + m.shift[0]) : p.x + m.shift[0]) - f.dx + PANE_ORIGIN;
+    const y = (f.rounded ? roundHalfUp(p.y + m.shift[1]) : p.y + m.shift[1]) - f.dy + PANE_ORIGIN;
     if (!Number.isFinite(x) || !Number.isFinite(y)) return;
-    const shown = `translate(${x}px, ${y}px) ${ANCHOR_SHIFT[m.anchor]}`;
+    const shown = `${x}|${y}`;
     if (shown === m.shown) return;
     m.shown = shown;
-    m.element.style.transform = shown;
+    // Offsets, not a transform: a transform of its own gives each marker a paint chunk of its
+    // own, and the browser sorts every chunk into layers again whenever the page repaints.
+    m.element.style.left = `${x}px`;
+    m.element.style.top = `${y}px`;
   }
 }
 
@@ -336,8 +410,4 @@ function boxWithin(inner: LngLatBox, outer: LngLatBox): boolean {
     inner.south >= outer.south &&
     inner.north <= outer.north
   );
-}
-
-function sameBox(a: LngLatBox, b: LngLatBox): boolean {
-  return a.west === b.west && a.east === b.east && a.south === b.south && a.north === b.north;
 }
