@@ -4,7 +4,9 @@ import { evaluateRule } from '../../test-support/expression-eval';
 import {
   aircraftCirclePaint,
   aircraftLayerSpec,
+  aircraftProperties,
   buildAircraftFeatures,
+  clickedAircraft,
   drawRank,
   topmostFeature,
 } from './aircraft-features';
@@ -27,7 +29,7 @@ const full: AircraftTrack = {
 };
 
 describe('buildAircraftFeatures', () => {
-  it('makes one point per positioned track, in order, with the card properties', () => {
+  it('makes one slim point per positioned track, in order; the card reads the track', () => {
     const fc = buildAircraftFeatures([
       full,
       { id: 'nopos', lat: NaN, lon: 1 },
@@ -35,7 +37,15 @@ describe('buildAircraftFeatures', () => {
     ]);
     expect(fc.features.map((f) => f.properties.id)).toEqual(['a1b2c3', 'b']);
     expect(fc.features[0]?.geometry.coordinates).toEqual([-111.654321, 45.123456]);
+    // Only what the map draws from goes to the renderer.
     expect(fc.features[0]?.properties).toEqual({
+      id: 'a1b2c3',
+      callsign: 'TNK910',
+      category: 'tanker',
+      emergency: 0,
+      trueHeading: 359.6,
+    });
+    expect(aircraftProperties(full)).toEqual({
       id: 'a1b2c3',
       callsign: 'TNK910',
       registration: 'N910AX',
@@ -50,14 +60,49 @@ describe('buildAircraftFeatures', () => {
       lon: -111.654321,
       lastSeen: '2025-08-15T18:07:11Z',
     });
-    expect(fc.features[1]?.properties).toMatchObject({
+    expect(fc.features[1]?.properties).toEqual({
+      id: 'b',
       callsign: 'b',
-      registration: null,
       category: 'unknown',
-      altFt: null,
-      trueHeading: null,
       emergency: 0,
+      trueHeading: null,
     });
+  });
+
+  it('leads a click back to the full track of its feature, even after unplottable tracks', () => {
+    const fc = buildAircraftFeatures([
+      { id: 'gone', lat: NaN, lon: 0 },
+      { id: 'x', lat: 1, lon: 2 },
+      full,
+    ]);
+    // The renderer hands the feature back without its null values.
+    const click = (id: number, properties: object) =>
+      clickedAircraft({ features: [{ id, properties }] }, fc.features);
+    expect(click(1, { id: 'a1b2c3', callsign: 'TNK910' })).toEqual(aircraftProperties(full));
+    // A list that moved on under the click: the renderer's copy, the rest unknown.
+    expect(
+      clickedAircraft(
+        {
+          features: [
+            {
+              id: 1,
+              properties: { id: 'old', callsign: 'OLD1', category: 'mil', emergency: 1 },
+              geometry: { type: 'Point', coordinates: [3, 4] },
+            },
+          ],
+        },
+        fc.features,
+      ),
+    ).toMatchObject({
+      id: 'old',
+      callsign: 'OLD1',
+      category: 'mil',
+      emergency: 1,
+      lat: 4,
+      lon: 3,
+      altFt: null,
+    });
+    expect(clickedAircraft({ features: [] }, fc.features)).toBeUndefined();
   });
 
   it.each([
@@ -135,7 +180,7 @@ describe('the circle style', () => {
 });
 
 describe('the aircraft card rows', () => {
-  const props = (track: AircraftTrack) => buildAircraftFeatures([track]).features[0]!.properties;
+  const props = (track: AircraftTrack) => aircraftProperties(track)!;
 
   it('lists every row in order for a full record; heading 359.6 reads 360°', () => {
     expect(aircraftCardRows(props(full))).toEqual([

@@ -31,7 +31,23 @@ export interface AircraftFeatureProperties {
   lastSeen: unknown;
 }
 
-export type AircraftFeature = Feature<Point, AircraftFeatureProperties>;
+/**
+ * What the renderer gets of each aircraft: only what the layer's paint, filters and labels
+ * read. Every property is copied to the renderer's worker and kept per tile, so the card's
+ * other fields are read from the track itself, by the feature id.
+ */
+export interface AircraftMapProperties {
+  id: string;
+  callsign: string;
+  category: string;
+  emergency: 0 | 1;
+  trueHeading: number | null;
+}
+
+export type AircraftFeature = Feature<Point, AircraftMapProperties>;
+
+/** The track behind each feature, at the feature's own index, for the collection it built. */
+const tracksBehind = new WeakMap<readonly AircraftFeature[], readonly AircraftTrack[]>();
 
 export const EMERGENCY_COLOUR = '#ef4444';
 export const DEFAULT_AIRCRAFT_COLOUR = '#22d3ee';
@@ -67,15 +83,43 @@ export function aircraftColour(category: unknown, emergency: unknown): string {
   return DEFAULT_AIRCRAFT_COLOUR;
 }
 
+/** The card's reading of a track, or undefined for one without a position. */
+export function aircraftProperties(item: unknown): AircraftFeatureProperties | undefined {
+  if (!item || typeof item !== 'object') return undefined;
+  const t = item as AircraftTrack;
+  const lat = finiteNumber(t.lat);
+  const lon = finiteNumber(t.lon);
+  if (lat === undefined || lon === undefined) return undefined;
+  const id = textOrNull(t.id) ?? '';
+  const callsign = textOrNull(t.callsign);
+  const category = textOrNull(t.category);
+  return {
+    id,
+    callsign: callsign !== null && callsign !== '' ? callsign : id,
+    registration: textOrNull(t.registration),
+    aircraftType: textOrNull(t.aircraftType),
+    category: category !== null && category !== '' ? category : 'unknown',
+    altFt: finiteNumber(t.altFt) ?? null,
+    groundSpeedKt: finiteNumber(t.groundSpeedKt) ?? null,
+    trueHeading: finiteNumber(t.trueHeading) ?? null,
+    squawk: textOrNull(t.squawk),
+    emergency: isEmergency(t.emergency) ? 1 : 0,
+    lat,
+    lon,
+    lastSeen: typeof t.lastSeen === 'string' || typeof t.lastSeen === 'number' ? t.lastSeen : null,
+  };
+}
+
 /**
  * One point feature per track with a position, in list order. The feature id is the feature's
- * own index, because the renderer hands clicked features back without their null values and
- * the click looks the properties up among these features, not in the raw list.
+ * own index: a click leads back to the track the feature was built from (`clickedAircraft`).
  */
 export function buildAircraftFeatures(
   tracks: readonly AircraftTrack[] | null | undefined,
-): FeatureCollection<Point, AircraftFeatureProperties> {
+): FeatureCollection<Point, AircraftMapProperties> {
   const features: AircraftFeature[] = [];
+  const behind: AircraftTrack[] = [];
+  tracksBehind.set(features, behind);
   if (!Array.isArray(tracks)) return { type: 'FeatureCollection', features };
   const list = tracks as readonly unknown[];
   for (let i = 0; i < list.length; i++) {
@@ -88,27 +132,19 @@ export function buildAircraftFeatures(
     const id = textOrNull(t.id) ?? '';
     const callsign = textOrNull(t.callsign);
     const category = textOrNull(t.category);
+    behind.push(t);
     features.push({
       type: 'Feature',
-      // The index among the features: a click leads back to these very properties, nulls
-      // included. The raw list's index would be off by one after every unplottable track.
+      // The index among the features, not in the raw list: that one would be off by one
+      // after every unplottable track.
       id: features.length,
       geometry: { type: 'Point', coordinates: [lon, lat] },
       properties: {
         id,
         callsign: callsign !== null && callsign !== '' ? callsign : id,
-        registration: textOrNull(t.registration),
-        aircraftType: textOrNull(t.aircraftType),
         category: category !== null && category !== '' ? category : 'unknown',
-        altFt: finiteNumber(t.altFt) ?? null,
-        groundSpeedKt: finiteNumber(t.groundSpeedKt) ?? null,
-        trueHeading: finiteNumber(t.trueHeading) ?? null,
-        squawk: textOrNull(t.squawk),
         emergency: isEmergency(t.emergency) ? 1 : 0,
-        lat,
-        lon,
-        lastSeen:
-          typeof t.lastSeen === 'string' || typeof t.lastSeen === 'number' ? t.lastSeen : null,
+        trueHeading: finiteNumber(t.trueHeading) ?? null,
       },
     });
   }
@@ -204,8 +240,8 @@ export function aircraftSymbolLayers() {
 }
 
 /**
- * The properties of the clicked (topmost) circle: the ones it was built from, found by its
- * list index, or the renderer's copy when the list moved on in between.
+ * The card's reading of the clicked (topmost) circle: from the track its feature was built
+ * from, found by its index, or from the renderer's copy when the list moved on in between.
  */
 export function clickedAircraft(
   event: LayerPointerEvent,
@@ -216,25 +252,31 @@ export function clickedAircraft(
   const rendered = (
     top.properties && typeof top.properties === 'object' ? top.properties : {}
   ) as Partial<AircraftFeatureProperties>;
-  const built = typeof top.id === 'number' ? current[top.id]?.properties : undefined;
+  const track = typeof top.id === 'number' ? tracksBehind.get(current)?.[top.id] : undefined;
+  const built = aircraftProperties(track);
   if (built && String(rendered.id ?? built.id) === built.id) return built;
   const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
   const str = (v: unknown) => (typeof v === 'string' ? v : null);
   const id = str(rendered.id) ?? (typeof rendered.id === 'number' ? String(rendered.id) : '');
+  const geometry = top.geometry as { type?: unknown; coordinates?: unknown } | undefined;
+  const at =
+    geometry?.type === 'Point' && Array.isArray(geometry.coordinates)
+      ? (geometry.coordinates as unknown[])
+      : undefined;
   return {
     id,
     callsign: str(rendered.callsign) ?? id,
-    registration: str(rendered.registration),
-    aircraftType: str(rendered.aircraftType),
+    registration: null,
+    aircraftType: null,
     category: str(rendered.category) ?? 'unknown',
-    altFt: num(rendered.altFt),
-    groundSpeedKt: num(rendered.groundSpeedKt),
+    altFt: null,
+    groundSpeedKt: null,
     trueHeading: num(rendered.trueHeading),
-    squawk: str(rendered.squawk),
+    squawk: null,
     emergency: rendered.emergency ? 1 : 0,
-    lat: num(rendered.lat) ?? NaN,
-    lon: num(rendered.lon) ?? NaN,
-    lastSeen: rendered.lastSeen ?? null,
+    lat: num(at?.[1]) ?? NaN,
+    lon: num(at?.[0]) ?? NaN,
+    lastSeen: null,
   };
 }
 
@@ -270,7 +312,7 @@ export function topmostFeature(
 /** The layer unit: one source, one circle layer, a click that reports the clicked aircraft. */
 export function aircraftLayerSpec(
   onAircraftClick: (aircraft: AircraftFeatureProperties, shown: readonly AircraftFeature[]) => void,
-): GeoJsonLayerSpec<FeatureCollection<Point, AircraftFeatureProperties>> {
+): GeoJsonLayerSpec<FeatureCollection<Point, AircraftMapProperties>> {
   return {
     sourceId: AIRSPACE_SOURCE,
     layers: [

@@ -4,6 +4,7 @@ import { formatFixed } from '../../feeds/format';
 import type { PublicCamera } from '../../feeds/records';
 import { angleDeg, finiteNumber } from '../../platform/numbers';
 import { isOlderThan, keyOf, markerLngLat, svgEl, textOf, type LngLatPair } from './marker-readers';
+import './camera-marker.css';
 
 export const CAMERA_NETWORK_COLOURS: Readonly<Record<string, string>> = {
   AlertCalifornia: '#22d3ee',
@@ -125,6 +126,7 @@ interface CameraParts {
   square: SVGRectElement;
   dot: SVGCircleElement;
   ring: SVGCircleElement;
+  pulse: HTMLElement;
 }
 
 const parts = new WeakMap<HTMLElement, CameraParts>();
@@ -159,13 +161,22 @@ export function createCameraElement(
     'stroke-width': '1',
     'stroke-dasharray': '2 2',
   });
-  const pulse = svgEl(doc, 'animate', {
-    attributeName: 'opacity',
-    values: '1;0.2;1',
-    dur: '1.5s',
-    repeatCount: 'indefinite',
-  });
-  ring.append(pulse);
+  // The ring pulses on a box of its own, by a CSS animation of its opacity, which the
+  // compositor runs on an HTML element: an SVG animation inside the glyph had the browser
+  // restyle and repaint the markers at every frame, for every hot camera in view.
+  const pulse = doc.createElement('div');
+  pulse.className = 'zk-camera-pulse';
+  pulse.style.position = 'absolute';
+  pulse.style.left = '-8px';
+  pulse.style.top = '-8px';
+  pulse.style.width = '30px';
+  pulse.style.height = '30px';
+  pulse.style.pointerEvents = 'none';
+  const ringSvg = svgEl(doc, 'svg', { width: '30', height: '30', viewBox: '0 0 30 30' });
+  ringSvg.style.display = 'block';
+  ringSvg.style.overflow = 'visible';
+  ringSvg.append(ring);
+  pulse.append(ringSvg);
   const square = svgEl(doc, 'rect', {
     x: '12',
     y: '12',
@@ -176,9 +187,10 @@ export function createCameraElement(
     'stroke-width': '1.5',
   });
   const dot = svgEl(doc, 'circle', { cx: '15', cy: '15', r: '1.5' });
-  svg.append(wedge, ring, square, dot);
-  el.append(svg);
-  parts.set(el, { glyph: svg, wedge, square, dot, ring });
+  svg.append(wedge, square, dot);
+  // The ring (radius 9) lies clear of the square, so drawn after it the picture is the same.
+  el.append(svg, pulse);
+  parts.set(el, { glyph: svg, wedge, square, dot, ring, pulse });
   redrawCameraElement(el, camera, now);
   return el;
 }
@@ -207,6 +219,12 @@ export function redrawCameraElement(el: HTMLElement, camera: PublicCamera, now: 
   p.square.setAttribute('fill', m.accent);
   p.square.setAttribute('stroke', m.accent);
   p.dot.setAttribute('fill', m.accent);
-  if (m.hot) p.ring.removeAttribute('display');
-  else p.ring.setAttribute('display', 'none');
+  // Hidden while cold, so that no animation runs for it.
+  if (m.hot) {
+    p.ring.removeAttribute('display');
+    p.pulse.style.display = '';
+  } else {
+    p.ring.setAttribute('display', 'none');
+    p.pulse.style.display = 'none';
+  }
 }

@@ -6,8 +6,10 @@ import {
   cameraMarkerModel,
   cameraNetworkColour,
   cameraWedge,
+  createCameraElement,
   isCameraHot,
   isCameraStale,
+  redrawCameraElement,
   wedgePath,
 } from './camera-features';
 import { groupedWhole, isOlderThan, utcDateTime, utcTimeOfDay } from './marker-readers';
@@ -198,6 +200,20 @@ describe('camera marker', () => {
     ['NPS', '#9ca3af'],
     [null, '#9ca3af'],
   ])('network %s is %s', (network, colour) => expect(cameraNetworkColour(network)).toBe(colour));
+
+  it('runs the ring pulse only while the camera is hot', () => {
+    const el = createCameraElement(camera({ smokeProb: 0.1 }), NOW, document);
+    // A hidden element runs no animation; the pulse is a drawing of its own so that the
+    // compositor can run it.
+    const pulse = el.querySelector<HTMLElement>('.zk-camera-pulse')!;
+    expect(pulse.querySelector('circle[r="9"]')).not.toBeNull();
+    expect(pulse.style.display).toBe('none');
+    redrawCameraElement(el, camera({ smokeProb: 0.9 }), NOW);
+    expect(pulse.style.display).toBe('');
+    expect(el.dataset['hot']).toBe('true');
+    redrawCameraElement(el, camera({ smokeProb: 0.9, lastFrameTs: minutesAgo(40) }), NOW);
+    expect(pulse.style.display).toBe('none');
+  });
 });
 
 describe('weather cell marker', () => {
