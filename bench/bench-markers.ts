@@ -262,9 +262,8 @@ async function aircraftRun(
       await page.getByTestId('layer-airspace').click();
     }
     await page.waitForFunction(
-      () =>
-        !!window.__zkMap?.getSource('zk-airspace') &&
-        !!window.__zkMap.getSource('zk-airspace-trails'),
+      // The trails' source comes with the first poll that has a trail to draw.
+      () => !!window.__zkMap?.getSource('zk-airspace'),
       undefined,
       { timeout: 180_000, polling: 100 },
     );

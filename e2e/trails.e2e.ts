@@ -36,12 +36,24 @@ function trailIds(page: import('@playwright/test').Page): Promise<string[]> {
   });
 }
 
+// The circle's longitude as the renderer holds it: the features carry no position of their
+// own (only what the paint reads), and a rendered point comes back rounded to its tile grid.
 function circleLon(page: import('@playwright/test').Page, id: string): Promise<number | null> {
   return page.evaluate((wanted) => {
-    const hit = (
-      window.__zkMap?.queryRenderedFeatures(undefined, { layers: ['zk-airspace-circles'] }) ?? []
-    ).find((f) => f.properties['id'] === wanted);
-    return hit ? Number(hit.properties['lon']) : null;
+    const source = window.__zkMap?.getSource('zk-airspace') as
+      | {
+          serialize(): {
+            data?: {
+              features?: {
+                properties?: Record<string, unknown>;
+                geometry: { coordinates: number[] };
+              }[];
+            };
+          };
+        }
+      | undefined;
+    const hit = source?.serialize().data?.features?.find((f) => f.properties?.['id'] === wanted);
+    return hit ? hit.geometry.coordinates[0]! : null;
   }, id);
 }
 

@@ -212,6 +212,9 @@ export class MarkerPane implements MarkerFactory {
     s.scrollbarWidth = 'none';
     // The map under it takes every pointer event the markers do not.
     s.pointerEvents = 'none';
+    // Scrolled by the compositor: without the hint Chromium may scroll it on the main
+    // thread and repaint its markers at every step.
+    s.willChange = 'scroll-position';
     // Over the ownship marker, under the popups (cards of the map); the markers stack by
     // kind inside it.
     s.zIndex = '1';
