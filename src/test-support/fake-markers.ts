@@ -7,6 +7,7 @@ import type {
   MarkerFactory,
   MarkerHandle,
   MarkerOptions,
+  MarkerPace,
   MarkerPopupOptions,
   MarkerView,
 } from '../map/base/marker-host';
@@ -15,7 +16,10 @@ import type {
 export class FakeMarkerView implements MarkerView {
   private readonly listeners = new Set<() => void>();
 
-  constructor(private box: LngLatBox | undefined) {}
+  constructor(
+    private box: LngLatBox | undefined,
+    readonly pace?: MarkerPace,
+  ) {}
 
   area(): LngLatBox | undefined {
     return this.box;

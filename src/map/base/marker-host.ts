@@ -45,6 +45,16 @@ export interface MarkerView {
   area(): LngLatBox | undefined;
   /** Told whenever `area()` has changed; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
+  /**
+   * The clock a table spreads the making of many markers by: `now` in ms, `later` runs a step
+   * in a later task and returns its cancel. Without it every marker is made at once.
+   */
+  readonly pace?: MarkerPace;
+}
+
+export interface MarkerPace {
+  now(): number;
+  later(step: () => void): () => void;
 }
 
 export interface MarkerFactory {

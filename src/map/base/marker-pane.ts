@@ -17,9 +17,19 @@ import type {
   MarkerFactory,
   MarkerHandle,
   MarkerOptions,
+  MarkerPace,
   MarkerPopupOptions,
   MarkerView,
 } from './marker-host';
+
+/** The page's clock, and a later task through a zero timeout (it runs in a hidden page too). */
+const taskPace: MarkerPace = {
+  now: () => performance.now(),
+  later: (step) => {
+    const id = setTimeout(step, 0);
+    return () => clearTimeout(id);
+  },
+};
 
 /** The part of the renderer's map the pane uses; MapLibre's `Map` is one. */
 export interface PaneMap {
@@ -105,8 +115,10 @@ export class MarkerPane implements MarkerFactory {
     private readonly map: PaneMap,
     private readonly openPopup?: PopupOpener,
     private readonly doc: Document = document,
+    pace: MarkerPace = taskPace,
   ) {
     this.view = {
+      pace,
       area: () => {
         this.listen();
         this.areaNow ??= this.wantedArea();

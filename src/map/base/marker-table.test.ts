@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeMarkers, FakeMarkerView } from '../../test-support/fake-markers';
-import { MarkerTable, type MarkerLayerSpec } from './marker-table';
+import { MAKE_BUDGET_MS, MarkerTable, type MarkerLayerSpec } from './marker-table';
 
 interface Rec {
   id?: unknown;
@@ -269,6 +269,52 @@ describe('MarkerTable over a view', () => {
     table.dispose();
     expect(view.subscribers).toBe(0);
     view.moveTo(eastHalf);
+    expect(markers.live()).toEqual([]);
+  });
+
+  it('spreads the making of many markers over later tasks, skipping those no longer wanted', () => {
+    // A clock that each marker made moves on by 3 ms, and later tasks the test runs by hand.
+    let clock = 0;
+    const later: (() => void)[] = [];
+    const pace = {
+      now: () => clock,
+      later: (step: () => void) => {
+        later.push(step);
+        return () => later.splice(later.indexOf(step), 1);
+      },
+    };
+    const view = new FakeMarkerView(westHalf, pace);
+    const markers = new FakeMarkers(undefined, view);
+    const table = new MarkerTable(
+      markers,
+      spec({
+        build: (r, doc) => {
+          clock += 3;
+          const el = doc.createElement('div');
+          el.textContent = r.v ?? '';
+          return el;
+        },
+      }),
+    );
+    const list = Array.from({ length: 7 }, (_, i) => at(`k${i}`, 1, -1 - i));
+    table.update(list);
+    // 0, 3 and 6 ms into the task are under the budget; at 9 ms the rest waits.
+    expect(MAKE_BUDGET_MS).toBe(8);
+    expect(titles(markers)).toEqual(['k0', 'k1', 'k2']);
+    expect(later).toHaveLength(1);
+    // k6 leaves the list before its turn: it is never made.
+    table.update(list.slice(0, 6));
+    expect(later).toHaveLength(1);
+    later.shift()!();
+    expect(titles(markers)).toEqual(['k0', 'k1', 'k2', 'k3', 'k4', 'k5']);
+    expect(later).toHaveLength(0);
+
+    // A task still waiting when the layer goes is called off.
+    view.moveTo(eastHalf);
+    table.update([...list.map((r) => ({ ...r, lon: 5 }))]);
+    expect(later).toHaveLength(1);
+    table.dispose();
+    expect(later).toHaveLength(0);
     expect(markers.live()).toEqual([]);
   });
 });

@@ -46,6 +46,9 @@ interface Entry<R> {
   detach: () => void;
 }
 
+/** How long one task may spend making markers before it leaves the rest to the next. */
+export const MAKE_BUDGET_MS = 8;
+
 // Only the records inside the factory's view (the part of the world on screen and a margin)
 // have a marker element: the page holds, and the browser lays out and composites, what can be
 // seen, however long the lists are. A record entering the view gets its marker then, one
@@ -59,6 +62,9 @@ export class MarkerTable<R> {
   private lastAt = new Map<string, LngLat>();
   private disposed = false;
   private unsubscribe: (() => void) | undefined;
+  /** Markers still to make, last first: keys, or list indices in replace mode. */
+  private backlog: (string | number)[] = [];
+  private cancelLater: (() => void) | undefined;
 
   constructor(
     private readonly factory: MarkerFactory,
@@ -102,6 +108,7 @@ export class MarkerTable<R> {
     }
     const lastAt = new Map<string, LngLat>();
     const area = this.area();
+    const toMake: string[] = [];
     for (const [key, record] of newest) {
       const at = this.safePosition(record) ?? this.lastAt.get(key);
       if (!at) continue;
@@ -121,11 +128,11 @@ export class MarkerTable<R> {
         const redraw = this.spec.redraw;
         if (redraw) guard(() => redraw(entry.element, record));
       } else {
-        const created = this.place(key, record, at);
-        if (created) this.entries.set(key, created);
+        toMake.push(key);
       }
     }
     this.lastAt = lastAt;
+    this.make(toMake);
   }
 
   /** Takes every marker and listener off the map; the table is empty and stays so. */
@@ -133,6 +140,9 @@ export class MarkerTable<R> {
     this.disposed = true;
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    this.cancelLater?.();
+    this.cancelLater = undefined;
+    this.backlog = [];
     for (const [key, entry] of [...this.entries]) this.drop(key, entry);
     this.clearReplaced();
     this.newestRecords = new Map();
@@ -158,6 +168,7 @@ export class MarkerTable<R> {
     if (this.disposed) return;
     const area = this.area();
     if (this.spec.mode === 'replace') {
+      const toMake: number[] = [];
       this.replaceList.forEach((record, i) => {
         const at = this.safePosition(record);
         const entry = this.replaced.get(i);
@@ -165,37 +176,72 @@ export class MarkerTable<R> {
         if (entry && !wanted) {
           this.replaced.delete(i);
           unplace(entry);
-        } else if (!entry && wanted && at) {
-          const created = this.place(this.safeKey(record) ?? '', record, at);
-          if (created) this.replaced.set(i, created);
-        }
+        } else if (!entry && wanted) toMake.push(i);
       });
+      this.make(toMake);
       return;
     }
+    const toMake: string[] = [];
     for (const [key, at] of this.lastAt) {
       const entry = this.entries.get(key);
       const wanted = !area || boxContains(area, at);
       if (entry && !wanted) this.drop(key, entry);
-      else if (!entry && wanted) {
-        const record = this.newestRecords.get(key);
-        if (record === undefined) continue;
-        const created = this.place(key, record, at);
-        if (created) this.entries.set(key, created);
-      }
+      else if (!entry && wanted) toMake.push(key);
     }
+    this.make(toMake);
   }
 
   private replaceAll(list: readonly R[]): void {
     this.clearReplaced();
     this.replaceList = list;
+    this.make(list.map((_, i) => i));
+  }
+
+  /**
+   * Makes the markers of these keys (or list indices), in order. With a pace from the view,
+   * a few milliseconds' worth at a time and the rest in later tasks: a zoom out or a new
+   * list can bring thousands into view at once, and making them in one task holds the page.
+   */
+  private make(items: (string | number)[]): void {
+    this.backlog = items.reverse();
+    this.drain();
+  }
+
+  private drain(): void {
+    if (this.disposed) return;
+    const pace = this.factory.view?.pace;
+    const start = pace?.now();
+    while (this.backlog.length > 0) {
+      if (pace && start !== undefined && pace.now() - start >= MAKE_BUDGET_MS) {
+        this.cancelLater ??= pace.later(() => {
+          this.cancelLater = undefined;
+          this.drain();
+        });
+        return;
+      }
+      this.makeOne(this.backlog.pop()!);
+    }
+  }
+
+  /** Makes one marker if it is still wanted and not made yet. */
+  private makeOne(item: string | number): void {
     const area = this.area();
-    list.forEach((record, i) => {
+    if (typeof item === 'number') {
+      if (this.replaced.has(item)) return;
+      const record = this.replaceList[item];
+      if (record === undefined) return;
       const at = this.safePosition(record);
       if (!at || (area && !boxContains(area, at))) return;
-      const key = this.safeKey(record) ?? '';
-      const created = this.place(key, record, at);
-      if (created) this.replaced.set(i, created);
-    });
+      const created = this.place(this.safeKey(record) ?? '', record, at);
+      if (created) this.replaced.set(item, created);
+      return;
+    }
+    if (this.entries.has(item)) return;
+    const record = this.newestRecords.get(item);
+    const at = this.lastAt.get(item);
+    if (record === undefined || !at || (area && !boxContains(area, at))) return;
+    const created = this.place(item, record, at);
+    if (created) this.entries.set(item, created);
   }
 
   private clearReplaced(): void {
