@@ -8,6 +8,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildSim } from '../sim/server.ts';
+import { parseScenario, ScenarioStore, type Scenario } from '../sim/scenario.ts';
 import { API_PREFIX, BackendPath } from '../src/platform/backend-paths.ts';
 import type {
   AircraftTrack,
@@ -260,24 +261,31 @@ poll();
 }
 
 async function serveHere(kind: 'markers' | 'aircraft', size: number, dist: string) {
+  const parse = (run: number): Scenario => {
+    const parsed = parseScenario(scenario(kind, size, run));
+    if (!parsed.ok) throw new Error(parsed.error);
+    return parsed.scenario;
+  };
+  let current = parse(0);
+  // The sim's control route takes bodies of at most 1 MiB, and one poll's lists here are
+  // several: this process hands the store the current poll's scenario at every lookup.
+  const routeFor = ScenarioStore.prototype.routeFor;
+  ScenarioStore.prototype.routeFor = function (this: ScenarioStore, pathWithQuery, section) {
+    this.set(current);
+    return routeFor.call(this, pathWithQuery, section);
+  };
   let run = 0;
   const app = await buildSim({
     distDir: dist,
     dataDir: mkdtempSync(path.join(tmpdir(), 'zelkor-bench-dense-')),
-    control: true,
-    initialScenario: scenario(kind, size, run),
+    control: false,
   });
   const page = bareAircraftPage();
   app.get('/bench/bare-aircraft.html', async (_req, reply) => reply.type('text/html').send(page));
-  // The next poll's lists, set in this process: no megabytes of scenario over the socket.
-  app.post('/bench/next', async (_req, reply) => {
+  app.post('/bench/next', async () => {
     run += 1;
-    const res = await app.inject({
-      method: 'PUT',
-      url: '/__sim/scenario',
-      payload: scenario(kind, size, run),
-    });
-    return reply.code(res.statusCode).send({ run });
+    current = parse(run);
+    return { run };
   });
   const types: Record<string, string> = {
     'maplibre-gl.mjs': 'text/javascript',

@@ -211,9 +211,15 @@ async function markersPart(browser: Browser): Promise<string> {
     for (let rep = 0; rep < REPS; rep++) {
       const order = rep % 2 === 0 ? (['off', 'on'] as const) : (['on', 'off'] as const);
       for (const kind of order) {
-        const r = await markerRun(browser, base, kind === 'on');
-        runs[kind].push(r);
-        console.error(`markers ${kind} #${rep + 1}: ${JSON.stringify(r)}`);
+        // One failed run (a page that never settles on a loaded machine) costs its figures,
+        // not the whole benchmark.
+        try {
+          const r = await markerRun(browser, base, kind === 'on');
+          runs[kind].push(r);
+          console.error(`markers ${kind} #${rep + 1}: ${JSON.stringify(r)}`);
+        } catch (e) {
+          console.error(`markers ${kind} #${rep + 1} failed: ${String(e)}`);
+        }
       }
     }
   } finally {
@@ -234,8 +240,9 @@ async function markersPart(browser: Browser): Promise<string> {
     `| ${VIEWS[0]!.name} | longest main-thread task of a refresh (every record changed) | ${ms(refresh('off'))} | ${ms(refresh('on'))} | ${ratio(refresh('on'), refresh('off'))} |`,
   );
   const markers = median(runs.on.map((r) => r.markers));
+  const counted = `runs counted: ${runs.off.length} with the layers off, ${runs.on.length} with them on`;
   return [
-    `Marker elements in the page at the wider of the two views (median): ${markers} of 18 500 records.`,
+    `Marker elements in the page at the wider of the two views (median): ${markers} of 18 500 records (${counted}).`,
     '',
     '| view | figure | marker layers off | marker layers on | on ÷ off |',
     '|---|---|---|---|---|',
@@ -282,10 +289,20 @@ async function aircraftRun(
       });
       if (kind === 'console') await page.getByRole('button', { name: /↻ Refresh feeds/ }).click();
       else await page.evaluate(() => void window.__benchRefresh!());
-      await page.waitForFunction(() => window.__dense.drawnAt !== undefined, undefined, {
-        timeout: 180_000,
-        polling: 50,
-      });
+      await page
+        .waitForFunction(() => window.__dense.drawnAt !== undefined, undefined, {
+          timeout: 180_000,
+          polling: 50,
+        })
+        .catch(async (e: unknown) => {
+          const state = await page.evaluate(() => ({
+            seen: [...window.__dense.seen],
+            sources: Object.keys(window.__zkMap?.getStyle().sources ?? {}),
+          }));
+          throw new Error(`poll ${i} of the ${kind} page never drawn: ${JSON.stringify(state)}`, {
+            cause: e,
+          });
+        });
       const r = await page.evaluate(() => {
         const b = window.__dense;
         b.stopWatch!();
@@ -345,9 +362,13 @@ async function aircraftPart(browser: Browser): Promise<string> {
         const order =
           rep % 2 === 0 ? (['bare', 'console'] as const) : (['console', 'bare'] as const);
         for (const kind of order) {
-          const r = await aircraftRun(browser, base, kind, bare);
-          runs[kind].push(r);
-          console.error(`aircraft ${total} ${kind} #${rep + 1}: ${JSON.stringify(r)}`);
+          try {
+            const r = await aircraftRun(browser, base, kind, bare);
+            runs[kind].push(r);
+            console.error(`aircraft ${total} ${kind} #${rep + 1}: ${JSON.stringify(r)}`);
+          } catch (e) {
+            console.error(`aircraft ${total} ${kind} #${rep + 1} failed: ${String(e)}`);
+          }
         }
       }
     } finally {
