@@ -39,7 +39,6 @@ document.body.append(box);
 const map = createFlatMap(box, {
   centre: { lat: 45.677, lon: -111.0429 },
   tilesOrigin: '',
-  now: Date.now,
 });
 const base = {
   toggles: { ...defaultLayerToggles, fires: true, airspace: true },

@@ -103,7 +103,12 @@ export function buildViewInputs(s: ViewInputsSource): ViewInputs {
       aircraftAt: feeds.airspaceAt,
       observer: trafficObserver(position, ownshipAltFt),
     },
-    flatMap: { ...wholeLists, tfrs, selectedAircraftId: s.selectedAircraftId },
+    flatMap: {
+      ...wholeLists,
+      tfrs,
+      selectedAircraftId: s.selectedAircraftId,
+      isRefreshing: feeds.isPolling,
+    },
     cockpit: {
       position,
       ownshipAltFt,

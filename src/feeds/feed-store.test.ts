@@ -137,6 +137,30 @@ describe('FeedStore polling', () => {
     expect(seen[0]).toBe(1);
   });
 
+  it('says it is polling from the first changed list of a poll until the poll ends', async () => {
+    const pending = new Map<string, (v: unknown) => void>();
+    const store = makeStore({
+      fetchJson: (path) => new Promise((resolve) => pending.set(path, resolve)),
+    });
+    const seen: [number, number, boolean][] = [];
+    store.subscribe(() => {
+      const s = store.getSnapshot();
+      seen.push([s.fires.length, s.airspace.length, s.isPolling]);
+    });
+    const done = store.refresh();
+    for (const [path] of ORDER) {
+      await vi.waitFor(() => expect(pending.has(path)).toBe(true));
+      // The stations request fails: the poll goes on and still ends.
+      if (path === '/stations') pending.get(path)!(Promise.reject(new Error('down')));
+      else pending.get(path)!(path === '/weather/cells' ? [] : [{ id: 1, lat: 0, lon: 0 }]);
+    }
+    await done;
+    expect(seen[0]).toEqual([1, 0, true]);
+    expect(seen[1]).toEqual([1, 1, true]);
+    expect(seen.at(-1)).toEqual([1, 1, false]);
+    expect(seen.slice(0, -1).every(([, , polling]) => polling)).toBe(true);
+  });
+
   it('fills every list on success and marks the fire feed online with its time', async () => {
     const store = makeStore({ fetchJson: fakeFetch(allOk()), now: () => 42_000 });
     await store.refresh();

@@ -46,6 +46,11 @@ export interface FeedSnapshot {
   polls: number;
   /** When the aircraft list shown arrived (ms since the epoch): the age of reports without a time. */
   airspaceAt: number | undefined;
+  /**
+   * Whether a poll that has changed a list so far is still under way: its lists arrive one
+   * after another, and a view that redraws everything at once can wait for the last of them.
+   */
+  isPolling: boolean;
 }
 
 export interface FeedStoreOptions {
@@ -144,6 +149,8 @@ export class FeedStore {
   private disposed = false;
   /** Whether the running poll has published anything yet. */
   private hasNewLists = false;
+  /** Set for the length of a poll; its first change of a list marks the snapshot polling. */
+  private isInPoll = false;
 
   constructor(opts: FeedStoreOptions = {}) {
     this.fetchJson = opts.fetchJson ?? ((path, timeoutMs) => fetchJsonOrNull(path, timeoutMs));
@@ -179,6 +186,7 @@ export class FeedStore {
       online: true,
       polls: 0,
       airspaceAt: undefined,
+      isPolling: false,
     });
     void this.fireCache.read().then((cached) => {
       // A list fetched meanwhile is newer than any copy; so is a newer copy already shown.
@@ -213,10 +221,12 @@ export class FeedStore {
   refresh = (): Promise<void> => {
     if (this.disposed) return Promise.resolve();
     if (!this.running) {
+      this.isInPoll = true;
       this.running = this.poll()
         .catch(() => undefined)
         .finally(() => {
           this.running = undefined;
+          this.isInPoll = false;
         });
     }
     return this.running;
@@ -246,7 +256,7 @@ export class FeedStore {
       }
     } finally {
       if (this.hasNewLists && !this.disposed) {
-        this.store.update((s) => ({ ...s, polls: s.polls + 1 }));
+        this.store.update((s) => ({ ...s, polls: s.polls + 1, isPolling: false }));
       }
       this.hasNewLists = false;
     }
@@ -322,6 +332,9 @@ export class FeedStore {
 
   private publish(change: Partial<FeedSnapshot>): void {
     this.hasNewLists = true;
-    this.store.update((current) => ({ ...current, ...change }));
+    // Only a poll that changes something says it is polling, so a poll that brings nothing
+    // new leaves the snapshot (and every view reading it) as it was.
+    const marked = this.isInPoll ? { ...change, isPolling: true } : change;
+    this.store.update((current) => ({ ...current, ...marked }));
   }
 }

@@ -3,11 +3,18 @@
 import type { AircraftTrack, BalloonTrack, PublicCamera, WeatherStation } from '../feeds/records';
 import { projectNm, type LatLon } from '../feeds/geo';
 import { finiteNumber } from '../platform/numbers';
+import { idText } from '../platform/record-text';
 import { isEmergency } from '../map/airspace/aircraft-features';
 import { balloonPhaseColour } from '../map/markers/balloon-features';
 import { isCameraHot, isCameraStale } from '../map/markers/camera-features';
 import { isStationStale } from '../map/markers/station-features';
 import { CONFLICT_MIN_SPEED_KT } from './predict-conflicts';
+
+/** A record's id, or undefined when it has none that reads as text (never calls into it). */
+export function recordId(v: unknown): string | undefined {
+  const id = idText(v);
+  return id === '' ? undefined : id;
+}
 
 export const FIRE_COLOUR = '#ea580c';
 export const CONFLICT_COLOUR = '#f59e0b';
@@ -39,10 +46,23 @@ export function roleColour(category: unknown): string {
 
 export { isEmergency };
 
+/**
+ * A place the 2D map can draw: finite numbers within −90..90 and −180..180. Anything else
+ * (1e308 passes as finite) would reach Leaflet's projection and the popup's pan to it, which
+ * then asks for tiles without end.
+ */
+export function placeOf(lat: unknown, lon: unknown): LatLon | undefined {
+  const la = finiteNumber(lat);
+  const lo = finiteNumber(lon);
+  if (la === undefined || lo === undefined || Math.abs(la) > 90 || Math.abs(lo) > 180)
+    return undefined;
+  return { lat: la, lon: lo };
+}
+
 export function hasPosition<T extends { lat?: unknown; lon?: unknown }>(
   r: T | null | undefined,
 ): r is T & LatLon {
-  return !!r && finiteNumber(r.lat) !== undefined && finiteNumber(r.lon) !== undefined;
+  return typeof r === 'object' && r !== null && placeOf(r.lat, r.lon) !== undefined;
 }
 
 export { balloonPhaseColour, isCameraHot, isCameraStale, isStationStale };
@@ -109,7 +129,9 @@ export function projectedTrack(a: AircraftTrack, inConflict: boolean): TrackLine
   if (heading === undefined || speed === undefined || speed < CONFLICT_MIN_SPEED_KT)
     return undefined;
   const to = projectNm(a.lat, a.lon, heading, (speed * 6) / 60);
-  if (!Number.isFinite(to.lat) || !Number.isFinite(to.lon)) return undefined;
+  // An absurd speed throws the end past any place the map can draw; a line across the
+  // antimeridian may end just beyond 180°.
+  if (!(Math.abs(to.lat) <= 90 && Math.abs(to.lon) <= 360)) return undefined;
   const from = { lat: a.lat, lon: a.lon };
   return inConflict
     ? { from, to, color: CONFLICT_COLOUR, weight: 1.8, opacity: 0.9, dashArray: '4 4' }
@@ -130,8 +152,9 @@ export function aircraftLook(
   selectedId: string | undefined,
   conflicts: ReadonlySet<string>,
 ): AircraftLook {
-  const selected = selectedId !== undefined && String(a.id) === selectedId;
-  const conflict = conflicts.has(String(a.id));
+  const id = recordId(a.id);
+  const selected = id !== undefined && id === selectedId;
+  const conflict = id !== undefined && conflicts.has(id);
   const colour = selected ? SELECTED_COLOUR : conflict ? CONFLICT_COLOUR : roleColour(a.category);
   const ring: CircleStyle | undefined = selected
     ? { ...ringStyle(SELECTED_COLOUR, 13, 2, 0.95) }
@@ -156,4 +179,52 @@ export function glyphHeading(v: unknown): number {
 
 export function balloonHasPosition(b: BalloonTrack): b is BalloonTrack & LatLon {
   return hasPosition(b);
+}
+
+/** How deep each geometry type nests its positions (a position is depth 0). */
+const GEOMETRY_DEPTH: Readonly<Record<string, number>> = {
+  Point: 0,
+  MultiPoint: 1,
+  LineString: 1,
+  MultiLineString: 2,
+  Polygon: 2,
+  MultiPolygon: 3,
+};
+
+function isPosition(p: unknown): boolean {
+  return Array.isArray(p) && p.length >= 2 && placeOf(p[1], p[0]) !== undefined;
+}
+
+function positionsAt(v: unknown, depth: number): boolean {
+  if (depth === 0) return isPosition(v);
+  if (!Array.isArray(v) || v.length === 0) return false;
+  for (const child of v) if (!positionsAt(child, depth - 1)) return false;
+  return true;
+}
+
+/**
+ * Whether a restriction's geometry is one the 2D map can draw: a known type whose positions
+ * sit exactly as deep as the type says and are all places. Checked before Leaflet reads it,
+ * so a geometry nested thousands deep or reaching 1e308 is skipped rather than walked.
+ */
+export function isDrawableGeometry(g: unknown): g is GeoJSON.Geometry {
+  if (typeof g !== 'object' || g === null) return false;
+  const { type } = g as { type?: unknown };
+  if (type === 'GeometryCollection') {
+    const parts = (g as { geometries?: unknown }).geometries;
+    return (
+      Array.isArray(parts) &&
+      parts.length > 0 &&
+      parts.every(
+        (part) =>
+          typeof part === 'object' &&
+          part !== null &&
+          (part as { type?: unknown }).type !== 'GeometryCollection' &&
+          isDrawableGeometry(part),
+      )
+    );
+  }
+  if (typeof type !== 'string' || !Object.prototype.hasOwnProperty.call(GEOMETRY_DEPTH, type))
+    return false;
+  return positionsAt((g as { coordinates?: unknown }).coordinates, GEOMETRY_DEPTH[type]!);
 }

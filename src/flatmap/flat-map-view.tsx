@@ -18,7 +18,9 @@ import { themeVar } from '../ui/theme';
 import { FrameViewer, useFrameViewer } from './frame-viewer';
 import { initialCentre, useFlatEngine } from './use-flat-engine';
 import { SelectionPanel } from './selection-panel';
-import type { FlatMapHandle } from './leaflet-flat-map';
+import type { FlatMapData, FlatMapHandle } from './leaflet-flat-map';
+import { RedrawGate, type GateInputs } from './redraw-gate';
+import { recordId } from './flat-map-model';
 
 export interface FlatMapViewProps {
   position: OwnPosition;
@@ -35,6 +37,8 @@ export interface FlatMapViewProps {
   balloons: readonly BalloonTrack[];
   selectedAircraftId: string | undefined;
   setSelectedAircraftId: (id: string | undefined) => void;
+  /** Whether the feed poll that brings the lists is still under way: they are drawn at its end. */
+  isRefreshing: boolean;
 }
 
 export const frameStyle: CSSProperties = {
@@ -72,9 +76,18 @@ export function FlatMapView(props: FlatMapViewProps) {
     return mod.createFlatMap(el, {
       centre: centre.current,
       tilesOrigin: config.esriTilesOrigin,
-      now: () => systemClock.now(),
     });
   });
+  const gate = useRef<RedrawGate<FlatMapData & GateInputs> | undefined>(undefined);
+  useEffect(() => {
+    if (!handle) return;
+    const made = new RedrawGate<FlatMapData & GateInputs>((d) => handle.redraw(d), systemClock);
+    gate.current = made;
+    return () => {
+      made.dispose();
+      if (gate.current === made) gate.current = undefined;
+    };
+  }, [handle]);
   const viewer = useFrameViewer();
 
   const {
@@ -88,9 +101,10 @@ export function FlatMapView(props: FlatMapViewProps) {
     balloons,
     selectedAircraftId,
     setSelectedAircraftId,
+    isRefreshing,
   } = props;
   useEffect(() => {
-    handle?.redraw({
+    gate.current?.offer({
       toggles,
       fires,
       aircraft,
@@ -101,6 +115,7 @@ export function FlatMapView(props: FlatMapViewProps) {
       balloons,
       selectedAircraftId,
       setSelectedAircraftId,
+      isRefreshing,
       now: systemClock.now(),
     });
   }, [
@@ -115,12 +130,13 @@ export function FlatMapView(props: FlatMapViewProps) {
     balloons,
     selectedAircraftId,
     setSelectedAircraftId,
+    isRefreshing,
   ]);
 
   const selectedAircraft =
     selectedAircraftId === undefined
       ? undefined
-      : aircraft.find((a) => a && String(a.id) === selectedAircraftId);
+      : aircraft.find((a) => a && recordId(a.id) === selectedAircraftId);
 
   return (
     <div data-testid="view-flat-map" className="zk-flat" style={frameStyle}>

@@ -44,6 +44,22 @@ export function planeGlyph(
   return holder;
 }
 
+/**
+ * Turns and recolours a glyph made by `planeGlyph` in place: a refresh moves thousands of
+ * aircraft, and rebuilding each one's elements would cost many times this.
+ */
+export function updatePlaneGlyph(holder: HTMLElement, fill: string, headingDeg: number): void {
+  const heading = String(headingDeg);
+  if (holder.dataset.heading !== heading) {
+    holder.style.transform = `rotate(${headingDeg}deg)`;
+    holder.dataset.heading = heading;
+  }
+  if (holder.dataset.fill !== fill) {
+    holder.dataset.fill = fill;
+    holder.querySelector('path')?.setAttribute('fill', fill);
+  }
+}
+
 /** The balloon glyph of the map's balloon layer, in a holder that tells its colour. */
 export function balloonGlyph(doc: Document, phase: unknown): HTMLElement {
   const holder = doc.createElement('div');

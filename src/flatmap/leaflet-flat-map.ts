@@ -1,5 +1,10 @@
 // The 2D map of the "map" view on Leaflet's canvas renderer. This module and Leaflet with its
 // stylesheet load only when a flat view opens.
+//
+// A redraw brings each group in line with its list by record key instead of rebuilding it:
+// a record whose drawing did not change touches nothing, a moved or restyled one is moved or
+// restyled in place, and an open popup stays open while its record stays. Plane glyphs are
+// page elements, so only those within the view and half a view around it are in the page.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './flat-map.css';
@@ -14,25 +19,31 @@ import type {
   WeatherStation,
 } from '../feeds/records';
 import type { LatLon } from '../feeds/geo';
-import { finiteNumber } from '../platform/numbers';
+import { text as recordText } from '../platform/record-text';
 import {
   aircraftLook,
+  balloonPhaseColour,
   cameraStyle,
   circleStyle,
   FIRE_COLOUR,
   glyphHeading,
-  hasPosition,
+  isDrawableGeometry,
+  placeOf,
+  recordId,
   projectedTrack,
   RID_COLOUR,
   stationStyle,
+  type AircraftRank,
   type CircleStyle,
+  type TrackLine,
 } from './flat-map-model';
 import { aircraftPopup, cameraPopup, firePopup, stationPopup, tfrPopup } from './flat-popups';
-import { balloonGlyph, planeGlyph } from './glyphs';
+import { balloonGlyph, planeGlyph, updatePlaneGlyph } from './glyphs';
 import { BalloonPopup } from '../map/markers/balloon-popup-rows';
 import { predictConflicts } from './predict-conflicts';
 import { IMAGERY_PATH } from './tile-paths';
-import { summaryOf, type FlatViewSummary } from './leaflet-summary';
+import { describeLayers, type FlatViewSummary } from './leaflet-summary';
+import { syncKeyed } from './keyed-sync';
 
 export const GROUP_NAMES = [
   'tfr',
@@ -59,25 +70,28 @@ export interface FlatMapData {
   now: number;
 }
 
+export interface FlatMapSummary extends FlatViewSummary {
+  /** How many redraws the map has made since it opened. */
+  redraws: number;
+  /** How many plane glyphs are page elements now. */
+  glyphsInPage: number;
+}
+
 export interface FlatMapHandle {
   redraw(data: FlatMapData): void;
-  describe(): FlatViewSummary;
+  describe(): FlatMapSummary;
   dispose(): void;
 }
 
 export interface FlatMapOptions {
   centre: LatLon;
   tilesOrigin: string;
-  /** Milliseconds; the popup of a clicked aircraft survives the redraw its own click causes. */
-  now: () => number;
-}
-
-function withId(glyph: HTMLElement, id: string): HTMLElement {
-  glyph.setAttribute('data-aircraft-id', id);
-  return glyph;
 }
 
 const RANK_Z = { selected: 200_000, conflict: 100_000, plain: 0 } as const;
+const GLYPH_PX = 20;
+/** How far around the view glyphs are kept in the page, in view sizes on each side. */
+const GLYPH_MARGIN = 0.5;
 
 export function tileLayerAt(
   origin: string,
@@ -87,8 +101,134 @@ export function tileLayerAt(
   return L.tileLayer(`${origin}${path}`, { maxZoom: 19, ...options });
 }
 
-function circle(at: LatLon, style: CircleStyle, interactive = true): L.CircleMarker {
-  return L.circleMarker([at.lat, at.lon], { ...style, interactive, bubblingMouseEvents: false });
+function styleKey(s: CircleStyle): string {
+  return `${s.radius}|${s.color}|${s.weight}|${s.opacity}|${s.fill}|${s.fillColor}|${s.fillOpacity}`;
+}
+
+function samePlace(a: LatLon, b: LatLon): boolean {
+  return a.lat === b.lat && a.lon === b.lon;
+}
+
+/**
+ * Popup content built when the popup opens and kept while it is open: a popup shows its
+ * record as it was when opened, even when a refresh moves or restyles the record meanwhile.
+ */
+function bindSteadyPopup(layer: L.Layer, build: () => HTMLElement, options?: L.PopupOptions): void {
+  let shown: HTMLElement | undefined;
+  layer.bindPopup(() => (shown ??= build()), options);
+  layer.on('popupclose', () => {
+    shown = undefined;
+  });
+}
+
+interface CircleEntry<R> {
+  layer: L.CircleMarker;
+  at: LatLon;
+  style: string;
+  record: R;
+}
+
+interface CircleKind<R> {
+  keyOf(r: R): string | undefined;
+  placeOf(r: R): LatLon | undefined;
+  styleOf(r: R): CircleStyle;
+  popup?: (r: R) => HTMLElement;
+  popupOptions?: L.PopupOptions;
+}
+
+/** One group of canvas circles kept in line with its list. */
+class CircleSet<R> {
+  private entries = new Map<string, CircleEntry<R>>();
+
+  constructor(
+    private readonly group: L.LayerGroup,
+    private readonly kind: CircleKind<R>,
+  ) {}
+
+  sync(records: readonly R[]): void {
+    const kind = this.kind;
+    this.entries = syncKeyed(this.entries, records, {
+      keyOf: (r) => kind.keyOf(r),
+      create: (r) => {
+        const at = kind.placeOf(r);
+        if (!at) return undefined;
+        const style = kind.styleOf(r);
+        const layer = L.circleMarker([at.lat, at.lon], {
+          ...style,
+          interactive: kind.popup !== undefined,
+          bubblingMouseEvents: false,
+        });
+        const entry: CircleEntry<R> = { layer, at, style: styleKey(style), record: r };
+        const popup = kind.popup;
+        if (popup) bindSteadyPopup(layer, () => popup(entry.record), kind.popupOptions);
+        this.group.addLayer(layer);
+        return entry;
+      },
+      update: (e, r) => {
+        const at = kind.placeOf(r);
+        if (!at) return false;
+        e.record = r;
+        if (!samePlace(at, e.at)) {
+          e.at = at;
+          e.layer.setLatLng([at.lat, at.lon]);
+        }
+        const style = kind.styleOf(r);
+        const key = styleKey(style);
+        if (key !== e.style) {
+          e.style = key;
+          e.layer.setStyle(style);
+        }
+        return true;
+      },
+      remove: (e) => {
+        this.group.removeLayer(e.layer);
+      },
+    });
+  }
+
+  clear(): void {
+    this.group.clearLayers();
+    this.entries = new Map();
+  }
+
+  layers(): L.Layer[] {
+    return [...this.entries.values()].map((e) => e.layer);
+  }
+}
+
+interface AircraftEntry {
+  id: string | undefined;
+  record: AircraftTrack & LatLon;
+  at: LatLon;
+  rank: AircraftRank;
+  fill: string;
+  heading: number;
+  inConflict: boolean;
+  ring?: { layer: L.CircleMarker; style: string };
+  line?: { layer: L.Polyline; from: LatLon; to: LatLon; color: string };
+  marker?: L.Marker;
+  glyph?: HTMLElement;
+  isShown: boolean;
+}
+
+interface OpenAircraftPopup {
+  entry: AircraftEntry;
+  popup: L.Popup;
+  /** The record as it was when the popup opened. */
+  record: AircraftTrack;
+}
+
+interface BalloonEntry {
+  marker: L.Marker;
+  at: LatLon;
+  colour: string;
+  record: BalloonTrack;
+}
+
+interface ShapeEntry {
+  layer: L.GeoJSON;
+  geometry: string;
+  record: FlightRestriction;
 }
 
 export function createFlatMap(container: HTMLElement, options: FlatMapOptions): FlatMapHandle {
@@ -107,168 +247,413 @@ export function createFlatMap(container: HTMLElement, options: FlatMapOptions): 
   L.control.zoom({ position: 'bottomright' }).addTo(map);
   const groups = new Map<GroupName, L.LayerGroup>();
   for (const name of GROUP_NAMES) groups.set(name, L.layerGroup().addTo(map));
-  // The aircraft whose glyph was just clicked, so the redraw that its selection causes opens
-  // its popup again instead of closing it.
-  let clicked: { id: string; at: number } | undefined;
+  const group = (name: GroupName) => groups.get(name)!;
+  const doc = container.ownerDocument;
+  let now = 0;
+  let select: (id: string | undefined) => void = () => undefined;
 
+  const fires = new CircleSet<FireDetection>(group('fires'), {
+    keyOf: (f) => recordId(f?.id),
+    placeOf: (f) => placeOf(f?.lat, f?.lon),
+    styleOf: () => circleStyle(FIRE_COLOUR),
+    popup: (f) => firePopup(doc, f),
+  });
+  const stations = new CircleSet<WeatherStation>(group('stations'), {
+    keyOf: (s) => recordId(s?.stid),
+    placeOf: (s) => placeOf(s?.lat, s?.lon),
+    styleOf: (s) => stationStyle(s, now),
+    popup: (s) => stationPopup(doc, s, now),
+  });
+  const cameras = new CircleSet<PublicCamera>(group('cameras'), {
+    keyOf: (c) => recordId(c?.id),
+    placeOf: (c) => placeOf(c?.lat, c?.lon),
+    styleOf: (c) => cameraStyle(c, now),
+    popup: (c) => cameraPopup(doc, c, now),
+    popupOptions: { maxWidth: 280 },
+  });
+  const rid = new CircleSet<RemoteIdTrack>(group('rid'), {
+    keyOf: (r) => recordId(r?.uasId),
+    placeOf: (r) => placeOf(r?.ua_lat, r?.ua_lon),
+    styleOf: () => circleStyle(RID_COLOUR, 4, 0.9),
+  });
+
+  // ---- aircraft ----
+  const airspace = group('airspace');
+  let aircraft = new Map<string, AircraftEntry>();
+  let openAircraft: OpenAircraftPopup | undefined;
+  let band: L.LatLngBounds | undefined;
+  const glyphBand = () => map.getBounds().pad(GLYPH_MARGIN);
+
+  const popupState = (e: AircraftEntry) => ({
+    inConflict: e.inConflict,
+    selected: e.rank === 'selected',
+  });
+
+  const openAircraftPopup = (e: AircraftEntry) => {
+    const popup = L.popup({ offset: [0, -GLYPH_PX / 2] })
+      .setLatLng([e.at.lat, e.at.lon])
+      .setContent(aircraftPopup(doc, e.record, popupState(e)));
+    const open: OpenAircraftPopup = { entry: e, popup, record: e.record };
+    popup.on('remove', () => {
+      if (openAircraft === open) openAircraft = undefined;
+    });
+    openAircraft = open;
+    popup.openOn(map);
+  };
+
+  const showGlyph = (e: AircraftEntry) => {
+    if (!e.marker) {
+      const glyph = planeGlyph(doc, e.fill, e.heading, GLYPH_PX);
+      if (e.id !== undefined) glyph.setAttribute('data-aircraft-id', e.id);
+      e.glyph = glyph;
+      e.marker = L.marker([e.at.lat, e.at.lon], {
+        icon: L.divIcon({
+          html: glyph,
+          className: 'zk-flat-glyph',
+          iconSize: [GLYPH_PX, GLYPH_PX],
+          iconAnchor: [GLYPH_PX / 2, GLYPH_PX / 2],
+          popupAnchor: [0, -GLYPH_PX / 2],
+        }),
+        keyboard: false,
+        zIndexOffset: RANK_Z[e.rank],
+        bubblingMouseEvents: false,
+      });
+      e.marker.on('click', () => {
+        openAircraftPopup(e);
+        if (e.id !== undefined) select(e.id);
+      });
+    } else {
+      // Brought up to date while it was out of the page.
+      e.marker.setLatLng([e.at.lat, e.at.lon]);
+      e.marker.setZIndexOffset(RANK_Z[e.rank]);
+      updatePlaneGlyph(e.glyph!, e.fill, e.heading);
+    }
+    airspace.addLayer(e.marker);
+    e.isShown = true;
+  };
+
+  const hideGlyph = (e: AircraftEntry) => {
+    if (e.marker && e.isShown) airspace.removeLayer(e.marker);
+    e.isShown = false;
+  };
+
+  const placeGlyph = (e: AircraftEntry) => {
+    const wanted = band !== undefined && band.contains([e.at.lat, e.at.lon]);
+    if (wanted && !e.isShown) showGlyph(e);
+    else if (!wanted && e.isShown) hideGlyph(e);
+  };
+
+  const applyRing = (e: AircraftEntry, ring: CircleStyle | undefined) => {
+    if (!ring) {
+      if (e.ring) airspace.removeLayer(e.ring.layer);
+      e.ring = undefined;
+      return;
+    }
+    const key = styleKey(ring);
+    if (!e.ring) {
+      const layer = L.circleMarker([e.at.lat, e.at.lon], {
+        ...ring,
+        interactive: false,
+        bubblingMouseEvents: false,
+      });
+      airspace.addLayer(layer);
+      e.ring = { layer, style: key };
+      return;
+    }
+    e.ring.layer.setLatLng([e.at.lat, e.at.lon]);
+    if (e.ring.style !== key) {
+      e.ring.style = key;
+      e.ring.layer.setStyle(ring);
+      e.ring.layer.bringToFront();
+    }
+  };
+
+  const applyLine = (e: AircraftEntry, line: TrackLine | undefined) => {
+    if (!line) {
+      if (e.line) airspace.removeLayer(e.line.layer);
+      e.line = undefined;
+      return;
+    }
+    const style = {
+      color: line.color,
+      weight: line.weight,
+      opacity: line.opacity,
+      dashArray: line.dashArray,
+    };
+    if (!e.line) {
+      const layer = L.polyline(
+        [
+          [line.from.lat, line.from.lon],
+          [line.to.lat, line.to.lon],
+        ],
+        { ...style, interactive: false },
+      );
+      airspace.addLayer(layer);
+      e.line = { layer, from: line.from, to: line.to, color: line.color };
+      return;
+    }
+    if (!samePlace(e.line.from, line.from) || !samePlace(e.line.to, line.to)) {
+      e.line.layer.setLatLngs([
+        [line.from.lat, line.from.lon],
+        [line.to.lat, line.to.lon],
+      ]);
+      e.line.from = line.from;
+      e.line.to = line.to;
+    }
+    if (e.line.color !== line.color) {
+      e.line.color = line.color;
+      e.line.layer.setStyle(style);
+    }
+  };
+
+  const syncAircraft = (list: readonly AircraftTrack[], selectedId: string | undefined) => {
+    const placed: (AircraftTrack & LatLon)[] = [];
+    for (const a of list) {
+      if (typeof a !== 'object' || a === null) continue;
+      const at = placeOf(a.lat, a.lon);
+      if (at) placed.push(a as AircraftTrack & LatLon);
+    }
+    const conflicts = predictConflicts(placed);
+    band = glyphBand();
+    const apply = (e: AircraftEntry, a: AircraftTrack & LatLon) => {
+      const look = aircraftLook(a, selectedId, conflicts);
+      const heading = glyphHeading(a.trueHeading);
+      const at = { lat: a.lat, lon: a.lon };
+      const moved = !samePlace(at, e.at);
+      const restyled = look.rank !== e.rank || look.fill !== e.fill || heading !== e.heading;
+      const wasInConflict = e.inConflict;
+      const wasRank = e.rank;
+      e.record = a;
+      e.at = at;
+      e.rank = look.rank;
+      e.fill = look.fill;
+      e.heading = heading;
+      e.inConflict = e.id !== undefined && conflicts.has(e.id);
+      applyLine(e, projectedTrack(a, e.inConflict));
+      applyRing(e, look.ring);
+      if (e.marker && e.isShown) {
+        if (moved) e.marker.setLatLng([at.lat, at.lon]);
+        if (wasRank !== e.rank) e.marker.setZIndexOffset(RANK_Z[e.rank]);
+        if (restyled) updatePlaneGlyph(e.glyph!, e.fill, e.heading);
+      }
+      placeGlyph(e);
+      const open = openAircraft;
+      if (open?.entry === e) {
+        if (moved) open.popup.setLatLng([at.lat, at.lon]);
+        if (wasRank !== e.rank || wasInConflict !== e.inConflict)
+          open.popup.setContent(aircraftPopup(doc, open.record, popupState(e)));
+      }
+    };
+    aircraft = syncKeyed(aircraft, placed, {
+      keyOf: (a) => recordId(a.id),
+      create: (a) => {
+        const e: AircraftEntry = {
+          id: recordId(a.id),
+          record: a,
+          at: { lat: NaN, lon: NaN },
+          rank: 'plain',
+          fill: '',
+          heading: 0,
+          inConflict: false,
+          isShown: false,
+        };
+        apply(e, a);
+        return e;
+      },
+      update: (e, a) => {
+        apply(e, a);
+        return true;
+      },
+      remove: (e) => {
+        if (openAircraft?.entry === e) map.closePopup(openAircraft.popup);
+        if (e.line) airspace.removeLayer(e.line.layer);
+        if (e.ring) airspace.removeLayer(e.ring.layer);
+        hideGlyph(e);
+      },
+    });
+  };
+
+  const clearAircraft = () => {
+    if (openAircraft) map.closePopup(openAircraft.popup);
+    airspace.clearLayers();
+    aircraft = new Map();
+  };
+
+  map.on('moveend', () => {
+    if (aircraft.size === 0) return;
+    band = glyphBand();
+    for (const e of aircraft.values()) placeGlyph(e);
+  });
+
+  // ---- balloons ----
+  const balloonGroup = group('balloons');
+  let balloons = new Map<string, BalloonEntry>();
+  const balloonIcon = (phase: unknown) =>
+    L.divIcon({
+      html: balloonGlyph(doc, phase),
+      className: 'zk-flat-glyph',
+      iconSize: [18, 23],
+      iconAnchor: [9, 12],
+      popupAnchor: [0, -12],
+    });
+  const syncBalloons = (list: readonly BalloonTrack[]) => {
+    balloons = syncKeyed(balloons, list, {
+      keyOf: (b) => recordId(b?.serial),
+      create: (b) => {
+        const at = placeOf(b?.lat, b?.lon);
+        if (!at) return undefined;
+        const marker = L.marker([at.lat, at.lon], { icon: balloonIcon(b.phase), keyboard: false });
+        const entry: BalloonEntry = { marker, at, colour: balloonPhaseColour(b.phase), record: b };
+        bindSteadyPopup(marker, () => BalloonPopup(entry.record, doc), { maxWidth: 240 });
+        balloonGroup.addLayer(marker);
+        return entry;
+      },
+      update: (e, b) => {
+        const at = placeOf(b?.lat, b?.lon);
+        if (!at) return false;
+        e.record = b;
+        if (!samePlace(at, e.at)) {
+          e.at = at;
+          e.marker.setLatLng([at.lat, at.lon]);
+        }
+        const colour = balloonPhaseColour(b.phase);
+        if (colour !== e.colour) {
+          e.colour = colour;
+          e.marker.setIcon(balloonIcon(b.phase));
+        }
+        return true;
+      },
+      remove: (e) => {
+        balloonGroup.removeLayer(e.marker);
+      },
+    });
+  };
+
+  // ---- restrictions ----
+  const tfrGroup = group('tfr');
+  let shapes = new Map<string, ShapeEntry>();
+  const makeShape = (r: FlightRestriction): ShapeEntry | undefined => {
+    const geometry = r.geometry;
+    if (!isDrawableGeometry(geometry)) return undefined;
+    try {
+      const layer = L.geoJSON(geometry, {
+        style: { color: FIRE_COLOUR, weight: 1, fillColor: FIRE_COLOUR, fillOpacity: 0.12 },
+      });
+      const entry: ShapeEntry = { layer, geometry: JSON.stringify(geometry), record: r };
+      bindSteadyPopup(layer, () => tfrPopup(doc, entry.record));
+      tfrGroup.addLayer(layer);
+      return entry;
+    } catch {
+      // A geometry Leaflet cannot read is skipped; the other restrictions still draw.
+      return undefined;
+    }
+  };
+  const syncShapes = (list: readonly FlightRestriction[]) => {
+    const records = list.filter((r) => typeof r === 'object' && r !== null);
+    shapes = syncKeyed(shapes, records, {
+      keyOf: (r) => {
+        const id = recordText(r.notamId);
+        return id === '' ? undefined : id;
+      },
+      create: makeShape,
+      update: (e, r) => {
+        e.record = r;
+        // Kept only while its outline is the same; a new outline is drawn anew.
+        return isDrawableGeometry(r.geometry) && JSON.stringify(r.geometry) === e.geometry;
+      },
+      remove: (e) => {
+        tfrGroup.removeLayer(e.layer);
+      },
+    });
+  };
+
+  let last: FlatMapData | undefined;
+  let redraws = 0;
   let lastRedrawMs: number | undefined;
   const redraw = (d: FlatMapData) => {
     const started = performance.now();
-    // Every object is replaced, so every popup goes with it, also one a removed marker's
-    // click handler opened a moment before.
-    map.eachLayer((layer) => {
-      if (layer instanceof L.Popup) map.removeLayer(layer);
-    });
-    for (const g of groups.values()) g.clearLayers();
-    const doc = container.ownerDocument;
     const t = d.toggles;
+    const p = last;
+    now = d.now;
+    select = d.setSelectedAircraftId;
+    const changed = <K extends keyof FlatMapData>(key: K, toggle: keyof LayerToggles) =>
+      !p || p[key] !== d[key] || p.toggles[toggle] !== t[toggle];
 
-    if (t.tfr) {
-      const g = groups.get('tfr')!;
-      for (const r of d.tfrs) {
-        if (!r || typeof r !== 'object' || !r.geometry || typeof r.geometry !== 'object') continue;
-        try {
-          const shape = L.geoJSON(r.geometry as GeoJSON.GeometryObject, {
-            style: { color: FIRE_COLOUR, weight: 1, fillColor: FIRE_COLOUR, fillOpacity: 0.12 },
-          });
-          shape.bindPopup(() => tfrPopup(doc, r));
-          g.addLayer(shape);
-        } catch {
-          // A geometry Leaflet cannot read is skipped; the other restrictions still draw.
-        }
+    if (changed('tfrs', 'tfr')) {
+      if (t.tfr) syncShapes(d.tfrs);
+      else {
+        tfrGroup.clearLayers();
+        shapes = new Map();
       }
     }
-
-    if (t.fires) {
-      const g = groups.get('fires')!;
-      for (const f of d.fires) {
-        if (!hasPosition(f)) continue;
-        g.addLayer(circle(f, circleStyle(FIRE_COLOUR)).bindPopup(() => firePopup(doc, f)));
+    if (changed('fires', 'fires')) {
+      if (t.fires) fires.sync(d.fires);
+      else fires.clear();
+    }
+    if (changed('aircraft', 'airspace') || p?.selectedAircraftId !== d.selectedAircraftId) {
+      if (t.airspace) syncAircraft(d.aircraft, d.selectedAircraftId);
+      else clearAircraft();
+    }
+    if (changed('balloons', 'balloons')) {
+      if (t.balloons) syncBalloons(d.balloons);
+      else {
+        balloonGroup.clearLayers();
+        balloons = new Map();
       }
     }
-
-    let reopen: (() => void) | undefined;
-    if (t.airspace) {
-      const g = groups.get('airspace')!;
-      const placed = d.aircraft.filter((a) => hasPosition(a));
-      const conflicts = predictConflicts(placed);
-      for (const a of placed) {
-        const line = projectedTrack(a, conflicts.has(String(a.id)));
-        if (!line) continue;
-        g.addLayer(
-          L.polyline(
-            [
-              [line.from.lat, line.from.lon],
-              [line.to.lat, line.to.lon],
-            ],
-            {
-              color: line.color,
-              weight: line.weight,
-              opacity: line.opacity,
-              dashArray: line.dashArray,
-              interactive: false,
-            },
-          ),
-        );
-      }
-      const recent = clicked && options.now() - clicked.at < 1500 ? clicked.id : undefined;
-      clicked = undefined;
-      for (const a of placed) {
-        const id = String(a.id);
-        const look = aircraftLook(a, d.selectedAircraftId, conflicts);
-        if (look.ring) g.addLayer(circle(a, look.ring, false));
-        const size = 20;
-        const marker = L.marker([a.lat, a.lon], {
-          icon: L.divIcon({
-            html: withId(planeGlyph(doc, look.fill, glyphHeading(a.trueHeading), size), id),
-            className: 'zk-flat-glyph',
-            iconSize: [size, size],
-            iconAnchor: [size / 2, size / 2],
-            popupAnchor: [0, -size / 2],
-          }),
-          keyboard: false,
-          zIndexOffset: RANK_Z[look.rank],
-          bubblingMouseEvents: false,
-        });
-        const popupOf = () =>
-          aircraftPopup(doc, a, {
-            inConflict: conflicts.has(id),
-            selected: d.selectedAircraftId !== undefined && id === d.selectedAircraftId,
-          });
-        const open = () => {
-          L.popup({ offset: [0, -size / 2] })
-            .setLatLng([a.lat, a.lon])
-            .setContent(popupOf())
-            .openOn(map);
-        };
-        // Opened by hand rather than bound: the selection that the click makes redraws the
-        // map at once, and the redraw opens this aircraft's popup again with its new state.
-        marker.on('click', () => {
-          clicked = { id, at: options.now() };
-          open();
-          d.setSelectedAircraftId(id);
-        });
-        g.addLayer(marker);
-        if (recent === id) reopen = open;
-      }
+    // Stations and cameras turn stale with time alone, so they are looked at every redraw.
+    if (t.stations) stations.sync(d.stations);
+    else stations.clear();
+    if (t.cameras) cameras.sync(d.cameras);
+    else cameras.clear();
+    if (changed('rid', 'rid')) {
+      if (t.rid) rid.sync(d.rid);
+      else rid.clear();
     }
-
-    if (t.balloons) {
-      const g = groups.get('balloons')!;
-      for (const b of d.balloons) {
-        if (!hasPosition(b)) continue;
-        g.addLayer(
-          L.marker([b.lat, b.lon], {
-            icon: L.divIcon({
-              html: balloonGlyph(doc, b.phase),
-              className: 'zk-flat-glyph',
-              iconSize: [18, 23],
-              iconAnchor: [9, 12],
-              popupAnchor: [0, -12],
-            }),
-            keyboard: false,
-          }).bindPopup(() => BalloonPopup(b, doc), { maxWidth: 240 }),
-        );
-      }
-    }
-
-    if (t.stations) {
-      const g = groups.get('stations')!;
-      for (const s of d.stations) {
-        if (!hasPosition(s)) continue;
-        g.addLayer(circle(s, stationStyle(s, d.now)).bindPopup(() => stationPopup(doc, s, d.now)));
-      }
-    }
-
-    if (t.cameras) {
-      const g = groups.get('cameras')!;
-      for (const c of d.cameras) {
-        if (!hasPosition(c)) continue;
-        g.addLayer(
-          circle(c, cameraStyle(c, d.now)).bindPopup(() => cameraPopup(doc, c, d.now), {
-            maxWidth: 280,
-          }),
-        );
-      }
-    }
-
-    if (t.rid) {
-      const g = groups.get('rid')!;
-      for (const r of d.rid) {
-        const lat = finiteNumber(r?.ua_lat);
-        const lon = finiteNumber(r?.ua_lon);
-        if (lat === undefined || lon === undefined) continue;
-        g.addLayer(circle({ lat, lon }, circleStyle(RID_COLOUR, 4, 0.9), false));
-      }
-    }
-
-    reopen?.();
+    last = d;
+    redraws += 1;
     lastRedrawMs = performance.now() - started;
+  };
+
+  const airspaceLayers = (): L.Layer[] => {
+    const lines: L.Layer[] = [];
+    const rings: L.Layer[] = [];
+    const glyphs: L.Layer[] = [];
+    for (const e of aircraft.values()) {
+      if (e.line) lines.push(e.line.layer);
+      if (e.ring) rings.push(e.ring.layer);
+      if (e.marker && e.isShown) glyphs.push(e.marker);
+    }
+    return [...lines, ...rings, ...glyphs];
+  };
+
+  const describe = (): FlatMapSummary => {
+    let glyphsInPage = 0;
+    for (const e of aircraft.values()) if (e.isShown) glyphsInPage += 1;
+    return {
+      groups: describeLayers({
+        tfr: [...shapes.values()].map((s) => s.layer),
+        fires: fires.layers(),
+        airspace: airspaceLayers(),
+        balloons: [...balloons.values()].map((b) => b.marker),
+        stations: stations.layers(),
+        cameras: cameras.layers(),
+        rid: rid.layers(),
+      }),
+      points: (places) =>
+        places.map((pl) => {
+          const pt = map.latLngToContainerPoint([pl.lat, pl.lon]);
+          return { x: pt.x, y: pt.y };
+        }),
+      lastRedrawMs,
+      redraws,
+      glyphsInPage,
+    };
   };
 
   return {
     redraw,
-    describe: () => ({ ...summaryOf(map, groups), lastRedrawMs }),
+    describe,
     dispose: () => {
       map.remove();
     },

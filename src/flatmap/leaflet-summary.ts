@@ -50,6 +50,15 @@ function summarise(layer: L.Layer): GroupSummary {
   return { kind: 'shape' };
 }
 
+/** The layers of each group as the map draws them, in the order given. */
+export function describeLayers(
+  groups: Readonly<Record<string, readonly L.Layer[]>>,
+): Record<string, GroupSummary[]> {
+  const out: Record<string, GroupSummary[]> = {};
+  for (const [name, layers] of Object.entries(groups)) out[name] = layers.map(summarise);
+  return out;
+}
+
 export function describeGroups<K extends string>(
   groups: ReadonlyMap<K, L.LayerGroup>,
 ): Record<string, GroupSummary[]> {
@@ -62,7 +71,7 @@ export interface FlatViewSummary {
   groups: Record<string, GroupSummary[]>;
   /** Where places lie in the map's box, in CSS pixels from its top left. */
   points: (places: { lat: number; lon: number }[]) => { x: number; y: number }[];
-  /** How long the last full redraw took, in milliseconds (flat map only). */
+  /** How long the last redraw took, in milliseconds (flat map only). */
   lastRedrawMs?: number;
 }
 

@@ -16,6 +16,7 @@
 import type { AircraftTrack } from '../feeds/records';
 import { flatDistanceNm, projectTrack } from '../feeds/geo';
 import { finiteNumber } from '../platform/numbers';
+import { idText } from '../platform/record-text';
 
 export const CONFLICT_LOOKAHEAD_MIN = 6;
 export const CONFLICT_STEPS = 12;
@@ -35,6 +36,11 @@ function isNum(v: unknown): v is number {
 }
 
 /** Moving, with a usable position: the only tracks that can take part in a conflict. */
+/** An id as the conflict set holds it; one that is no text or number is no id ("" for all). */
+function conflictId(v: unknown): string {
+  return idText(v);
+}
+
 function isEligible(track: ConflictTrack | null | undefined): track is ConflictTrack {
   if (typeof track !== 'object' || track === null) return false;
   const speed = track.groundSpeedKt;
@@ -91,7 +97,7 @@ function conflictsByCells(eligible: readonly ConflictTrack[]): Set<string> {
     else grid.set(key, [e]);
   }
   for (const a of eligible) {
-    const idA = String(a.id);
+    const idA = conflictId(a.id);
     const latCell = cellOf(a.lat);
     const lonCell = cellOf(a.lon);
     for (let dLat = -1; dLat <= 1; dLat++) {
@@ -99,7 +105,7 @@ function conflictsByCells(eligible: readonly ConflictTrack[]): Set<string> {
         const list = grid.get(cellKey(latCell + dLat, lonCell + dLon));
         if (!list) continue;
         for (const b of list) {
-          const idB = String(b.id);
+          const idB = conflictId(b.id);
           if (idA === idB) continue;
           const key = idA < idB ? `${idA}|${idB}` : `${idB}|${idA}`;
           if (seen.has(key)) continue;
@@ -511,13 +517,13 @@ function idsIfUnshared(
   let count = 0;
   for (let i = 0; i < track.length; i++) {
     if (!marked[i]) continue;
-    ids.add(String(track[i]!.id));
+    ids.add(conflictId(track[i]!.id));
     count++;
   }
   if (ids.size !== count) return undefined;
   if (count === 0) return ids;
   for (let i = 0; i < track.length; i++) {
-    if (!marked[i] && ids.has(String(track[i]!.id))) return undefined;
+    if (!marked[i] && ids.has(conflictId(track[i]!.id))) return undefined;
   }
   return ids;
 }

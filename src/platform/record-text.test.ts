@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { coordinate, firstChars, mapLabelText, shortText, text } from './record-text';
+import { coordinate, firstChars, idText, mapLabelText, shortText, text } from './record-text';
 
 describe('record text readers', () => {
   it.each<[unknown, string]>([
@@ -10,6 +10,28 @@ describe('record text readers', () => {
     [{ toString: () => 'x' }, ''],
   ])('text of %o is %j', (value, expected) => {
     expect(text(value)).toBe(expected);
+  });
+
+  const hostile = {
+    toString: () => {
+      throw new Error('toString');
+    },
+    valueOf: () => {
+      throw new Error('valueOf');
+    },
+  };
+  it.each<[string, unknown, string]>([
+    ['text', 'N123', 'N123'],
+    ['empty text', '', ''],
+    ['a number', 42, '42'],
+    ['NaN', NaN, ''],
+    ['Infinity', Infinity, ''],
+    ['an object with a throwing toString', hostile, ''],
+    ['a symbol', Symbol('x'), ''],
+    ['an array', ['a'], ''],
+    ['null', null, ''],
+  ])('the id of %s', (_name, value, expected) => {
+    expect(idText(value)).toBe(expected);
   });
 
   it('cuts by characters, never inside a pair of UTF-16 units', () => {

@@ -51,6 +51,7 @@ export function emptyFeeds(over: Partial<FeedSnapshot> = {}): FeedSnapshot {
     online: true,
     polls: 0,
     airspaceAt: undefined,
+    isPolling: false,
     ...over,
   };
 }
