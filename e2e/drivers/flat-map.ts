@@ -13,6 +13,7 @@ export interface Drawn {
   dashArray?: string;
   fill?: string;
   heading?: string;
+  id?: string;
 }
 interface Summary {
   groups: Record<string, Drawn[]>;
@@ -54,20 +55,39 @@ export async function givenFlatViewReady(page: Page, hook: Hook = '__zkFlatMap')
 
 // when
 
-/** Clicks the place on the flat map's canvas where a point is drawn. */
+/** Clicks the place on the flat map's canvas where a point is drawn, once the map is still. */
 export async function whenClickingPlace(
   page: Page,
   at: { lat: number; lon: number },
   testId = 'flat-map-canvas',
 ): Promise<void> {
-  const [pt] = await page.evaluate((p) => window.__zkFlatMap!().points([p]), at);
+  // An opening popup pans the map into view for a moment; a point read meanwhile moves.
+  const pt = await page.evaluate(async (p) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    let last = window.__zkFlatMap!().points([p])[0]!;
+    for (let i = 0; i < 60; i++) {
+      await frame();
+      await frame();
+      const now = window.__zkFlatMap!().points([p])[0]!;
+      if (now.x === last.x && now.y === last.y) return now;
+      last = now;
+    }
+    return last;
+  }, at);
   const box = await page.getByTestId(testId).boundingBox();
-  if (!pt || !box) throw new Error('the flat map is not on screen');
+  if (!box) throw new Error('the flat map is not on screen');
   await page.mouse.click(box.x + pt.x, box.y + pt.y);
 }
 
+/** Clicks the aircraft's glyph, which the flat map draws on its canvas. */
 export async function whenClickingAircraft(page: Page, id: string): Promise<void> {
-  await page.locator(`[data-aircraft-id="${id}"]`).click();
+  const at = await page.evaluate((wanted) => {
+    const drawn = window.__zkFlatMap!().groups.airspace ?? [];
+    const glyph = drawn.find((d) => d.kind === 'marker' && d.id === wanted);
+    return glyph && { lat: glyph.lat!, lon: glyph.lon! };
+  }, id);
+  if (!at) throw new Error(`aircraft ${id} is not drawn`);
+  await whenClickingPlace(page, at);
 }
 
 // then

@@ -2,10 +2,10 @@
 import { balloonPhaseColour, createBalloonGlyph } from '../map/markers/balloon-features';
 
 const SVG = 'http://www.w3.org/2000/svg';
-const OUTLINE = '#0b0e14';
+export const PLANE_OUTLINE = '#0b0e14';
 const SHADOW = 'drop-shadow(0 0 1px rgba(0, 0, 0, 0.9))';
 
-const PLANE_PATH =
+export const PLANE_PATH =
   'M12 2 L13.3 8.6 L21.5 13.2 L21.5 14.8 L13.3 12.6 L13 18.3 L15.8 20.3 L15.8 21.6 L12 20.7 ' +
   'L8.2 21.6 L8.2 20.3 L11 18.3 L10.7 12.6 L2.5 14.8 L2.5 13.2 L10.7 8.6 Z';
 
@@ -39,25 +39,11 @@ export function planeGlyph(
     height: sizePx,
     'aria-hidden': 'true',
   });
-  svg.append(svgNode(doc, 'path', { d: PLANE_PATH, fill, stroke: OUTLINE, 'stroke-width': 0.6 }));
+  svg.append(
+    svgNode(doc, 'path', { d: PLANE_PATH, fill, stroke: PLANE_OUTLINE, 'stroke-width': 0.6 }),
+  );
   holder.append(svg);
   return holder;
-}
-
-/**
- * Turns and recolours a glyph made by `planeGlyph` in place: a refresh moves thousands of
- * aircraft, and rebuilding each one's elements would cost many times this.
- */
-export function updatePlaneGlyph(holder: HTMLElement, fill: string, headingDeg: number): void {
-  const heading = String(headingDeg);
-  if (holder.dataset.heading !== heading) {
-    holder.style.transform = `rotate(${headingDeg}deg)`;
-    holder.dataset.heading = heading;
-  }
-  if (holder.dataset.fill !== fill) {
-    holder.dataset.fill = fill;
-    holder.querySelector('path')?.setAttribute('fill', fill);
-  }
 }
 
 /** The balloon glyph of the map's balloon layer, in a holder that tells its colour. */

@@ -65,35 +65,38 @@ const plane = (id: string, more: Partial<AircraftTrack> = {}): AircraftTrack => 
   ...more,
 });
 
-const glyph = (id: string) => document.querySelector<HTMLElement>(`[data-aircraft-id="${id}"]`);
 const popupText = () =>
   [...document.querySelectorAll('.leaflet-popup-content')].map((p) => p.textContent);
 
+/** Presses the map's canvas where the aircraft with this id is drawn. */
+function pressAircraft(m: FlatMapHandle, id: string): void {
+  const mark = m.describe().groups.airspace!.find((d) => d.kind === 'marker' && d.id === id);
+  if (!mark) throw new Error(`${id} is not drawn`);
+  const [pt] = m.describe().points([{ lat: mark.lat!, lon: mark.lon! }]);
+  const canvas = document.querySelector('canvas')!;
+  canvas.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: pt!.x, clientY: pt!.y }));
+}
+
+const markers = (m: FlatMapHandle) =>
+  m.describe().groups.airspace!.filter((d) => d.kind === 'marker');
+
 describe('a refresh on the flat map', () => {
-  it('keeps the glyphs of aircraft that stay, turning and moving them in place', () => {
+  it('keeps the aircraft that stay, turning and moving them, and drops those gone', () => {
     const m = open();
     m.redraw(data({ aircraft: [plane('a'), plane('b', { lat: 46 })] }));
-    const a = glyph('a');
-    const b = glyph('b');
-    expect(a).not.toBeNull();
     // Fresh copies, as a poll brings them: a turned, b moved, c new.
     m.redraw(
       data({
         aircraft: [plane('a', { trueHeading: 180 }), plane('b', { lat: 46.5 }), plane('c')],
       }),
     );
-    expect(glyph('a')).toBe(a);
-    expect(glyph('b')).toBe(b);
-    expect(a!.dataset.heading).toBe('180');
-    expect(a!.style.transform).toBe('rotate(180deg)');
-    expect(m.describe().groups.airspace!.filter((d) => d.kind === 'marker')).toEqual([
-      expect.objectContaining({ lat: 45, heading: '180' }),
-      expect.objectContaining({ lat: 46.5 }),
-      expect.objectContaining({ lat: 45 }),
+    expect(markers(m).map((d) => [d.id, d.lat, d.heading])).toEqual([
+      ['a', 45, '180'],
+      ['b', 46.5, '90'],
+      ['c', 45, '90'],
     ]);
     m.redraw(data({ aircraft: [plane('c')] }));
-    expect(glyph('a')).toBeNull();
-    expect(document.querySelectorAll('[data-aircraft-id]')).toHaveLength(1);
+    expect(markers(m).map((d) => d.id)).toEqual(['c']);
   });
 
   it('keeps an open popup open while its record stays, and closes it when it goes', () => {
@@ -102,25 +105,22 @@ describe('a refresh on the flat map', () => {
     const select = (id: string | undefined) => {
       selected = id;
     };
-    m.redraw(
-      data({ aircraft: [plane('a'), plane('b', { lat: 47 })], setSelectedAircraftId: select }),
-    );
-    glyph('a')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    const two = (a: Partial<AircraftTrack> = {}) => [plane('a', a), plane('b', { lat: 47 })];
+    m.redraw(data({ aircraft: two(), setSelectedAircraftId: select }));
+    pressAircraft(m, 'a');
     expect(selected).toBe('a');
     expect(popupText()).toEqual([expect.stringContaining('▷ click to fly HUD/Radar from here')]);
-    // The selection the click made: the same popup now names the aircraft as ownship.
-    m.redraw(
-      data({
-        aircraft: [plane('a'), plane('b', { lat: 47 })],
-        selectedAircraftId: 'a',
-        setSelectedAircraftId: select,
-      }),
-    );
+    // The selection the press made: the same popup now names the aircraft as ownship.
+    m.redraw(data({ aircraft: two(), selectedAircraftId: 'a', setSelectedAircraftId: select }));
     expect(popupText()).toEqual([expect.stringContaining('● ownship — open HUD / Radar tab')]);
+    expect(markers(m).map((d) => [d.id, d.fill, d.zIndexOffset])).toEqual([
+      ['a', '#22c55e', 200_000],
+      ['b', '#22d3ee', 0],
+    ]);
     // A refresh moves it; the popup stays, showing the record as it was when opened.
     m.redraw(
       data({
-        aircraft: [plane('a', { lat: 45.2, altFt: 12000 }), plane('b', { lat: 47 })],
+        aircraft: two({ lat: 45.2, altFt: 12000 }),
         selectedAircraftId: 'a',
         setSelectedAircraftId: select,
       }),
@@ -130,25 +130,32 @@ describe('a refresh on the flat map', () => {
     expect(popupText()).toEqual([]);
   });
 
-  it('puts only the glyphs within and around the view in the page', () => {
+  it('a press beside every aircraft selects none', () => {
     const m = open();
-    const far = Array.from({ length: 50 }, (_, i) =>
-      plane(`far${i}`, { lat: 30, lon: 10 + i / 10 }),
-    );
-    m.redraw(data({ aircraft: [plane('near'), ...far] }));
-    expect(m.describe().glyphsInPage).toBe(1);
-    expect(glyph('far0')).toBeNull();
+    let calls = 0;
+    m.redraw(data({ aircraft: [plane('a')], setSelectedAircraftId: () => (calls += 1) }));
+    const [pt] = m.describe().points([{ lat: 45, lon: -111 }]);
+    document
+      .querySelector('canvas')!
+      .dispatchEvent(
+        new MouseEvent('click', { bubbles: true, clientX: pt!.x + 11, clientY: pt!.y }),
+      );
+    expect(calls).toBe(0);
+    expect(popupText()).toEqual([]);
   });
 
   it('switching a toggle off empties its group, on fills it again', () => {
     const m = open();
     const fires = [{ id: 1, source: 'VIIRS', lat: 45, lon: -111, detectedAt: '' }];
-    m.redraw(data({ fires }));
+    m.redraw(data({ fires, aircraft: [plane('a')] }));
     expect(m.describe().groups.fires).toHaveLength(1);
-    m.redraw(data({ fires, toggles: { ...toggles, fires: false } }));
+    const off = { ...toggles, fires: false, airspace: false };
+    m.redraw(data({ fires, aircraft: [plane('a')], toggles: off }));
     expect(m.describe().groups.fires).toHaveLength(0);
-    m.redraw(data({ fires }));
+    expect(m.describe().groups.airspace).toHaveLength(0);
+    m.redraw(data({ fires, aircraft: [plane('a')] }));
     expect(m.describe().groups.fires).toHaveLength(1);
+    expect(markers(m)).toHaveLength(1);
   });
 });
 
@@ -241,9 +248,10 @@ describe('hostile records on the flat map', () => {
         setSelectedAircraftId: () => (calls += 1),
       }),
     );
-    const glyphs = document.querySelectorAll<HTMLElement>('.zk-plane-glyph');
-    expect(glyphs).toHaveLength(1);
-    glyphs[0]!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    const [pt] = m.describe().points([{ lat: 45, lon: -111 }]);
+    document
+      .querySelector('canvas')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: pt!.x, clientY: pt!.y }));
     expect(popupText()).toEqual([expect.stringContaining('NOID')]);
     expect(calls).toBe(0);
   });

@@ -3,8 +3,9 @@
 //
 // A redraw brings each group in line with its list by record key instead of rebuilding it:
 // a record whose drawing did not change touches nothing, a moved or restyled one is moved or
-// restyled in place, and an open popup stays open while its record stays. Plane glyphs are
-// page elements, so only those within the view and half a view around it are in the page.
+// restyled in place, and an open popup stays open while its record stays. The aircraft
+// (tracks, rings and plane glyphs) are drawn on the same canvas as the other shapes, after
+// them, and take a click before them.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './flat-map.css';
@@ -38,11 +39,18 @@ import {
   type TrackLine,
 } from './flat-map-model';
 import { aircraftPopup, cameraPopup, firePopup, stationPopup, tfrPopup } from './flat-popups';
-import { balloonGlyph, planeGlyph, updatePlaneGlyph } from './glyphs';
+import { balloonGlyph } from './glyphs';
+import {
+  aircraftAt,
+  drawAircraft,
+  GLYPH_PX,
+  planeSprite,
+  type AircraftMark,
+} from './aircraft-canvas';
 import { BalloonPopup } from '../map/markers/balloon-popup-rows';
 import { predictConflicts } from './predict-conflicts';
 import { IMAGERY_PATH } from './tile-paths';
-import { describeLayers, type FlatViewSummary } from './leaflet-summary';
+import { describeLayers, type FlatViewSummary, type GroupSummary } from './leaflet-summary';
 import { syncKeyed } from './keyed-sync';
 
 export const GROUP_NAMES = [
@@ -73,8 +81,8 @@ export interface FlatMapData {
 export interface FlatMapSummary extends FlatViewSummary {
   /** How many redraws the map has made since it opened. */
   redraws: number;
-  /** How many plane glyphs are page elements now. */
-  glyphsInPage: number;
+  /** How many aircraft the canvas draws now. */
+  aircraftDrawn: number;
 }
 
 export interface FlatMapHandle {
@@ -89,9 +97,6 @@ export interface FlatMapOptions {
 }
 
 const RANK_Z = { selected: 200_000, conflict: 100_000, plain: 0 } as const;
-const GLYPH_PX = 20;
-/** How far around the view glyphs are kept in the page, in view sizes on each side. */
-const GLYPH_MARGIN = 0.5;
 
 export function tileLayerAt(
   origin: string,
@@ -107,6 +112,11 @@ function styleKey(s: CircleStyle): string {
 
 function samePlace(a: LatLon, b: LatLon): boolean {
   return a.lat === b.lat && a.lon === b.lon;
+}
+
+function sameTrack(a: TrackLine | undefined, b: TrackLine | undefined): boolean {
+  if (!a || !b) return a === b;
+  return samePlace(a.from, b.from) && samePlace(a.to, b.to) && a.color === b.color;
 }
 
 /**
@@ -204,11 +214,8 @@ interface AircraftEntry {
   fill: string;
   heading: number;
   inConflict: boolean;
-  ring?: { layer: L.CircleMarker; style: string };
-  line?: { layer: L.Polyline; from: LatLon; to: LatLon; color: string };
-  marker?: L.Marker;
-  glyph?: HTMLElement;
-  isShown: boolean;
+  ring: CircleStyle | undefined;
+  track: TrackLine | undefined;
 }
 
 interface OpenAircraftPopup {
@@ -216,6 +223,73 @@ interface OpenAircraftPopup {
   popup: L.Popup;
   /** The record as it was when the popup opened. */
   record: AircraftTrack;
+}
+
+/** What the map's canvas draws after Leaflet's own shapes, and the clicks it takes first. */
+interface CanvasExtra {
+  draw(ctx: CanvasRenderingContext2D, bounds: L.Bounds | undefined): void;
+  /** Whether the extra drawing took the click (then Leaflet's shapes under it do not). */
+  click(e: MouseEvent): boolean;
+  isOver(e: MouseEvent): boolean;
+}
+
+interface ExtendedCanvas extends L.Canvas {
+  redrawAll(): void;
+}
+
+type CanvasInternals = Record<string, unknown> & {
+  _ctx?: CanvasRenderingContext2D;
+  _container?: HTMLCanvasElement;
+  _bounds?: L.Bounds;
+  _redrawBounds: L.Bounds | null;
+  _redrawRequest: number | null;
+  _redrawAll?: boolean;
+  _redraw(): void;
+};
+
+/**
+ * Leaflet's canvas renderer with the aircraft drawn on the same canvas, above its shapes,
+ * and hit first by a click.
+ */
+function canvasWithExtra(extra: CanvasExtra): ExtendedCanvas {
+  const base = L.Canvas.prototype as unknown as Record<string, (...a: unknown[]) => unknown>;
+  const Made = L.Canvas.extend({
+    _redraw(this: CanvasInternals) {
+      if (this._redrawAll) {
+        this._redrawBounds = null;
+        this._redrawAll = false;
+      }
+      base._redraw!.call(this);
+    },
+    _draw(this: CanvasInternals) {
+      const bounds = this._redrawBounds ?? undefined;
+      base._draw!.call(this);
+      const ctx = this._ctx;
+      if (!ctx) return;
+      ctx.save();
+      if (bounds?.min) {
+        const size = bounds.getSize();
+        ctx.beginPath();
+        ctx.rect(bounds.min.x, bounds.min.y, size.x, size.y);
+        ctx.clip();
+      }
+      extra.draw(ctx, this._bounds);
+      ctx.restore();
+    },
+    _onClick(this: CanvasInternals, e: MouseEvent) {
+      if (e.type === 'click' && extra.click(e)) return;
+      base._onClick!.call(this, e);
+    },
+    _onMouseMove(this: CanvasInternals, e: MouseEvent) {
+      if (this._container) this._container.style.cursor = extra.isOver(e) ? 'pointer' : '';
+      base._onMouseMove!.call(this, e);
+    },
+    redrawAll(this: CanvasInternals) {
+      this._redrawAll = true;
+      this._redrawRequest ??= L.Util.requestAnimFrame(this._redraw, this);
+    },
+  }) as unknown as new (options: L.RendererOptions) => ExtendedCanvas;
+  return new Made({ padding: 0.5 });
 }
 
 interface BalloonEntry {
@@ -232,7 +306,13 @@ interface ShapeEntry {
 }
 
 export function createFlatMap(container: HTMLElement, options: FlatMapOptions): FlatMapHandle {
-  const renderer = L.canvas({ padding: 0.5 });
+  // Set once the map exists; the renderer's calls come only after.
+  let extra: CanvasExtra = { draw: () => undefined, click: () => false, isOver: () => false };
+  const renderer = canvasWithExtra({
+    draw: (ctx, bounds) => extra.draw(ctx, bounds),
+    click: (e) => extra.click(e),
+    isOver: (e) => extra.isOver(e),
+  });
   const map = L.map(container, {
     attributionControl: false,
     // The badge holds the top left corner.
@@ -245,6 +325,7 @@ export function createFlatMap(container: HTMLElement, options: FlatMapOptions): 
   });
   tileLayerAt(options.tilesOrigin, IMAGERY_PATH, {}).addTo(map);
   L.control.zoom({ position: 'bottomright' }).addTo(map);
+  map.addLayer(renderer);
   const groups = new Map<GroupName, L.LayerGroup>();
   for (const name of GROUP_NAMES) groups.set(name, L.layerGroup().addTo(map));
   const group = (name: GroupName) => groups.get(name)!;
@@ -278,11 +359,47 @@ export function createFlatMap(container: HTMLElement, options: FlatMapOptions): 
   });
 
   // ---- aircraft ----
-  const airspace = group('airspace');
   let aircraft = new Map<string, AircraftEntry>();
   let openAircraft: OpenAircraftPopup | undefined;
-  let band: L.LatLngBounds | undefined;
-  const glyphBand = () => map.getBounds().pad(GLYPH_MARGIN);
+  let isAirspaceOn = false;
+  // The drawing in canvas pixels, made again when the aircraft or the view changed.
+  let marks: AircraftMark[] = [];
+  let markEntries: AircraftEntry[] = [];
+  let marksFor = '';
+  let version = 0;
+  const sprites = new Map<string, CanvasImageSource | undefined>();
+  const spriteScale = L.Browser.retina ? 2 : 1;
+  const sprite = (fill: string) => {
+    if (!sprites.has(fill)) sprites.set(fill, planeSprite(doc, fill, spriteScale));
+    return sprites.get(fill);
+  };
+
+  const currentMarks = (): AircraftMark[] => {
+    const origin = map.getPixelOrigin();
+    const key = `${version}|${map.getZoom()}|${origin.x},${origin.y}`;
+    if (key === marksFor) return marks;
+    marksFor = key;
+    marks = [];
+    markEntries = [];
+    for (const e of aircraft.values()) {
+      const p = map.latLngToLayerPoint([e.at.lat, e.at.lon]);
+      const mark: AircraftMark = {
+        x: p.x,
+        y: p.y,
+        fill: e.fill,
+        headingDeg: e.heading,
+        rank: e.rank,
+        ring: e.ring,
+      };
+      if (e.track) {
+        const end = map.latLngToLayerPoint([e.track.to.lat, e.track.to.lon]);
+        mark.track = { x: end.x, y: end.y, isConflict: e.inConflict };
+      }
+      marks.push(mark);
+      markEntries.push(e);
+    }
+    return marks;
+  };
 
   const popupState = (e: AircraftEntry) => ({
     inConflict: e.inConflict,
@@ -301,142 +418,69 @@ export function createFlatMap(container: HTMLElement, options: FlatMapOptions): 
     popup.openOn(map);
   };
 
-  const showGlyph = (e: AircraftEntry) => {
-    if (!e.marker) {
-      const glyph = planeGlyph(doc, e.fill, e.heading, GLYPH_PX);
-      if (e.id !== undefined) glyph.setAttribute('data-aircraft-id', e.id);
-      e.glyph = glyph;
-      e.marker = L.marker([e.at.lat, e.at.lon], {
-        icon: L.divIcon({
-          html: glyph,
-          className: 'zk-flat-glyph',
-          iconSize: [GLYPH_PX, GLYPH_PX],
-          iconAnchor: [GLYPH_PX / 2, GLYPH_PX / 2],
-          popupAnchor: [0, -GLYPH_PX / 2],
-        }),
-        keyboard: false,
-        zIndexOffset: RANK_Z[e.rank],
-        bubblingMouseEvents: false,
-      });
-      e.marker.on('click', () => {
-        openAircraftPopup(e);
-        if (e.id !== undefined) select(e.id);
-      });
-    } else {
-      // Brought up to date while it was out of the page.
-      e.marker.setLatLng([e.at.lat, e.at.lon]);
-      e.marker.setZIndexOffset(RANK_Z[e.rank]);
-      updatePlaneGlyph(e.glyph!, e.fill, e.heading);
-    }
-    airspace.addLayer(e.marker);
-    e.isShown = true;
+  const hitAircraft = (e: MouseEvent): AircraftEntry | undefined => {
+    if (!isAirspaceOn || aircraft.size === 0) return undefined;
+    const p = map.mouseEventToLayerPoint(e);
+    const at = aircraftAt(currentMarks(), p.x, p.y);
+    return at < 0 ? undefined : markEntries[at];
   };
 
-  const hideGlyph = (e: AircraftEntry) => {
-    if (e.marker && e.isShown) airspace.removeLayer(e.marker);
-    e.isShown = false;
-  };
-
-  const placeGlyph = (e: AircraftEntry) => {
-    const wanted = band !== undefined && band.contains([e.at.lat, e.at.lon]);
-    if (wanted && !e.isShown) showGlyph(e);
-    else if (!wanted && e.isShown) hideGlyph(e);
-  };
-
-  const applyRing = (e: AircraftEntry, ring: CircleStyle | undefined) => {
-    if (!ring) {
-      if (e.ring) airspace.removeLayer(e.ring.layer);
-      e.ring = undefined;
-      return;
-    }
-    const key = styleKey(ring);
-    if (!e.ring) {
-      const layer = L.circleMarker([e.at.lat, e.at.lon], {
-        ...ring,
-        interactive: false,
-        bubblingMouseEvents: false,
-      });
-      airspace.addLayer(layer);
-      e.ring = { layer, style: key };
-      return;
-    }
-    e.ring.layer.setLatLng([e.at.lat, e.at.lon]);
-    if (e.ring.style !== key) {
-      e.ring.style = key;
-      e.ring.layer.setStyle(ring);
-      e.ring.layer.bringToFront();
-    }
-  };
-
-  const applyLine = (e: AircraftEntry, line: TrackLine | undefined) => {
-    if (!line) {
-      if (e.line) airspace.removeLayer(e.line.layer);
-      e.line = undefined;
-      return;
-    }
-    const style = {
-      color: line.color,
-      weight: line.weight,
-      opacity: line.opacity,
-      dashArray: line.dashArray,
-    };
-    if (!e.line) {
-      const layer = L.polyline(
-        [
-          [line.from.lat, line.from.lon],
-          [line.to.lat, line.to.lon],
-        ],
-        { ...style, interactive: false },
-      );
-      airspace.addLayer(layer);
-      e.line = { layer, from: line.from, to: line.to, color: line.color };
-      return;
-    }
-    if (!samePlace(e.line.from, line.from) || !samePlace(e.line.to, line.to)) {
-      e.line.layer.setLatLngs([
-        [line.from.lat, line.from.lon],
-        [line.to.lat, line.to.lon],
-      ]);
-      e.line.from = line.from;
-      e.line.to = line.to;
-    }
-    if (e.line.color !== line.color) {
-      e.line.color = line.color;
-      e.line.layer.setStyle(style);
-    }
+  extra = {
+    draw: (ctx, bounds) => {
+      if (!isAirspaceOn || aircraft.size === 0) return;
+      const within = bounds?.min && bounds.max ? { min: bounds.min, max: bounds.max } : undefined;
+      drawAircraft(ctx, currentMarks(), sprite, within);
+    },
+    click: (ev) => {
+      // The click that ends a drag is no press on an aircraft.
+      if ((map.dragging as (L.Handler & { moved?: () => boolean }) | undefined)?.moved?.())
+        return false;
+      const hit = hitAircraft(ev);
+      if (!hit) return false;
+      L.DomEvent.stop(ev);
+      openAircraftPopup(hit);
+      if (hit.id !== undefined) select(hit.id);
+      return true;
+    },
+    isOver: (ev) => hitAircraft(ev) !== undefined,
   };
 
   const syncAircraft = (list: readonly AircraftTrack[], selectedId: string | undefined) => {
     const placed: (AircraftTrack & LatLon)[] = [];
     for (const a of list) {
       if (typeof a !== 'object' || a === null) continue;
-      const at = placeOf(a.lat, a.lon);
-      if (at) placed.push(a as AircraftTrack & LatLon);
+      if (placeOf(a.lat, a.lon)) placed.push(a as AircraftTrack & LatLon);
     }
     const conflicts = predictConflicts(placed);
-    band = glyphBand();
+    let changed = false;
     const apply = (e: AircraftEntry, a: AircraftTrack & LatLon) => {
       const look = aircraftLook(a, selectedId, conflicts);
       const heading = glyphHeading(a.trueHeading);
       const at = { lat: a.lat, lon: a.lon };
       const moved = !samePlace(at, e.at);
-      const restyled = look.rank !== e.rank || look.fill !== e.fill || heading !== e.heading;
       const wasInConflict = e.inConflict;
       const wasRank = e.rank;
+      const inConflict = e.id !== undefined && conflicts.has(e.id);
+      const track = projectedTrack(a, inConflict);
+      const ringKey = look.ring ? styleKey(look.ring) : '';
+      if (
+        moved ||
+        wasRank !== look.rank ||
+        look.fill !== e.fill ||
+        heading !== e.heading ||
+        wasInConflict !== inConflict ||
+        ringKey !== (e.ring ? styleKey(e.ring) : '') ||
+        !sameTrack(track, e.track)
+      )
+        changed = true;
       e.record = a;
       e.at = at;
       e.rank = look.rank;
       e.fill = look.fill;
       e.heading = heading;
-      e.inConflict = e.id !== undefined && conflicts.has(e.id);
-      applyLine(e, projectedTrack(a, e.inConflict));
-      applyRing(e, look.ring);
-      if (e.marker && e.isShown) {
-        if (moved) e.marker.setLatLng([at.lat, at.lon]);
-        if (wasRank !== e.rank) e.marker.setZIndexOffset(RANK_Z[e.rank]);
-        if (restyled) updatePlaneGlyph(e.glyph!, e.fill, e.heading);
-      }
-      placeGlyph(e);
+      e.inConflict = inConflict;
+      e.ring = look.ring;
+      e.track = track;
       const open = openAircraft;
       if (open?.entry === e) {
         if (moved) open.popup.setLatLng([at.lat, at.lon]);
@@ -444,6 +488,7 @@ export function createFlatMap(container: HTMLElement, options: FlatMapOptions): 
           open.popup.setContent(aircraftPopup(doc, open.record, popupState(e)));
       }
     };
+    const before = aircraft.size;
     aircraft = syncKeyed(aircraft, placed, {
       keyOf: (a) => recordId(a.id),
       create: (a) => {
@@ -455,7 +500,8 @@ export function createFlatMap(container: HTMLElement, options: FlatMapOptions): 
           fill: '',
           heading: 0,
           inConflict: false,
-          isShown: false,
+          ring: undefined,
+          track: undefined,
         };
         apply(e, a);
         return e;
@@ -465,25 +511,25 @@ export function createFlatMap(container: HTMLElement, options: FlatMapOptions): 
         return true;
       },
       remove: (e) => {
+        changed = true;
         if (openAircraft?.entry === e) map.closePopup(openAircraft.popup);
-        if (e.line) airspace.removeLayer(e.line.layer);
-        if (e.ring) airspace.removeLayer(e.ring.layer);
-        hideGlyph(e);
       },
     });
+    if (changed || before !== aircraft.size || !isAirspaceOn) {
+      isAirspaceOn = true;
+      version += 1;
+      renderer.redrawAll();
+    }
   };
 
   const clearAircraft = () => {
     if (openAircraft) map.closePopup(openAircraft.popup);
-    airspace.clearLayers();
+    const had = aircraft.size > 0;
     aircraft = new Map();
+    isAirspaceOn = false;
+    version += 1;
+    if (had) renderer.redrawAll();
   };
-
-  map.on('moveend', () => {
-    if (aircraft.size === 0) return;
-    band = glyphBand();
-    for (const e of aircraft.values()) placeGlyph(e);
-  });
 
   // ---- balloons ----
   const balloonGroup = group('balloons');
@@ -615,31 +661,46 @@ export function createFlatMap(container: HTMLElement, options: FlatMapOptions): 
     lastRedrawMs = performance.now() - started;
   };
 
-  const airspaceLayers = (): L.Layer[] => {
-    const lines: L.Layer[] = [];
-    const rings: L.Layer[] = [];
-    const glyphs: L.Layer[] = [];
+  const airspaceSummary = (): GroupSummary[] => {
+    const lines: GroupSummary[] = [];
+    const rings: GroupSummary[] = [];
+    const glyphs: GroupSummary[] = [];
     for (const e of aircraft.values()) {
-      if (e.line) lines.push(e.line.layer);
-      if (e.ring) rings.push(e.ring.layer);
-      if (e.marker && e.isShown) glyphs.push(e.marker);
+      if (e.track) {
+        const t = e.track;
+        lines.push({ kind: 'line', color: t.color, weight: t.weight, dashArray: t.dashArray });
+      }
+      if (e.ring) {
+        const r = e.ring;
+        const at = { lat: e.at.lat, lon: e.at.lon };
+        rings.push({ kind: 'circle', ...at, color: r.color, radius: r.radius, weight: r.weight });
+      }
+      glyphs.push({
+        kind: 'marker',
+        lat: e.at.lat,
+        lon: e.at.lon,
+        fill: e.fill,
+        heading: String(e.heading),
+        zIndexOffset: RANK_Z[e.rank],
+        id: e.id,
+      });
     }
     return [...lines, ...rings, ...glyphs];
   };
 
   const describe = (): FlatMapSummary => {
-    let glyphsInPage = 0;
-    for (const e of aircraft.values()) if (e.isShown) glyphsInPage += 1;
+    const drawn = describeLayers({
+      tfr: [...shapes.values()].map((s) => s.layer),
+      fires: fires.layers(),
+      airspace: [],
+      balloons: [...balloons.values()].map((b) => b.marker),
+      stations: stations.layers(),
+      cameras: cameras.layers(),
+      rid: rid.layers(),
+    });
+    drawn.airspace = airspaceSummary();
     return {
-      groups: describeLayers({
-        tfr: [...shapes.values()].map((s) => s.layer),
-        fires: fires.layers(),
-        airspace: airspaceLayers(),
-        balloons: [...balloons.values()].map((b) => b.marker),
-        stations: stations.layers(),
-        cameras: cameras.layers(),
-        rid: rid.layers(),
-      }),
+      groups: drawn,
       points: (places) =>
         places.map((pl) => {
           const pt = map.latLngToContainerPoint([pl.lat, pl.lon]);
@@ -647,7 +708,7 @@ export function createFlatMap(container: HTMLElement, options: FlatMapOptions): 
         }),
       lastRedrawMs,
       redraws,
-      glyphsInPage,
+      aircraftDrawn: isAirspaceOn ? aircraft.size : 0,
     };
   };
 

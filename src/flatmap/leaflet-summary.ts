@@ -14,6 +14,8 @@ export interface GroupSummary {
   fill?: string;
   heading?: string;
   zIndexOffset?: number;
+  /** The aircraft's id, for the plane glyphs the flat map draws on its canvas. */
+  id?: string;
 }
 
 function summarise(layer: L.Layer): GroupSummary {
