@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import hostile from './fixtures/hostile-feeds.json' with { type: 'json' };
 import {
   cameraOf,
@@ -32,6 +32,13 @@ import {
   statusBlock,
   whenSelectFeed,
 } from './drivers/drone.ts';
+import {
+  drawnGroups,
+  givenFlatViewReady,
+  givenNoWebgl2,
+  whenClickingAircraft,
+  whenClickingPlace,
+} from './drivers/flat-map.ts';
 
 // Every feed answered with junk of some kind: wrong shapes, wrong types, markup in text,
 // script URLs. The console must keep running and show record text as text.
@@ -322,4 +329,79 @@ test.describe('one bad record never takes a view down', () => {
     await expect(weather).toContainText('weather unavailable (offline)');
     await expect(weather).not.toContainText('TypeError');
   });
+});
+
+// The flat map (no WebGL) with aircraft records that once took it down.
+const goodAircraft = {
+  id: 'good-1',
+  callsign: 'GOOD1',
+  lat: 45.6,
+  lon: -111.5,
+  altFt: 8000,
+  groundSpeedKt: 150,
+  trueHeading: 90,
+};
+
+async function openFlatMapWith(page: Page, aircraft: object[]): Promise<string[]> {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await setScenario(page.request, {
+    world: true,
+    routes: { '/airspace?max_age_s=60': { body: aircraft }, '/balloons': { body: [] } },
+  });
+  await givenNoWebgl2(page);
+  await page.goto('/?zktest');
+  await givenFlatViewReady(page);
+  await whenLayerPressed(page, 'airspace');
+  return pageErrors;
+}
+
+const drawnAircraft = async (page: Page) =>
+  ((await drawnGroups(page)).airspace ?? []).filter((d) => d.kind === 'marker');
+
+test('flat map: an aircraft whose id cannot become text is drawn and the map stays up', async ({
+  page,
+}) => {
+  // String() of this id throws: its toString and valueOf are no functions.
+  const pageErrors = await openFlatMapWith(page, [
+    goodAircraft,
+    { ...goodAircraft, id: { toString: 'x', valueOf: 1 }, callsign: 'NOID', lat: 45.1 },
+  ]);
+  await expect.poll(async () => (await drawnAircraft(page)).length).toBe(2);
+  const popup = page.locator('.leaflet-popup-content').last();
+  await whenClickingPlace(page, { lat: 45.1, lon: -111.5 });
+  await expect(popup).toContainText('NOID · 8000 ft · 150 kt · hdg 90°');
+  // It cannot be selected by an id it does not have; the good one still can.
+  await expect(page.getByTestId('flat-selection')).toHaveCount(0);
+  await whenClickingAircraft(page, 'good-1');
+  await expect(page.getByTestId('flat-selection')).toContainText('● OWNSHIP GOOD1');
+  await expect(page.getByText('Something went wrong rendering this view.')).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});
+
+test('flat map: an aircraft at longitude 1e308 is not drawn and never moves the map', async ({
+  page,
+}) => {
+  const tiles: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/tile/')) tiles.push(new URL(r.url()).pathname);
+  });
+  const pageErrors = await openFlatMapWith(page, [
+    goodAircraft,
+    { ...goodAircraft, id: 'far-east', callsign: 'FAR', lon: 1e308 },
+    { ...goodAircraft, id: 'beyond-pole', callsign: 'POLE', lat: 1e308 },
+  ]);
+  await expect.poll(async () => (await drawnAircraft(page)).map((d) => d.id)).toEqual(['good-1']);
+  await whenClickingAircraft(page, 'good-1');
+  await expect(page.locator('.leaflet-popup-content').last()).toContainText('GOOD1');
+  // Every tile asked for is a real tile of its zoom level.
+  const bad = tiles.filter((t) => {
+    const [z, y, x] = t.split('/').slice(-3).map(Number);
+    const n = 2 ** z!;
+    return ![z, y, x].every(Number.isInteger) || x! < 0 || y! < 0 || x! >= n || y! >= n;
+  });
+  expect(tiles.length).toBeGreaterThan(0);
+  expect(bad).toEqual([]);
+  await expect(page.getByTestId('flat-map-canvas').locator('canvas').first()).toBeVisible();
+  expect(pageErrors).toEqual([]);
 });
