@@ -14,7 +14,7 @@ import {
   whenMapTurnedTo,
   flyoverBearing,
 } from './drivers/terrain';
-import { whenManualPositionSet } from './drivers/side-panel';
+import { givenConsoleOpen, whenManualPositionSet } from './drivers/side-panel';
 import { clearRequests, getRequests, resetScenario, setScenario } from './drivers/sim';
 
 const OVERPASS = '/sim/overpass/api/interpreter';
@@ -137,4 +137,32 @@ test.describe('the terrain flyover', () => {
     await expect(obstacleChip(page)).toHaveText('OBSTACLES: 0 lines · 0 towers');
     expect(await overpassCalls(request)).toBe(2);
   });
+});
+
+test('a renderer worker that throws reaches neither the page as uncaught nor the flyover', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  // Every renderer worker throws at each message, as a worker that threw under load does.
+  await page.route(/maplibre-gl-worker-[^/]*\.mjs/, (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: "self.addEventListener('message', () => { throw new TypeError(\"Cannot read properties of undefined (reading 'id')\"); });",
+    }),
+  );
+  const workerErrors: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes("reading 'id'")) workerErrors.push(m.text());
+  });
+  await givenConsoleOpen(page, '/?zktest');
+  await whenOpeningFlyover(page);
+  await expect(page.getByTestId('terrain-flyover')).toBeVisible();
+  // Long enough for the flyover to lose its workers and start its map once more.
+  await page.waitForTimeout(5_000);
+  await expect(page.getByTestId('terrain-flyover')).toBeVisible();
+  await expect(page.getByText('Something went wrong rendering this view.')).toHaveCount(0);
+  expect(workerErrors).toEqual([]);
+  expect(pageErrors).toEqual([]);
 });

@@ -21,6 +21,9 @@ import { obstacleChipText, ownshipReadout, streetViewUrl } from './terrain-reado
 import { maplibregl } from './terrain-renderer';
 import { buildTerrainStyle, FLYOVER_MAX_PITCH, FLYOVER_PITCH, FLYOVER_ZOOM } from './terrain-style';
 import { exposeTerrainMapForTests } from './terrain-test-hook';
+import { FlyoverStart, isWorkerFailure, WORKER_FAILED_TEXT } from './flyover-start';
+import { onWorkerError, withQuietWorkers } from '../platform/quiet-workers';
+import { layer, themeVar } from '../ui/theme';
 
 export interface TerrainFlyoverProps {
   pos: OwnPosition;
@@ -38,6 +41,22 @@ const frame: CSSProperties = {
   overflow: 'hidden',
 };
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
+const failedStyle: CSSProperties = {
+  position: 'absolute',
+  left: '50%',
+  top: '40%',
+  transform: 'translate(-50%, -50%)',
+  maxWidth: 'min(420px, calc(100% - 32px))',
+  padding: '10px 14px',
+  borderRadius: 6,
+  background: themeVar.bg1,
+  border: `1px solid ${themeVar.amber}`,
+  color: themeVar.fg0,
+  fontFamily: themeVar.sans,
+  fontSize: 13,
+  textAlign: 'center',
+  zIndex: layer.mapOverlay,
+};
 
 function heading(pos: OwnPosition): number | undefined {
   return isFiniteNumber(pos.heading) ? pos.heading : undefined;
@@ -54,6 +73,8 @@ export function TerrainFlyover({ pos, altitudeFt, fires, aircraft }: TerrainFlyo
   const tracker = useRunEngine(() => new ObstacleTracker());
   const obstacles = useSnapshot(tracker);
   const startRef = useRef(pos);
+  const starts = useRunEngine(() => new FlyoverStart());
+  const { attempt, isWaiting, hasFailed } = useSnapshot(starts);
 
   useEffect(() => {
     tracker.track(pos.lat, pos.lon, DEFAULT_HALF_SIZE_DEG);
@@ -61,24 +82,42 @@ export function TerrainFlyover({ pos, altitudeFt, fires, aircraft }: TerrainFlyo
 
   useEffect(() => {
     const container = containerRef.current;
-    if (!container) return;
+    if (!container || isWaiting || hasFailed) return;
     const start = startRef.current;
+    const lostWorker = () => starts.workerFailed(attempt);
+    if (attempt > 0) {
+      // The workers kept for later maps may be the ones that failed: the retry gets new ones.
+      try {
+        maplibregl.clearPrewarmedResources();
+      } catch {
+        // Nothing was kept.
+      }
+    }
     // Without WebGL the renderer throws here; the view guard explains it to the operator.
-    const created = new maplibregl.Map({
-      container,
-      style: buildTerrainStyle(config),
-      center: [start.lon, start.lat],
-      zoom: FLYOVER_ZOOM,
-      pitch: FLYOVER_PITCH,
-      bearing: heading(start) ?? 0,
-      maxPitch: FLYOVER_MAX_PITCH,
-    });
+    // Its workers' own failures are taken here instead of reaching the page as uncaught.
+    // The workers may be older than this map (kept from the tactical map): their failures
+    // are heard through the shared report.
+    const unlisten = onWorkerError(lostWorker);
+    const created = withQuietWorkers(
+      () =>
+        new maplibregl.Map({
+          container,
+          style: buildTerrainStyle(config),
+          center: [start.lon, start.lat],
+          zoom: FLYOVER_ZOOM,
+          pitch: FLYOVER_PITCH,
+          bearing: heading(start) ?? 0,
+          maxPitch: FLYOVER_MAX_PITCH,
+        }),
+    );
     created.addControl(
       new maplibregl.NavigationControl({ showZoom: true, showCompass: true, visualizePitch: true }),
       'top-right',
     );
     // Tiles that fail leave their area blank; without a listener the renderer logs each one.
-    created.on('error', () => {});
+    created.on('error', (e: { error?: unknown }) => {
+      if (isWorkerFailure(e?.error)) lostWorker();
+    });
     const read = () => {
       try {
         setGroundM(readGroundMetres(created as unknown as GroundProbe));
@@ -100,12 +139,17 @@ export function TerrainFlyover({ pos, altitudeFt, fires, aircraft }: TerrainFlyo
     const unexpose = exposeTerrainMapForTests(created);
     setMap(created);
     return () => {
+      unlisten();
       unexpose();
       setReady(undefined);
       setMap(undefined);
-      created.remove();
+      try {
+        created.remove();
+      } catch {
+        // A map whose worker died may fail to tear down; it is dropped all the same.
+      }
     };
-  }, []);
+  }, [starts, attempt, isWaiting, hasFailed]);
 
   const lat = pos.lat;
   const lon = pos.lon;
@@ -161,6 +205,11 @@ export function TerrainFlyover({ pos, altitudeFt, fires, aircraft }: TerrainFlyo
   return (
     <div data-testid="terrain-flyover" style={frame}>
       <div ref={containerRef} data-testid="terrain-map" style={fill} />
+      {hasFailed && (
+        <div data-testid="terrain-worker-failed" role="status" style={failedStyle}>
+          {WORKER_FAILED_TEXT}
+        </div>
+      )}
       <TerrainOverlay
         chip={obstacleChipText(obstacles)}
         readout={readout}

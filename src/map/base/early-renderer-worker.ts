@@ -4,6 +4,7 @@
 // here, while the page still waits for its scripts, the workers are up when the map needs
 // them.
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { quietWorker } from '../../platform/quiet-workers';
 
 /**
  * The renderer's workers. It keeps each GeoJSON source's index on one of them, so the fire
@@ -43,7 +44,7 @@ export function startRendererWorkerEarly(
   if (!href) return;
   const workers: Worker[] = [];
   try {
-    while (workers.length < count) workers.push(new Native(href, { type: 'module' }));
+    while (workers.length < count) workers.push(quietWorker(new Native(href, { type: 'module' })));
   } catch {
     // A page that refuses workers makes its own later, as the renderer does without these.
   }
