@@ -46,9 +46,11 @@ function scenario(run: number) {
 }
 
 interface Summary {
-  redraws: number;
-  aircraftDrawn: number;
+  /** Absent in builds from before the counts were kept (to compare with them). */
+  redraws?: number;
+  aircraftDrawn?: number;
   lastRedrawMs?: number;
+  groups?: Record<string, unknown[]>;
 }
 // The page's test hook, present with "?zktest".
 const hook = () => (window as unknown as { __zkFlatMap: () => Summary }).__zkFlatMap();
@@ -123,14 +125,22 @@ try {
   await watchLongTasks(page);
   await page.getByTestId('layer-airspace').click();
   await page.waitForFunction(
-    () => (window as unknown as { __zkFlatMap: () => Summary }).__zkFlatMap().aircraftDrawn > 0,
+    () => {
+      const s = (window as unknown as { __zkFlatMap: () => Summary }).__zkFlatMap();
+      return (s.aircraftDrawn ?? s.groups?.airspace?.length ?? 0) > 0;
+    },
     undefined,
     { timeout: 60_000 },
   );
   await page.waitForTimeout(1500);
-  const firstDraw = { longTasksMs: await longTasks(page), ...(await summary(page)) };
+  const drawn = await summary(page);
+  const firstDraw = {
+    longTasksMs: await longTasks(page),
+    lastRedrawMs: drawn.lastRedrawMs,
+    aircraftDrawn: drawn.aircraftDrawn,
+  };
 
-  const refreshes: { longestTaskMs: number; longTasksMs: number[]; redraws: number }[] = [];
+  const refreshes: { longestTaskMs: number; longTasksMs: number[]; redraws?: number }[] = [];
   const zooms: { inLongestMs: number; outLongestMs: number }[] = [];
   for (let run = 1; run <= RUNS; run++) {
     const res = await page.request.put(`${address}/__sim/scenario`, { data: scenario(run) });
@@ -146,7 +156,7 @@ try {
     refreshes.push({
       longestTaskMs: Math.max(0, ...tasks),
       longTasksMs: tasks,
-      redraws: (await summary(page)).redraws - before,
+      redraws: before === undefined ? undefined : ((await summary(page)).redraws ?? 0) - before,
     });
 
     const zoomIn = await zoom(page, 'in');

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-// One redraw of the flat map with 10 000 fires on Leaflet's canvas renderer. jsdom has no
-// 2D canvas, so a context that records nothing stands in: the figure is the JavaScript side
-// of an update (layers made, projected, handed to the renderer), which is what a feed
-// refresh costs the page before the browser paints.
+// Redraws of the flat map on Leaflet's canvas renderer. jsdom has no 2D canvas, so a context
+// that records nothing stands in: the figure is the JavaScript side of an update (records
+// matched by key, layers moved or restyled, handed to the renderer), which is what a feed
+// refresh costs the page before the browser paints. Each pass brings fresh copies of the
+// lists, as a poll does; every other pass moves every record.
 import { bench, describe } from 'vitest';
 import type { FireDetection } from '../src/feeds/records';
 import { defaultLayerToggles } from '../src/feeds/layer-toggles';
@@ -53,17 +54,29 @@ const base = {
   now: Date.now(),
 };
 
+const moved = <T extends { lat: number; lon: number }>(list: T[], by: number): T[] =>
+  list.map((r) => ({ ...r, lat: r.lat + by, lon: r.lon + by }));
+
 describe('flat map update', () => {
   const list = fires(10_000);
-  bench('10 000 fires', () => {
-    map.redraw({ ...base, fires: list });
+  const fireLists = [list, moved(list, 0.01)];
+  let pass = 0;
+  bench('10 000 fires, every one moved', () => {
+    pass += 1;
+    map.redraw({ ...base, fires: fireLists[pass % 2]! });
+  });
+  bench('10 000 fires, a fresh copy of the same list', () => {
+    pass += 1;
+    map.redraw({ ...base, fires: moved(list, 0) });
   });
   const traffic = syntheticTraffic(1_000, 3).map((a) => ({
     ...a,
     lat: 42 + (((a.lat % 8) + 8) % 8),
     lon: -116 + (((a.lon % 10) + 10) % 10),
   }));
-  bench('10 000 fires and 1 000 aircraft (conflicts, tracks, glyphs)', () => {
-    map.redraw({ ...base, fires: list, aircraft: traffic });
+  const trafficLists = [traffic, moved(traffic, 0.01)];
+  bench('10 000 fires and 1 000 aircraft, every aircraft moved (conflicts, tracks)', () => {
+    pass += 1;
+    map.redraw({ ...base, fires: list, aircraft: trafficLists[pass % 2]! });
   });
 });
