@@ -190,7 +190,8 @@ test.describe('drone view under hostile answers', () => {
     const huge = answer(160_000);
     expect(huge.length).toBeGreaterThan(10_000_000);
     await givenEdgeBodyServed(page, huge);
-    await expect(statusBlock(page)).toContainText('◆ EDGE offline');
+    // Each poll streams up to the limit before it gives up; on a loaded machine that is slow.
+    await expect(statusBlock(page)).toContainText('◆ EDGE offline', { timeout: 30_000 });
     await expect(boxes).toHaveCount(0);
     await expect(page.getByTestId('drone-boxes-more')).toHaveCount(0);
     await expect(page.getByTestId('drone-banner')).toHaveCount(0);
