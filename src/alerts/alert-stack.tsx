@@ -1,5 +1,12 @@
-import { useCallback, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
+import type { Clock } from '../platform/clock';
+import { useRunEngine } from '../platform/use-run-engine';
+import { useSnapshot } from '../platform/use-snapshot';
+import type { Size } from '../ui/overlay-layout';
 import { layer, themeVar } from '../ui/theme';
+import { useOverlayPlacement } from '../ui/use-overlay-placement';
+import { AlertFold } from './alert-fold';
+import { alertHeaderText } from './alert-header';
 import type { AppAlert } from './app-alert';
 
 export interface AlertStackProps {
@@ -12,8 +19,15 @@ export interface AlertStackProps {
   onFocus: (alert: AppAlert) => void;
   /** Distance from the top of the view, px; the map view keeps its top row for place search. */
   top?: number;
-  /** Told the stack's lowest edge from the top of the view, px (0 while no alert shows). */
-  onBand?: (bottomPx: number) => void;
+  /**
+   * "map": the stack as it always was, cards open, at the top centre. "slot": over the other
+   * views, placed clear of the regions the view declares and folded to its header row but
+   * for a new alert's first seconds or an unfold the operator asks for.
+   */
+  placement?: 'map' | 'slot';
+  /** The active view: a switch folds cards the operator unfolded. */
+  viewKey?: string;
+  clock?: Clock;
 }
 
 const SHOWN = 3;
@@ -32,18 +46,46 @@ export function AlertStack({
   clear,
   onFocus,
   top = 8,
-  onBand,
+  placement = 'map',
+  viewKey,
+  clock,
 }: AlertStackProps) {
-  const stackRef = useBand(onBand);
+  const fold = useRunEngine(() => new AlertFold({ clock }));
+  const { isFolded } = useSnapshot(fold);
+  useEffect(() => {
+    fold.see(alerts);
+  }, [fold, alerts]);
+  useEffect(() => {
+    fold.viewChanged();
+  }, [fold, viewKey]);
+
+  const isSlot = placement === 'slot';
+  const placedRef = useRef<HTMLDivElement | null>(null);
+  useOverlayPlacement(placedRef, { isActive: isSlot && alerts.length > 0, preferred: topCentre });
+
   const count = alerts.length;
   if (count === 0) return null;
+  const showsCards = !isSlot || !isFolded;
   const hidden = count - SHOWN;
   return (
-    <div ref={stackRef} data-testid="alert-stack" style={{ ...styles.stack, top }}>
-      <div data-testid="alert-stack-header" style={styles.header}>
-        <span style={styles.count}>
-          {'⚠ ' + String(count) + ' FIRE ALERT' + (count === 1 ? '' : 'S')}
-        </span>
+    <div
+      // A fresh element for each placement: the slot writes its own left and top.
+      key={placement}
+      ref={placedRef}
+      data-testid="alert-stack"
+      data-placement={placement}
+      data-folded={showsCards ? 'false' : 'true'}
+      style={
+        isSlot
+          ? { ...styles.stack, ...styles.slot, ...(showsCards ? null : styles.folded) }
+          : { ...styles.stack, top }
+      }
+    >
+      <div
+        data-testid="alert-stack-header"
+        style={isSlot ? { ...styles.header, ...styles.slotHeader } : styles.header}
+      >
+        <span style={styles.count}>{alertHeaderText(alerts)}</span>
         <button
           type="button"
           className="zk-touch"
@@ -62,11 +104,28 @@ export function AlertStack({
         >
           clear
         </button>
+        {isSlot ? (
+          <button
+            type="button"
+            className="zk-touch"
+            data-testid="alert-stack-fold"
+            style={styles.headerButton}
+            title={showsCards ? 'Fold the alerts' : 'Show the newest alerts'}
+            aria-expanded={showsCards}
+            onClick={() => (showsCards ? fold.fold() : fold.unfold())}
+          >
+            {showsCards ? '▴ fold' : '▾ show'}
+          </button>
+        ) : null}
       </div>
-      {alerts.slice(0, SHOWN).map((alert) => (
-        <AlertCard key={alert.id} alert={alert} dismiss={dismiss} onFocus={onFocus} />
-      ))}
-      {hidden > 0 ? (
+      {showsCards
+        ? alerts
+            .slice(0, SHOWN)
+            .map((alert) => (
+              <AlertCard key={alert.id} alert={alert} dismiss={dismiss} onFocus={onFocus} />
+            ))
+        : null}
+      {showsCards && hidden > 0 ? (
         <div data-testid="alert-stack-more" style={styles.more}>
           {'+' + String(hidden) + ' more'}
         </div>
@@ -75,32 +134,8 @@ export function AlertStack({
   );
 }
 
-/** Reports where the stack ends, so a view can keep its own top texts out from under it. */
-function useBand(onBand: ((bottomPx: number) => void) | undefined) {
-  const observer = useRef<ResizeObserver | undefined>(undefined);
-  return useCallback(
-    (el: HTMLDivElement | null) => {
-      observer.current?.disconnect();
-      observer.current = undefined;
-      if (!onBand) return;
-      if (!el) {
-        onBand(0);
-        return;
-      }
-      const report = () => onBand(el.offsetTop + el.offsetHeight);
-      // The observer's first report comes with the browser's own layout, before the paint;
-      // reading the box here, as the stack is attached, would force that layout in the middle
-      // of the console's first commit.
-      if (typeof ResizeObserver === 'function') {
-        observer.current = new ResizeObserver(report);
-        observer.current.observe(el);
-      } else {
-        report();
-      }
-    },
-    [onBand],
-  );
-}
+// Where the stack has always been, when the view leaves that spot free.
+const topCentre = (area: Size, own: Size) => ({ left: (area.width - own.width) / 2, top: 8 });
 
 interface AlertCardProps {
   alert: AppAlert;
@@ -155,6 +190,12 @@ const styles = {
     pointerEvents: 'none',
     fontFamily: themeVar.sans,
   },
+  // Left and top come from the placement; the width follows the open cards or the header.
+  slot: { left: 0, top: 0, transform: 'none', width: 'min(420px, calc(100% - 16px))' },
+  // Folded, the stack is its header row: as wide as that, so it fits beside a view's texts.
+  folded: { width: 'max-content', maxWidth: 'calc(100% - 16px)' },
+  // On a phone the count and the three buttons take two rows rather than run off the edge.
+  slotHeader: { flexWrap: 'wrap', justifyContent: 'center', rowGap: 4 },
   header: {
     pointerEvents: 'auto',
     alignSelf: 'center',

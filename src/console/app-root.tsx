@@ -5,7 +5,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type CSSProperties,
 } from 'react';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { AlertStack } from '../alerts/alert-stack';
@@ -79,7 +78,6 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
   const [map, setMap] = useState<MapLibreMap | undefined>(undefined);
   const [toggles, setToggles] = useState<LayerToggles>(() => ({ ...defaultLayerToggles }));
   const [view, setView] = useState<ViewKey>(() => (links.initial.view as ViewKey) ?? 'map');
-  const [alertBand, setAlertBand] = useState(0);
   const [hudOverlay, setHudOverlay] = useState(false);
   const [ownshipAltFt, setOwnshipAltFt] = useState<number | undefined>(undefined);
   const [selectedAircraftId, setSelectedAircraftId] = useState<string | undefined>(
@@ -369,7 +367,9 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
             clear={clear}
             onFocus={onFocusAlert}
             top={view === 'map' && platform.isWebglAvailable ? MAP_ALERTS_TOP : undefined}
-            onBand={setAlertBand}
+            placement={view === 'map' ? 'map' : 'slot'}
+            viewKey={view}
+            clock={platform.clock}
           />
         }
       >
@@ -378,7 +378,7 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
           data-view={view}
           role="tabpanel"
           aria-labelledby={viewTabId(view)}
-          style={{ ...viewStyle, '--zk-alerts-band': `${String(alertBand)}px` } as CSSProperties}
+          style={viewStyle}
         >
           {activeView}
         </div>
