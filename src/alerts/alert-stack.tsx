@@ -4,7 +4,7 @@ import { useRunEngine } from '../platform/use-run-engine';
 import { useSnapshot } from '../platform/use-snapshot';
 import type { Size } from '../ui/overlay-layout';
 import { layer, themeVar } from '../ui/theme';
-import { useOverlayPlacement } from '../ui/use-overlay-placement';
+import { overlay, overlayRank, useOverlayPlacement } from '../ui/use-overlay-placement';
 import { AlertFold } from './alert-fold';
 import { alertHeaderText } from './alert-header';
 import type { AppAlert } from './app-alert';
@@ -61,7 +61,11 @@ export function AlertStack({
 
   const isSlot = placement === 'slot';
   const placedRef = useRef<HTMLDivElement | null>(null);
-  useOverlayPlacement(placedRef, { isActive: isSlot && alerts.length > 0, preferred: topCentre });
+  useOverlayPlacement(placedRef, {
+    isActive: isSlot && alerts.length > 0,
+    rank: overlayRank.alerts,
+    preferred: topCentre,
+  });
 
   const count = alerts.length;
   if (count === 0) return null;
@@ -74,6 +78,8 @@ export function AlertStack({
       ref={placedRef}
       data-testid="alert-stack"
       data-placement={placement}
+      // Over the map the stack keeps its own spot, and the map's cards and panels move aside.
+      {...(isSlot ? null : overlay(overlayRank.alerts))}
       data-folded={showsCards ? 'false' : 'true'}
       style={
         isSlot
@@ -81,10 +87,7 @@ export function AlertStack({
           : { ...styles.stack, top }
       }
     >
-      <div
-        data-testid="alert-stack-header"
-        style={isSlot ? { ...styles.header, ...styles.slotHeader } : styles.header}
-      >
+      <div data-testid="alert-stack-header" style={styles.header}>
         <span style={styles.count}>{alertHeaderText(alerts)}</span>
         <button
           type="button"
@@ -181,7 +184,8 @@ const styles = {
     top: 8,
     left: '50%',
     transform: 'translateX(-50%)',
-    width: 'min(420px, calc(100% - 16px))',
+    // Clear of the map's zoom and compass column at the right edge of a phone.
+    width: 'min(420px, calc(100% - 112px))',
     display: 'flex',
     flexDirection: 'column',
     gap: 6,
@@ -194,12 +198,14 @@ const styles = {
   slot: { left: 0, top: 0, transform: 'none', width: 'min(420px, calc(100% - 16px))' },
   // Folded, the stack is its header row: as wide as that, so it fits beside a view's texts.
   folded: { width: 'max-content', maxWidth: 'calc(100% - 16px)' },
-  // On a phone the count and the three buttons take two rows rather than run off the edge.
-  slotHeader: { flexWrap: 'wrap', justifyContent: 'center', rowGap: 4 },
   header: {
     pointerEvents: 'auto',
     alignSelf: 'center',
     display: 'flex',
+    // On a phone the count and the buttons take two rows rather than run off the edge.
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    rowGap: 4,
     alignItems: 'center',
     gap: 8,
     padding: '4px 10px',

@@ -1,6 +1,7 @@
 // The HUD itself: header with the filter chips, the canvas with its loop, the contact list.
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { themeVar } from '../ui/theme';
+import { region } from '../ui/use-overlay-placement';
 import {
   classifyContacts,
   CONTACT_ROWS,
@@ -205,13 +206,13 @@ export function CockpitHud({
   return (
     <div data-testid="cockpit-hud" style={styles.hud}>
       <header style={styles.header}>
-        <div style={styles.ownship} data-testid="hud-ownship">
+        <div style={styles.ownship} data-testid="hud-ownship" {...region()}>
           <span style={{ color: domainColour('aircraft'), fontWeight: 700 }}>
             {domainGlyph('aircraft')} {ownship.name}
           </span>{' '}
           <span style={styles.status}>{headerStatus(ownship)}</span>
         </div>
-        <div style={styles.chips} role="group" aria-label="Contact domains">
+        <div style={styles.chips} role="group" aria-label="Contact domains" {...region()}>
           {DOMAINS.map((d) => {
             const on = isDomainOn(filter, d.key);
             return (
@@ -251,12 +252,20 @@ export function CockpitHud({
             tabIndex={0}
             aria-label="Cockpit view: drag or use the arrow keys to look around"
           />
-          {controls ? <div style={styles.controls}>{controls}</div> : null}
+          {/* What the picture prints at its top centre and along its foot, kept free of the
+              overlays over the view (the alert stack); the canvas draws them itself. */}
+          <div data-testid="hud-readouts" style={styles.readouts} {...region()} />
+          <div data-testid="hud-footer" style={styles.footer} {...region()} />
+          {controls ? (
+            <div style={styles.controls} {...region()}>
+              {controls}
+            </div>
+          ) : null}
           {marks.map((m) => (
             <EdgeMarkButton key={m.id} mark={m} onPress={snapToMark} />
           ))}
         </div>
-        <aside className="zk-cockpit-list" style={styles.list} aria-label="Contacts">
+        <aside className="zk-cockpit-list" style={styles.list} aria-label="Contacts" {...region()}>
           <div style={styles.listTitle} data-testid="hud-contacts-title">
             Contacts ({contacts.length})
           </div>
@@ -322,6 +331,25 @@ const styles = {
     display: 'block',
     cursor: 'grab',
     touchAction: 'none',
+  },
+  // The look, altitude box and speed texts: centred, 14 px down to the speed line at 62 px.
+  readouts: {
+    position: 'absolute',
+    top: 0,
+    left: '50%',
+    width: 200,
+    height: 68,
+    transform: 'translateX(-50%)',
+    pointerEvents: 'none',
+  },
+  // The ownship's name, its status line, the hint and the traffic banners.
+  footer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 64,
+    pointerEvents: 'none',
   },
   controls: {
     position: 'absolute',

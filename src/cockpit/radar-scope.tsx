@@ -18,6 +18,7 @@ import type {
 import { themeVar } from '../ui/theme';
 import { pointsText } from '../feeds/polar-scope';
 import { PolarFrame, type PolarFrameLook } from '../ui/polar-frame';
+import { region } from '../ui/use-overlay-placement';
 import {
   badgeText,
   bearingText,
@@ -195,6 +196,7 @@ function ScopeDrawing(props: {
   return (
     <svg
       data-testid="scope-svg"
+      {...region('avoid')}
       className="zk-scope-svg"
       viewBox={`0 0 ${SCOPE_SIZE_PX} ${SCOPE_SIZE_PX}`}
       width={SCOPE_SIZE_PX}
@@ -326,7 +328,7 @@ export function RadarScopeView(props: RadarScopeViewProps) {
   return (
     <div data-testid="radar-scope" className="zk-scope">
       <div className="zk-scope-area" style={styles.area}>
-        <div>
+        <div {...region()}>
           <div
             data-testid="scope-badge"
             style={{ ...styles.badge, color: own.isAc ? '#22c55e' : themeVar.fire }}
@@ -366,11 +368,11 @@ export function RadarScopeView(props: RadarScopeViewProps) {
             stale={stale}
           />
         </div>
-        <div data-testid="scope-footer" style={styles.footer}>
+        <div data-testid="scope-footer" style={styles.footer} {...region()}>
           {footerText(own)}
         </div>
       </div>
-      <aside className="zk-scope-panel" style={styles.panel}>
+      <aside className="zk-scope-panel" style={styles.panel} {...region()}>
         <section data-testid="scope-nearest">
           <h3 style={{ ...styles.title, color: themeVar.amber }}>{nearestTitle(range)}</h3>
           <div style={styles.caption}>click a ✈/⬤ contact to fly from its seat</div>

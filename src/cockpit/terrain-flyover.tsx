@@ -17,6 +17,7 @@ import {
 } from './terrain-map';
 import { aircraftMarkerElement, fireMarkerElement, markerLngLat } from './terrain-markers';
 import { TerrainOverlay } from './terrain-overlay';
+import './terrain-flyover.css';
 import { obstacleChipText, ownshipReadout, streetViewUrl } from './terrain-readout';
 import { maplibregl } from './terrain-renderer';
 import { buildTerrainStyle, FLYOVER_MAX_PITCH, FLYOVER_PITCH, FLYOVER_ZOOM } from './terrain-style';
@@ -203,7 +204,7 @@ export function TerrainFlyover({ pos, altitudeFt, fires, aircraft }: TerrainFlyo
   const streetUrl = streetViewUrl(config.mapillaryEmbedOrigin, lat, lon);
 
   return (
-    <div data-testid="terrain-flyover" style={frame}>
+    <div data-testid="terrain-flyover" className="zk-flyover" style={frame}>
       <div ref={containerRef} data-testid="terrain-map" style={fill} />
       {hasFailed && (
         <div data-testid="terrain-worker-failed" role="status" style={failedStyle}>

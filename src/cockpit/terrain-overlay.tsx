@@ -2,6 +2,7 @@
 // street-level panel and the legend.
 import type { CSSProperties } from 'react';
 import { themeVar } from '../ui/theme';
+import { region } from '../ui/use-overlay-placement';
 import type { AglBand, OwnshipReadout } from './terrain-readout';
 
 export interface TerrainOverlayProps {
@@ -46,10 +47,11 @@ const topLeft: CSSProperties = {
   alignItems: 'center',
   pointerEvents: 'none',
 };
+// Above the attribution line along the map's foot (about 30 px with its margin).
 const bottomLeft: CSSProperties = {
   position: 'absolute',
   left: 10,
-  bottom: 28,
+  bottom: 40,
   zIndex: 2,
   minWidth: 170,
   padding: '6px 10px',
@@ -57,7 +59,7 @@ const bottomLeft: CSSProperties = {
 const bottomRight: CSSProperties = {
   position: 'absolute',
   right: 10,
-  bottom: 28,
+  bottom: 40,
   zIndex: 2,
   display: 'flex',
   flexDirection: 'column',
@@ -83,6 +85,7 @@ function Crosshair() {
   return (
     <svg
       data-testid="terrain-crosshair"
+      {...region()}
       width={40}
       height={40}
       viewBox="0 0 40 40"
@@ -123,10 +126,14 @@ export function TerrainOverlay({
   return (
     <>
       <div style={topLeft}>
-        <span data-testid="terrain-title-chip" style={{ ...chipStyle, color: themeVar.fire }}>
+        <span
+          data-testid="terrain-title-chip"
+          style={{ ...chipStyle, color: themeVar.fire }}
+          {...region()}
+        >
           TERRAIN FLYOVER · 3D
         </span>
-        <span data-testid="terrain-obstacle-chip" style={chipStyle}>
+        <span data-testid="terrain-obstacle-chip" style={chipStyle} {...region()}>
           {chip}
         </span>
         <button
@@ -135,6 +142,8 @@ export function TerrainOverlay({
           style={{ ...chipStyle, cursor: 'pointer', pointerEvents: 'auto' }}
           onClick={onToggleStreet}
           aria-pressed={streetOpen}
+          data-testid="terrain-street-button"
+          {...region()}
         >
           {streetOpen ? '✕ street view' : '◐ street view'}
         </button>
@@ -142,6 +151,7 @@ export function TerrainOverlay({
       <Crosshair />
       <div
         data-testid="terrain-ownship"
+        {...region()}
         style={{
           ...panelBase,
           ...bottomLeft,
@@ -184,7 +194,7 @@ export function TerrainOverlay({
           </div>
         ) : null}
       </div>
-      <div style={bottomRight}>
+      <div style={bottomRight} {...region()}>
         {streetOpen ? (
           <iframe
             data-testid="terrain-street-view"

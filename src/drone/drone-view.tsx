@@ -23,6 +23,7 @@ import { EdgePoller } from './edge-poller';
 import { FrameAgeTracker, type FrameSource } from './frame-age';
 import { themeVar } from '../ui/theme';
 import { shortText } from '../platform/record-text';
+import { region } from '../ui/use-overlay-placement';
 import { feedList, type DroneFeed } from './feed-link';
 import './drone-view.css';
 
@@ -65,6 +66,8 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
   const [selectedId, setSelectedId] = useState<string | undefined>(undefined);
   const [relayInput, setRelayInput] = useState('');
   const [muted, setMuted] = useState(true);
+  // On a phone the status block folds to its first line; a tap shows the rest.
+  const [isStatusOpen, setStatusOpen] = useState(false);
   const [measuredRect, setRect] = useState<Rect | undefined>(undefined);
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const lastAlerted = useRef<string | undefined>(undefined);
@@ -230,7 +233,7 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
 
   return (
     <div data-testid="view-drone" className="zk-drone">
-      <aside className="zk-drone-feeds" aria-label="Drone feeds">
+      <aside className="zk-drone-feeds" aria-label="Drone feeds" {...region()}>
         <div className="zk-drone-heading">🚁 DRONE FEEDS</div>
         <div className="zk-drone-subtitle">LAN-direct first · cloud fallback</div>
         <div className="zk-drone-list">
@@ -327,6 +330,23 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
         {!selected && (
           <div className="zk-drone-placeholder">Select a drone feed to begin live video.</div>
         )}
+        {/* Overlays over the view (the alert stack) keep to the letterbox bars when they can,
+            and never cover the picture's centre. */}
+        {rect ? (
+          <>
+            <div
+              className="zk-drone-picture"
+              style={{ left: rect.left, top: rect.top, width: rect.width, height: rect.height }}
+              {...region('avoid')}
+            />
+            <div
+              className="zk-drone-picture-centre"
+              data-testid="drone-picture-centre"
+              style={{ left: rect.left + rect.width / 2, top: rect.top + rect.height / 2 }}
+              {...region()}
+            />
+          </>
+        ) : null}
         {boxes.map((box) => (
           <div
             key={box.key}
@@ -349,7 +369,12 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
           <div
             className="zk-drone-banner"
             data-testid="drone-banner"
-            style={{ borderColor: banner.colour }}
+            style={{
+              borderColor: banner.colour,
+              // At the top centre of the picture itself, clear of the status in the bar above.
+              ...(rect ? { top: rect.top + 8, left: rect.left + rect.width / 2 } : null),
+            }}
+            {...region()}
           >
             <div style={{ color: banner.colour }}>{banner.first}</div>
             <div style={isStale ? { color: banner.colour } : undefined}>{banner.second}</div>
@@ -362,14 +387,37 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
           </div>
         )}
         {selected && (
-          <div className="zk-drone-status" data-testid="drone-status">
-            <div>
+          <div
+            className="zk-drone-status"
+            data-testid="drone-status"
+            data-open={isStatusOpen ? 'true' : 'false'}
+            {...region()}
+          >
+            <button
+              type="button"
+              className="zk-drone-status-line"
+              data-testid="drone-status-line"
+              aria-expanded={isStatusOpen}
+              title={isStatusOpen ? 'Fold the status' : 'Show the whole status'}
+              onClick={() => setStatusOpen((o) => !o)}
+            >
               <span style={{ color: STATE_COLOURS[play.state] }}>● {play.state.toUpperCase()}</span>
               {play.link && (
                 <span style={{ color: LINK_COLOURS[play.link] }}> {play.link.toUpperCase()}</span>
               )}
               {play.mode && <span> {play.mode === 'hls' ? 'HLS' : 'WebRTC'}</span>}
-            </div>
+              {health.kind !== 'fresh' && (
+                <span
+                  className="zk-drone-status-line-age"
+                  style={{ color: health.kind === 'frozen' ? themeVar.red : themeVar.amber }}
+                >
+                  {' · ' + health.text}
+                </span>
+              )}
+              <span className="zk-drone-status-more" aria-hidden="true">
+                {isStatusOpen ? ' ▴' : ' ▾'}
+              </span>
+            </button>
             {health.kind !== 'fresh' && (
               <div
                 data-testid="drone-frame-age"
@@ -390,7 +438,7 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
           </div>
         )}
         {selected && (
-          <div className="zk-drone-controls" role="toolbar" aria-label="Playback">
+          <div className="zk-drone-controls" role="toolbar" aria-label="Playback" {...region()}>
             <button
               type="button"
               title="Reconnect"

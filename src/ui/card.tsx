@@ -4,6 +4,11 @@ import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { SectionHeading } from './heading';
 import { layer, themeVar } from './theme';
 import { useFocusScope } from './use-focus-scope';
+import { overlayRank, useOverlayPlacement } from './use-overlay-placement';
+
+// A card can scroll: rather than lie over the view's buttons or another overlay it is made
+// shorter, down to about its header and two sections.
+const CARD_MIN_HEIGHT = 160;
 
 const cardStyle: CSSProperties = {
   position: 'absolute',
@@ -74,6 +79,7 @@ export function Card({
 }: CardProps) {
   const ref = useRef<HTMLDivElement>(null);
   useFocusScope(ref, { isActive: true, onEscape: onClose });
+  useOverlayPlacement(ref, { isActive: true, rank: overlayRank.card, minHeight: CARD_MIN_HEIGHT });
   return (
     <div
       ref={ref}

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { boxesOverlap, placeOverlay, type Box, type PlaceRequest } from './overlay-layout';
+import {
+  boxesOverlap,
+  placeFlexibleOverlay,
+  placeOverlay,
+  type Box,
+  type PlaceRequest,
+} from './overlay-layout';
 
 const desk: Box = { left: 0, top: 0, width: 960, height: 750 };
 const phone: Box = { left: 0, top: 0, width: 390, height: 794 };
@@ -143,5 +149,52 @@ describe('boxesOverlap', () => {
     [box(0, 0, 100, 100), box(40, 40, 10, 10), true],
   ])('%o and %o: %s', (a, b, want) => {
     expect(boxesOverlap(a, b)).toBe(want);
+  });
+});
+
+describe('placeFlexibleOverlay', () => {
+  // A desk's map with the alert stack at the top centre and the radar overlay at the bottom left:
+  // a card at the top right fits only made shorter, below the stack.
+  const stack = box(270, 58, 420, 280);
+  const radar = box(100, 440, 460, 260);
+  const bounds = box(0, 0, 960, 750);
+  const card = { width: 360, height: 600 };
+
+  it.each([
+    {
+      name: 'fits at its own height below the stack: unchanged',
+      req: {
+        bounds,
+        size: { width: 360, height: 200 },
+        preferred: { left: 588, top: 60 },
+        keepClear: [stack],
+        minHeight: 160,
+      },
+      want: { left: 588, top: 346, isClear: true },
+    },
+    {
+      name: 'made shorter to sit clear between the stack and the radar overlay',
+      req: {
+        bounds,
+        size: card,
+        preferred: { left: 588, top: 60 },
+        keepClear: [stack, radar],
+        minHeight: 160,
+      },
+      want: { left: 588, top: 342, isClear: true, height: 400 },
+    },
+    {
+      name: 'no clear spot even at its least height: its own size, covering the least',
+      req: {
+        bounds: box(0, 0, 360, 300),
+        size: card,
+        preferred: { left: 0, top: 0 },
+        keepClear: [box(0, 0, 360, 200)],
+        minHeight: 160,
+      },
+      want: { left: 0, top: 0, isClear: false },
+    },
+  ])('$name', ({ req, want }) => {
+    expect(placeFlexibleOverlay(req)).toEqual(want);
   });
 });

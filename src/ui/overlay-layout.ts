@@ -32,11 +32,36 @@ export interface PlaceRequest {
   avoid?: readonly Box[];
   /** Space kept between the overlay and what it docks beside, px. */
   gap?: number;
+  /**
+   * An overlay that scrolls inside (a card) may be made shorter, down to this height, rather
+   * than cover something; without it the overlay keeps its size.
+   */
+  minHeight?: number;
 }
 
 export interface Placement extends Point {
   /** False when no spot avoided every `keepClear` box; the spot then covers the least of them. */
   isClear: boolean;
+  /** The height it was given, when shorter than asked for. */
+  height?: number;
+}
+
+const HEIGHT_STEP = 40;
+
+/**
+ * As `placeOverlay`, but an overlay with a `minHeight` that finds no clear spot at its own
+ * height is tried shorter, step by step, and takes the tallest height that fits clear.
+ */
+export function placeFlexibleOverlay(req: PlaceRequest): Placement {
+  const full = placeOverlay(req);
+  const min = req.minHeight;
+  if (full.isClear || min === undefined || !(min < req.size.height)) return full;
+  const start = Math.min(req.size.height, req.bounds.height);
+  for (let h = start - HEIGHT_STEP; h >= min; h -= HEIGHT_STEP) {
+    const spot = placeOverlay({ ...req, size: { width: req.size.width, height: h } });
+    if (spot.isClear) return { ...spot, height: h };
+  }
+  return full;
 }
 
 const DEFAULT_GAP = 8;

@@ -1,5 +1,11 @@
 import { useLayoutEffect, type RefObject } from 'react';
-import { placeOverlay, relativeTo, type Box, type Point, type Size } from './overlay-layout';
+import {
+  placeFlexibleOverlay,
+  relativeTo,
+  type Box,
+  type Point,
+  type Size,
+} from './overlay-layout';
 
 /**
  * Marks a view's own readouts and controls: `keep` boxes are never covered while any spot
@@ -9,16 +15,49 @@ import { placeOverlay, relativeTo, type Box, type Point, type Size } from './ove
 export const REGION_ATTR = 'data-zk-region';
 export type RegionKind = 'keep' | 'avoid';
 
+/**
+ * Marks an overlay with its rank: an overlay keeps clear of the overlays of lower rank (they
+ * were there first, or matter more) and is itself kept clear of by those of higher rank.
+ */
+export const OVERLAY_ATTR = 'data-zk-overlay';
+
+/** The ranks of the overlays over a view, first placed first. */
+export const overlayRank = {
+  /** The alert stack: placed by its own rule over the map, first everywhere. */
+  alerts: 0,
+  /** Detail cards: after the alerts, before the panels that can move aside. */
+  card: 1,
+  radarOverlay: 2,
+  legend: 3,
+} as const;
+
+// The renderer's own controls (zoom, compass, scale, attribution) are a map view's controls
+// too, though no component of ours draws them.
+const REGION_SELECTOR = `[${REGION_ATTR}], .maplibregl-ctrl`;
+
 /** Props that declare an element a region. */
 export function region(kind: RegionKind = 'keep'): { 'data-zk-region': RegionKind } {
   return { [REGION_ATTR]: kind } as { 'data-zk-region': RegionKind };
 }
 
+/** Props that declare an element an overlay of the given rank (a fixed one, placed by CSS). */
+export function overlay(rank: number): { 'data-zk-overlay': string } {
+  return { [OVERLAY_ATTR]: String(rank) } as { 'data-zk-overlay': string };
+}
+
 export interface OverlayPlacementOptions {
   isActive: boolean;
-  /** The overlay's own spot in its container, given both sizes. */
-  preferred: (area: Size, own: Size) => Point;
+  rank: number;
+  /** The overlay's own spot in its container; without it, where its own CSS puts it. */
+  preferred?: (area: Size, own: Size) => Point;
+  /** A scrolling overlay (a card) may be made as short as this rather than cover something. */
+  minHeight?: number;
   gap?: number;
+  /**
+   * First placed in the next frame rather than before the first paint: for an overlay that
+   * mounts with its view and sits well at its own spot, so mounting forces no layout.
+   */
+  isDeferred?: boolean;
 }
 
 function boxOf(el: Element): Box {
@@ -26,19 +65,25 @@ function boxOf(el: Element): Box {
   return { left: r.left, top: r.top, width: r.width, height: r.height };
 }
 
+const PLACED_PROPS = ['left', 'top', 'right', 'bottom', 'transform', 'max-height'] as const;
+
 /**
- * Keeps an absolutely placed overlay clear of the regions declared inside its container
- * (the element it is positioned against): measured when it mounts, before the first paint,
- * and again whenever the container, the overlay or the regions change.
+ * Keeps an absolutely placed overlay clear of the regions declared in the view area and of
+ * the overlays ranked before it: measured when it mounts, before the first paint, and again
+ * whenever the container, the overlay, a region or an earlier overlay changes.
  */
 export function useOverlayPlacement(
   ref: RefObject<HTMLElement | null>,
-  { isActive, preferred, gap }: OverlayPlacementOptions,
+  { isActive, rank, preferred, minHeight, gap, isDeferred = false }: OverlayPlacementOptions,
 ): void {
   useLayoutEffect(() => {
     const el = ref.current;
     const container = el?.offsetParent ?? el?.parentElement;
     if (!isActive || !el || !container) return;
+    // Regions and overlays anywhere in the view area count, also those outside the element
+    // this overlay is positioned against (the alert stack lies over the map view's box).
+    const scope = el.closest('main') ?? container;
+    el.setAttribute(OVERLAY_ATTR, String(rank));
 
     let frame: number | undefined;
     const schedule = (): void => {
@@ -49,62 +94,111 @@ export function useOverlayPlacement(
       });
     };
     const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : undefined;
+
+    // The element's own inline values (a card's top right), written back to measure the spot
+    // its design gives it; React does not write a style again that it thinks unchanged.
+    // Its height is left alone unless it may be made shorter.
+    const props = PLACED_PROPS.filter((p) => p !== 'max-height' || minHeight !== undefined);
+    const own0 = props.map((prop) => el.style.getPropertyValue(prop));
+    const restore = (): void => {
+      props.forEach((prop, i) => {
+        const value = own0[i];
+        if (value) el.style.setProperty(prop, value);
+        else el.style.removeProperty(prop);
+      });
+    };
+
     const place = (): void => {
+      // Back to where its own styles put it, to measure that spot and its natural size;
+      // nothing is painted before the spot below is written.
+      restore();
       const area = boxOf(container);
-      const own = { width: el.offsetWidth, height: el.offsetHeight };
+      const natural = relativeTo(boxOf(el), area);
+      const own = {
+        width: el.offsetWidth,
+        height:
+          minHeight === undefined ? el.offsetHeight : Math.max(el.scrollHeight, el.offsetHeight),
+      };
       if (own.width === 0 || area.width === 0) return;
       const keepClear: Box[] = [];
       const avoid: Box[] = [];
-      for (const r of container.querySelectorAll(`[${REGION_ATTR}]`)) {
-        if (el.contains(r)) continue;
+      for (const r of scope.querySelectorAll(REGION_SELECTOR)) {
+        if (el.contains(r) || r.contains(el)) continue;
         // Observing an element twice is a no-op, so each region is watched once it is seen.
         resized?.observe(r);
         const b = relativeTo(boxOf(r), area);
         (r.getAttribute(REGION_ATTR) === 'avoid' ? avoid : keepClear).push(b);
       }
-      const spot = placeOverlay({
-        bounds: { left: 0, top: 0, width: area.width, height: area.height },
+      for (const o of scope.querySelectorAll(`[${OVERLAY_ATTR}]`)) {
+        if (o === el || el.contains(o) || o.contains(el)) continue;
+        if (!(Number(o.getAttribute(OVERLAY_ATTR)) < rank)) continue;
+        resized?.observe(o);
+        keepClear.push(relativeTo(boxOf(o), area));
+      }
+      const size = { width: area.width, height: area.height };
+      const spot = placeFlexibleOverlay({
+        bounds: { left: 0, top: 0, ...size },
         size: own,
-        preferred: preferred({ width: area.width, height: area.height }, own),
+        preferred: preferred ? preferred(size, own) : natural,
         keepClear,
         avoid,
         gap,
+        minHeight,
       });
       el.style.left = `${String(spot.left)}px`;
       el.style.top = `${String(spot.top)}px`;
+      el.style.right = 'auto';
+      el.style.bottom = 'auto';
+      el.style.transform = 'none';
+      if (minHeight !== undefined) {
+        el.style.maxHeight = `${String(spot.height ?? Math.min(own.height, size.height - spot.top))}px`;
+      }
       el.dataset.clear = String(spot.isClear);
     };
 
     resized?.observe(container);
     resized?.observe(el);
-    place();
-    // A region that appears, goes or is moved by its view. Style changes elsewhere (a map's
-    // markers, every frame of a flight) are no change of layout worth a measure, and the
-    // overlay's own writes are none at all.
+    if (isDeferred) schedule();
+    else place();
+    // A region or an earlier overlay that appears, goes or is moved. Style changes elsewhere
+    // (a map's markers, every frame of a flight) are no change of layout worth a measure,
+    // and this overlay's own writes are none at all.
     const mutated =
       typeof MutationObserver === 'function'
         ? new MutationObserver((records) => {
+            // Only overlays ranked before this one move it: they never hear of its moves in
+            // turn, so two overlays cannot push each other back and forth.
+            const isEarlier = (t: Element) => Number(t.getAttribute(OVERLAY_ATTR)) < rank;
             const isLayoutChange = (m: MutationRecord) =>
               !el.contains(m.target) &&
               (m.type === 'childList' ||
-                (m.target instanceof Element && m.target.hasAttribute(REGION_ATTR)));
+                (m.target instanceof Element &&
+                  (m.target.hasAttribute(REGION_ATTR) || isEarlier(m.target))));
             if (records.some(isLayoutChange)) schedule();
           })
         : undefined;
-    mutated?.observe(container, {
+    mutated?.observe(scope, {
       childList: true,
       subtree: true,
       attributes: true,
-      attributeFilter: [REGION_ATTR, 'style', 'class'],
+      attributeFilter: [REGION_ATTR, OVERLAY_ATTR, 'style', 'class'],
     });
-    container.addEventListener('scroll', schedule, true);
+    scope.addEventListener('scroll', schedule, true);
     window.addEventListener('resize', schedule);
     return () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
       resized?.disconnect();
       mutated?.disconnect();
-      container.removeEventListener('scroll', schedule, true);
+      scope.removeEventListener('scroll', schedule, true);
       window.removeEventListener('resize', schedule);
+      // Its place only: a height React has written since (a legend folding) must stay.
+      props.forEach((prop, i) => {
+        if (prop === 'max-height') return;
+        const value = own0[i];
+        if (value) el.style.setProperty(prop, value);
+        else el.style.removeProperty(prop);
+      });
+      el.removeAttribute(OVERLAY_ATTR);
     };
-  }, [ref, isActive, preferred, gap]);
+  }, [ref, isActive, rank, preferred, minHeight, gap, isDeferred]);
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { layer, themeVar } from '../../ui/theme';
+import { region } from '../../ui/use-overlay-placement';
 
 const style: CSSProperties = {
   position: 'absolute',
@@ -20,7 +21,7 @@ const style: CSSProperties = {
 
 export function TitleBadge() {
   return (
-    <div data-testid="map-title-badge" style={style}>
+    <div data-testid="map-title-badge" style={style} {...region()}>
       ZELKOR · North America
     </div>
   );

@@ -22,6 +22,7 @@ import {
   formatNearestMiles,
   type FiresListMode,
 } from './fires-list-rows';
+import { region } from '../../ui/use-overlay-placement';
 
 /** What the root hands the fires list along the bottom of the WebGL map. */
 export interface FiresListSlotProps {
@@ -97,6 +98,7 @@ export function FiresListPanel(props: FiresListPanelProps) {
       data-testid="fires-list"
       data-expanded={expanded}
       aria-label="Fires list"
+      {...region()}
       style={{ ...styles.panel, maxHeight: expanded ? '58vh' : 40 }}
     >
       {/* The whole bar folds and unfolds; the pill inside stops its own presses. */}

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { layer, themeVar } from '../../ui/theme';
+import { region } from '../../ui/use-overlay-placement';
 
 export interface LocateMeButtonProps {
   known: boolean;
@@ -52,7 +53,7 @@ export interface MapButtonsProps extends LocateMeButtonProps, HelpButtonProps {}
 /** Bottom left of the map, clear of the fires-list bar; help above locate-me. */
 export function MapButtons(props: MapButtonsProps) {
   return (
-    <div style={styles.stack}>
+    <div style={styles.stack} {...region()}>
       <HelpButton onHelp={props.onHelp} />
       <LocateMeButton known={props.known} locating={props.locating} onLocate={props.onLocate} />
     </div>

@@ -1,5 +1,6 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { layer, themeVar } from '../../ui/theme';
+import { overlayRank, useOverlayPlacement } from '../../ui/use-overlay-placement';
 
 export interface MapLegendProps {
   /** Open unless told otherwise. */
@@ -44,12 +45,24 @@ export const LEGEND_NOTE =
   'Status = candidate / awaiting-confirmation / confirmed_growth / confirmed / pre-ignition / masked-fp. Click any fire dot for source, time, FRP, status, local weather + nearby aircraft / cameras / stations.';
 
 const FOLDED_WIDTH = 80;
+const LEGEND_MIN_HEIGHT = 120;
 const HEADER_GAP = 4;
 const HEADER_PAD = 6;
 
 /** The small box at the bottom right of the map that says what the marks mean. */
 export function MapLegend({ startOpen = true }: MapLegendProps) {
   const [open, setOpen] = useState(startOpen);
+  // Bottom right is its own spot; the radar overlay or a card there moves it aside (the open
+  // legend docks above the radar overlay), and it keeps off the map's scale and attribution.
+  // Placed a frame after it mounts, so opening the map view still forces no layout of its own.
+  const boxRef = useRef<HTMLDivElement>(null);
+  useOverlayPlacement(boxRef, {
+    isActive: true,
+    rank: overlayRank.legend,
+    // Open, its list scrolls: shorter is better than lying over a card or the radar.
+    minHeight: open ? LEGEND_MIN_HEIGHT : undefined,
+    isDeferred: true,
+  });
   // Sizes change without animation until the first paint: the box must not be seen growing
   // into its first width each time the map view opens.
   const [animated, setAnimated] = useState(false);
@@ -63,6 +76,7 @@ export function MapLegend({ startOpen = true }: MapLegendProps) {
   // map view measures nothing and forces no layout of its own.
   return (
     <div
+      ref={boxRef}
       data-testid="map-legend"
       data-open={open}
       style={{

@@ -5,6 +5,7 @@ import { layer, themeVar } from '../../ui/theme';
 import { PlaceSearchEngine } from './place-search-engine';
 import { placeDetail, type PlaceResult } from './place-search-request';
 import { GO_TO_ZOOM } from '../base/go-to';
+import { region } from '../../ui/use-overlay-placement';
 
 export interface PlaceSearchProps {
   /** Flies the map so the point is at the centre, at the zoom. */
@@ -44,7 +45,7 @@ export function PlaceSearch({ goTo, engine: given, clock = systemClock }: PlaceS
 
   if (!state.open) {
     return (
-      <div style={{ ...styles.anchor, ...styles.closedAnchor }}>
+      <div style={{ ...styles.anchor, ...styles.closedAnchor }} {...region()}>
         <button
           ref={opener}
           type="button"

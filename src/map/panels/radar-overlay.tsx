@@ -2,11 +2,12 @@
 // it. The marks are drawn north-up once per target list; a new compass heading only changes
 // the group's rotation, the upright symbol's counter-turn and the four letters.
 
-import { memo, useId, useMemo, useState, type CSSProperties } from 'react';
+import { memo, useId, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { OwnPosition } from '../../platform/own-position';
 import type { AircraftTrack, FireDetection, RemoteIdTrack } from '../../feeds/records';
 import { themeVar } from '../../ui/theme';
 import { PolarFrame, type PolarFrameLook } from '../../ui/polar-frame';
+import { overlayRank, useOverlayPlacement } from '../../ui/use-overlay-placement';
 import {
   buildRadarTargets,
   displayHeading,
@@ -81,6 +82,9 @@ export function MapRadarOverlay(props: MapRadarOverlayProps) {
   const { position, fires, aircraft, rid } = props;
   // A phone's map is small: the overlay starts as its "⊕ HUD" button there.
   const [folded, setFolded] = useState(startsFolded);
+  // Its own spot is the bottom centre; an open card there sends it aside.
+  const boxRef = useRef<HTMLDivElement>(null);
+  useOverlayPlacement(boxRef, { isActive: !folded, rank: overlayRank.radarOverlay });
   // An id per overlay: the upright symbol is referenced by every Remote ID mark.
   const uprightId = `zk-radar-rid-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const { lat, lon } = position;
@@ -108,7 +112,7 @@ export function MapRadarOverlay(props: MapRadarOverlayProps) {
   }
 
   return (
-    <div data-testid="radar-overlay" className="zk-radar-overlay" style={styles.box}>
+    <div ref={boxRef} data-testid="radar-overlay" className="zk-radar-overlay" style={styles.box}>
       <div className="zk-radar-scope" style={styles.scope}>
         <svg
           data-testid="radar-overlay-svg"
