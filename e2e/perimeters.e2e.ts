@@ -7,6 +7,7 @@ import {
   renderedFireIds,
   renderedPerimeterNames,
   whenClickingMapAt,
+  whenClosingFireCard,
 } from './drivers/map';
 import { layerButton, whenLayerPressed } from './drivers/side-panel';
 import { resetScenario, setScenario } from './drivers/sim';
@@ -55,6 +56,8 @@ test.describe('fire perimeters', () => {
     await expect(page.getByTestId('fire-card')).toBeVisible();
     await expect(popup).toContainText('Cameron Ridge');
 
+    // The card keeps clear of the map's buttons now, over the spot clicked next: closed first.
+    await whenClosingFireCard(page);
     await whenClickingMapAt(page, -106.3, 40.3);
     await expect(popup).toContainText('🔥 Incident');
     await expect(popup).toContainText('0 acres');

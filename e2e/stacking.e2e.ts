@@ -33,7 +33,9 @@ test.afterAll(async ({ request }) => {
   await resetScenario(request);
 });
 
-test('the alerts and their ✕ lie over an open fire card', async ({ page }) => {
+test('an open fire card keeps clear of the alerts, whose ✕ all stay reachable', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await givenMapOpen(page);
   await whenManualPositionSet(page, alertFires.operator.lat, alertFires.operator.lon);
@@ -41,14 +43,15 @@ test('the alerts and their ✕ lie over an open fire card', async ({ page }) => 
   await whenOpeningNorthCard(page);
   await expect(fireCard(page)).toBeVisible();
   const dismissButtons = alertCards(page).getByTitle('Dismiss');
-  const covered: Locator[] = [];
-  for (let i = 0; i < (await dismissButtons.count()); i += 1) {
+  // At its own spot, the top right, the card would lie under the stack's cards at this size.
+  await expect(dismissButtons).toHaveCount(3);
+  for (let i = 0; i < 3; i += 1) {
     const button = dismissButtons.nth(i);
-    if (await boxesOverlap(button, fireCard(page))) covered.push(button);
+    expect(await boxesOverlap(button, fireCard(page))).toBe(false);
+    expect(await isTopmostAtCentreOf(button, button)).toBe(true);
   }
-  // The card and the stack share the top of the view at this size: the check means something.
-  expect(covered.length).toBeGreaterThan(0);
-  for (const button of covered) expect(await isTopmostAtCentreOf(button, button)).toBe(true);
+  const close = fireCard(page).getByRole('button', { name: 'Close' });
+  expect(await isTopmostAtCentreOf(close, close)).toBe(true);
 });
 
 test.describe('on a narrow screen', () => {

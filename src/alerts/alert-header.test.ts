@@ -21,8 +21,8 @@ describe('alertHeaderText', () => {
       '⚠ 3 ALERTS · 1 fire · 1 traffic · 1 edge',
     ],
     ['fire and edge', of('edge', 'fire'), '⚠ 2 ALERTS · 1 fire · 1 edge'],
-    ['traffic alone is not called a fire', many(2, 'traffic'), '⚠ 2 ALERTS · 2 traffic'],
-    ['one traffic alert', of('traffic'), '⚠ 1 ALERT · 1 traffic'],
+    ['one kind only keeps the one wording, traffic too', many(2, 'traffic'), '⚠ 2 FIRE ALERTS'],
+    ['no alerts', [], '⚠ 0 FIRE ALERTS'],
   ])('%s', (_name, alerts, want) => {
     expect(alertHeaderText(alerts)).toBe(want);
   });

@@ -3,9 +3,9 @@ import type { AppAlert } from './app-alert';
 const KIND_ORDER: readonly AppAlert['kind'][] = ['fire', 'traffic', 'edge'];
 
 /**
- * The stack's count. One kind of fire or edge alerts keeps the wording the stack always had
- * ("⚠ 3 FIRE ALERTS": a drone's flame is a fire too); a mix, or traffic alone, is counted by
- * kind, so a pile of traffic alerts is not announced as fires.
+ * The stack's count. Alerts of one kind keep the wording the stack always had ("⚠ 3 FIRE
+ * ALERTS"); once kinds mix they are counted by kind, so a pile that is mostly traffic is not
+ * announced as fires.
  */
 export function alertHeaderText(alerts: readonly Pick<AppAlert, 'kind'>[]): string {
   const count = alerts.length;
@@ -15,8 +15,7 @@ export function alertHeaderText(alerts: readonly Pick<AppAlert, 'kind'>[]): stri
     byKind.set(kind, (byKind.get(kind) ?? 0) + 1);
   }
   const plural = count === 1 ? '' : 'S';
-  const only = byKind.size === 1 ? [...byKind.keys()][0] : undefined;
-  if (count === 0 || only === 'fire' || only === 'edge') {
+  if (byKind.size <= 1) {
     return '⚠ ' + String(count) + ' FIRE ALERT' + plural;
   }
   const parts = KIND_ORDER.filter((k) => byKind.has(k)).map((k) => String(byKind.get(k)) + ' ' + k);

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AlertStack, type AlertStackProps } from './alert-stack';
 import type { AppAlert } from './app-alert';
@@ -114,5 +114,74 @@ describe('AlertStack', () => {
     renderStack({ alerts: [{ ...alert(1), title: '<img src=x onerror=alert(1)>' }] });
     expect(screen.getByTestId('alert-title').textContent).toBe('<img src=x onerror=alert(1)>');
     expect(document.querySelector('img')).toBeNull();
+  });
+});
+
+describe('AlertStack over the views other than the map', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const traffic = (i: number) => alert(i, 'traffic');
+  const pile = [
+    traffic(14),
+    traffic(13),
+    traffic(12),
+    ...Array.from({ length: 11 }, (_, i) => alert(i)),
+  ];
+
+  function renderSlot(over: Partial<AlertStackProps> = {}) {
+    return renderStack({ placement: 'slot', viewKey: 'tcas', ...over });
+  }
+
+  it('counts by kind once kinds mix, in either placement', () => {
+    const { unmount } = renderStack({ alerts: pile });
+    expect(screen.getByTestId('alert-stack-header')).toHaveTextContent(
+      '⚠ 14 ALERTS · 11 fire · 3 traffic',
+    );
+    unmount();
+    renderSlot({ alerts: pile });
+    expect(screen.getByTestId('alert-stack-header')).toHaveTextContent(
+      '⚠ 14 ALERTS · 11 fire · 3 traffic',
+    );
+  });
+
+  it('shows a new alert for 10 s, then folds to the header with its buttons', () => {
+    const { rerender, props } = renderSlot({ alerts: [alert(1)] });
+    expect(screen.getAllByTestId('alert-card')).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(screen.queryByTestId('alert-card')).toBeNull();
+    expect(screen.getByTestId('alert-stack')).toHaveAttribute('data-folded', 'true');
+    expect(screen.getByRole('button', { name: 'clear' })).toBeInTheDocument();
+    expect(screen.getByTitle('Show the newest alerts')).toBeInTheDocument();
+    // A newer alert opens the cards again; one taken away does not.
+    rerender(<AlertStack {...props} alerts={[alert(2), alert(1)]} />);
+    expect(screen.getAllByTestId('alert-card')).toHaveLength(2);
+    act(() => vi.advanceTimersByTime(10_000));
+    rerender(<AlertStack {...props} alerts={[alert(1)]} />);
+    expect(screen.queryByTestId('alert-card')).toBeNull();
+  });
+
+  it('unfolds the three newest on request until the view changes', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const { rerender, props } = renderSlot({ alerts: pile });
+    act(() => vi.advanceTimersByTime(10_000));
+    await user.click(screen.getByTitle('Show the newest alerts'));
+    expect(screen.getAllByTestId('alert-card')).toHaveLength(3);
+    expect(screen.getByTestId('alert-stack-more')).toHaveTextContent('+11 more');
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(screen.getAllByTestId('alert-card')).toHaveLength(3);
+    rerender(<AlertStack {...props} viewKey="radar" />);
+    expect(screen.queryByTestId('alert-card')).toBeNull();
+  });
+
+  it('keeps every card open over the map, however long', () => {
+    renderStack({ alerts: pile, placement: 'map' });
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(screen.getAllByTestId('alert-card')).toHaveLength(3);
+    expect(screen.queryByTitle('Show the newest alerts')).toBeNull();
   });
 });

@@ -1,6 +1,13 @@
 // The Drone Feed view: the feed list with the saved on-scene relays, the live picture with the
 // edge detector's boxes and banner, the status block and the control bar.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { useRunEngine } from '../platform/use-run-engine';
 import { useSnapshot } from '../platform/use-snapshot';
 import { DronePlayback } from './drone-playback';
@@ -372,7 +379,14 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
             style={{
               borderColor: banner.colour,
               // At the top centre of the picture itself, clear of the status in the bar above.
-              ...(rect ? { top: rect.top + 8, left: rect.left + rect.width / 2 } : null),
+              ...(rect
+                ? {
+                    top: rect.top + 8,
+                    left: rect.left + rect.width / 2,
+                    right: 'auto',
+                    transform: 'translateX(-50%)',
+                  }
+                : null),
             }}
             {...region()}
           >
@@ -399,6 +413,14 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
               data-testid="drone-status-line"
               aria-expanded={isStatusOpen}
               title={isStatusOpen ? 'Fold the status' : 'Show the whole status'}
+              // The folded line's picture age is drawn by CSS on a phone only: on a desk the
+              // age has its own line, and the block's text must not say it twice.
+              data-age={health.kind !== 'fresh' ? ' · ' + health.text : undefined}
+              style={
+                {
+                  '--zk-drone-age': health.kind === 'frozen' ? themeVar.red : themeVar.amber,
+                } as CSSProperties
+              }
               onClick={() => setStatusOpen((o) => !o)}
             >
               <span style={{ color: STATE_COLOURS[play.state] }}>● {play.state.toUpperCase()}</span>
@@ -406,17 +428,6 @@ export function DroneView({ lat, lon, onEdgeAlert }: DroneViewProps) {
                 <span style={{ color: LINK_COLOURS[play.link] }}> {play.link.toUpperCase()}</span>
               )}
               {play.mode && <span> {play.mode === 'hls' ? 'HLS' : 'WebRTC'}</span>}
-              {health.kind !== 'fresh' && (
-                <span
-                  className="zk-drone-status-line-age"
-                  style={{ color: health.kind === 'frozen' ? themeVar.red : themeVar.amber }}
-                >
-                  {' · ' + health.text}
-                </span>
-              )}
-              <span className="zk-drone-status-more" aria-hidden="true">
-                {isStatusOpen ? ' ▴' : ' ▾'}
-              </span>
             </button>
             {health.kind !== 'fresh' && (
               <div

@@ -27,8 +27,10 @@ export const overlayRank = {
   alerts: 0,
   /** Detail cards: after the alerts, before the panels that can move aside. */
   card: 1,
-  radarOverlay: 2,
-  legend: 3,
+  /** A map popup opened by the same tap as a card: it docks beside or below the card. */
+  popup: 2,
+  radarOverlay: 3,
+  legend: 4,
 } as const;
 
 // The renderer's own controls (zoom, compass, scale, attribution) are a map view's controls
@@ -110,7 +112,9 @@ export function useOverlayPlacement(
 
     const place = (): void => {
       // Back to where its own styles put it, to measure that spot and its natural size;
-      // nothing is painted before the spot below is written.
+      // nothing is painted before the spot below is written. Its own scroll position must
+      // survive the moment its height is let go.
+      const scrolled = el.scrollTop;
       restore();
       const area = boxOf(container);
       const natural = relativeTo(boxOf(el), area);
@@ -151,9 +155,11 @@ export function useOverlayPlacement(
       el.style.bottom = 'auto';
       el.style.transform = 'none';
       if (minHeight !== undefined) {
-        el.style.maxHeight = `${String(spot.height ?? Math.min(own.height, size.height - spot.top))}px`;
+        // Clear at its own height, it may still grow down to the area's foot as it fills.
+        el.style.maxHeight = `${String(spot.height ?? size.height - spot.top)}px`;
       }
       el.dataset.clear = String(spot.isClear);
+      el.scrollTop = scrolled;
     };
 
     resized?.observe(container);
@@ -162,18 +168,20 @@ export function useOverlayPlacement(
     else place();
     // A region or an earlier overlay that appears, goes or is moved. Style changes elsewhere
     // (a map's markers, every frame of a flight) are no change of layout worth a measure,
-    // and this overlay's own writes are none at all.
+    // and this overlay's own writes (attributes of its own element) are none at all.
     const mutated =
       typeof MutationObserver === 'function'
         ? new MutationObserver((records) => {
             // Only overlays ranked before this one move it: they never hear of its moves in
             // turn, so two overlays cannot push each other back and forth.
             const isEarlier = (t: Element) => Number(t.getAttribute(OVERLAY_ATTR)) < rank;
+            // Content added to the overlay itself counts too: a card clamped to a height
+            // grows inside without its box telling a resize.
             const isLayoutChange = (m: MutationRecord) =>
-              !el.contains(m.target) &&
-              (m.type === 'childList' ||
-                (m.target instanceof Element &&
-                  (m.target.hasAttribute(REGION_ATTR) || isEarlier(m.target))));
+              m.type === 'childList' ||
+              (!el.contains(m.target) &&
+                m.target instanceof Element &&
+                (m.target.hasAttribute(REGION_ATTR) || isEarlier(m.target)));
             if (records.some(isLayoutChange)) schedule();
           })
         : undefined;
@@ -183,13 +191,18 @@ export function useOverlayPlacement(
       attributes: true,
       attributeFilter: [REGION_ATTR, OVERLAY_ATTR, 'style', 'class'],
     });
-    scope.addEventListener('scroll', schedule, true);
+    // A scrolling view moves its regions; the overlay's own scrolling moves nothing.
+    const onScroll = (e: Event): void => {
+      if (e.target instanceof Node && el.contains(e.target)) return;
+      schedule();
+    };
+    scope.addEventListener('scroll', onScroll, true);
     window.addEventListener('resize', schedule);
     return () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
       resized?.disconnect();
       mutated?.disconnect();
-      scope.removeEventListener('scroll', schedule, true);
+      scope.removeEventListener('scroll', onScroll, true);
       window.removeEventListener('resize', schedule);
       // Its place only: a height React has written since (a legend folding) must stay.
       props.forEach((prop, i) => {

@@ -5,6 +5,8 @@ import { drawablePerimeters, perimeterLayerSpec } from './perimeter-features';
 import { buildPerimeterPopup } from './perimeter-popup';
 import type { PerimeterPopupContent } from './perimeter-readers';
 import { useGeoJsonLayer } from '../base/use-geojson-layer';
+import { layer } from '../../ui/theme';
+import { overlayRank, useOverlayPlacement } from '../../ui/use-overlay-placement';
 
 export interface PerimeterLayerProps {
   host: MapHost;
@@ -19,6 +21,9 @@ export function PerimeterLayer({ host, perimeters }: PerimeterLayerProps) {
   const spec = useMemo(() => perimeterLayerSpec(setPopup), []);
   const data = useMemo(() => drawablePerimeters(perimeters), [perimeters]);
   useGeoJsonLayer(host, spec, data);
+  // Opened by the same tap as a fire's card, it takes the top left and docks below the card
+  // where the two would meet (on a phone the card spans the width).
+  useOverlayPlacement(popupRef, { isActive: popup !== undefined, rank: overlayRank.popup });
 
   useEffect(() => {
     const target = popupRef.current;
@@ -28,5 +33,13 @@ export function PerimeterLayer({ host, perimeters }: PerimeterLayerProps) {
     return () => node.remove();
   }, [popup]);
 
-  return popup ? <div ref={popupRef} /> : null;
+  return popup ? <div ref={popupRef} style={holderStyle} /> : null;
 }
+
+const holderStyle = {
+  position: 'absolute',
+  top: 60,
+  left: 12,
+  maxWidth: 'calc(100% - 24px)',
+  zIndex: layer.card,
+} as const;

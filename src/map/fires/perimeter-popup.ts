@@ -22,12 +22,9 @@ export function buildPerimeterPopup(
   onClose: () => void,
   locale?: string,
 ): HTMLElement {
+  // Where it lies (top left, clear of an open fire card) is its holder's business.
   const root = styled(doc, 'div', {
-    position: 'absolute',
-    top: '60px',
-    left: '12px',
     maxWidth: '260px',
-    zIndex: '30',
     boxSizing: 'border-box',
     padding: '8px 10px',
     borderRadius: '8px',

@@ -22,7 +22,8 @@ const spec = (): MarkerLayerSpec<BalloonTrack> => ({
   popupOf: (b) => ({
     offset: 22,
     closeButton: true,
-    maxWidth: '300px',
+    // Never wider than a phone's map, so a balloon near its edge keeps its popup on screen.
+    maxWidth: 'min(300px, calc(100vw - 24px))',
     content: () => BalloonPopup(b),
   }),
 });
