@@ -79,7 +79,9 @@ test('hostile feed answers neither crash the console nor run as markup', async (
   await expect(card).toContainText('Nearby public cameras');
   await expect(card.locator('a[href^="javascript:"], img[src^="javascript:"]')).toHaveCount(0);
 
-  // The camera's marker stands clear of the fire, so the click above reached the fire.
+  // The camera's marker stands clear of the fire, so the click above reached the fire. The
+  // card keeps clear of the alerts and the map's buttons, which can put it over the marker.
+  await whenClosingFireCard(page);
   await page.getByTestId('camera-marker').click();
   const camera = page.getByTestId('camera-card');
   // The title keeps the name's first 32 characters; the tooltip keeps it whole.
