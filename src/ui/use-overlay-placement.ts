@@ -62,6 +62,14 @@ export interface OverlayPlacementOptions {
   isDeferred?: boolean;
 }
 
+// Inside a map the renderer adds, scrolls and drops its markers at every frame of a pan; none
+// of that moves a region (its controls stay put), and measuring for it would lay the page out
+// at every frame.
+function isInsideRenderer(node: Node): boolean {
+  const el = node instanceof Element ? node : node.parentElement;
+  return el?.closest('.maplibregl-map') != null;
+}
+
 function boxOf(el: Element): Box {
   const r = el.getBoundingClientRect();
   return { left: r.left, top: r.top, width: r.width, height: r.height };
@@ -178,7 +186,7 @@ export function useOverlayPlacement(
             // Content added to the overlay itself counts too: a card clamped to a height
             // grows inside without its box telling a resize.
             const isLayoutChange = (m: MutationRecord) =>
-              m.type === 'childList' ||
+              (m.type === 'childList' && !isInsideRenderer(m.target)) ||
               (!el.contains(m.target) &&
                 m.target instanceof Element &&
                 (m.target.hasAttribute(REGION_ATTR) || isEarlier(m.target)));
@@ -193,7 +201,9 @@ export function useOverlayPlacement(
     });
     // A scrolling view moves its regions; the overlay's own scrolling moves nothing.
     const onScroll = (e: Event): void => {
-      if (e.target instanceof Node && el.contains(e.target)) return;
+      if (e.target instanceof Node && (el.contains(e.target) || isInsideRenderer(e.target))) {
+        return;
+      }
       schedule();
     };
     scope.addEventListener('scroll', onScroll, true);
