@@ -27,7 +27,7 @@ import {
   type HudLoopEnv,
   type HudLoopState,
 } from './hud-loop';
-import type { EdgeMark } from './hud-layout';
+import { topReadoutBox, type EdgeMark } from './hud-layout';
 import './cockpit-hud.css';
 
 export interface CockpitHudProps {
@@ -284,6 +284,9 @@ export function CockpitHud({
   );
 }
 
+// Measured from the picture's centre.
+const READOUTS = topReadoutBox(0);
+
 const styles = {
   hud: {
     position: 'absolute',
@@ -333,22 +336,23 @@ const styles = {
     touchAction: 'none',
   },
   // The look, altitude box and speed texts: centred, 14 px down to the speed line at 62 px.
+  // The renderer's own band for the look, altitude box and speed texts.
   readouts: {
     position: 'absolute',
-    top: 0,
-    left: '50%',
-    width: 200,
-    height: 68,
-    transform: 'translateX(-50%)',
+    top: READOUTS.y0,
+    left: `calc(50% + ${String(READOUTS.x0)}px)`,
+    width: READOUTS.x1 - READOUTS.x0,
+    height: READOUTS.y1 - READOUTS.y0,
     pointerEvents: 'none',
   },
-  // The ownship's name, its status line, the hint and the traffic banners.
+  // The ownship's name, its status line and the hint, with the traffic banners that climb
+  // above them (up to three on a phone, where the footer lines wrap).
   footer: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    height: 64,
+    height: 112,
     pointerEvents: 'none',
   },
   controls: {
