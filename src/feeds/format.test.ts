@@ -3,6 +3,8 @@ import fc from 'fast-check';
 import {
   NO_VALUE,
   formatAge,
+  formatAgo,
+  formatAgoIso,
   formatCompass,
   formatFixed,
   formatLeadMinutes,
@@ -316,5 +318,41 @@ describe('formatLeadMinutes', () => {
 
   it.each([undefined, null, NaN, -Infinity])('%s gives "—"', (m) => {
     expect(formatLeadMinutes(m)).toBe('—');
+  });
+});
+
+describe('formatAgo', () => {
+  const now = Date.parse('2025-08-01T12:00:00Z');
+  it.each([
+    ['999 ms', 999, 'just now'],
+    ['in the future', -60_000, 'just now'],
+    ['1 s', 1000, '1 s ago'],
+    ['40.9 s', 40_900, '40 s ago'],
+    ['59.9 s', 59_900, '59 s ago'],
+    ['60 s', 60_000, '1 min ago'],
+    ['12 min 59 s', 779_000, '12 min ago'],
+    ['1 h', 3_600_000, '1 h ago'],
+    ['23 h 59 min', 86_340_000, '23 h ago'],
+    ['2.5 d', 216_000_000, '2 d ago'],
+  ])('%s old gives %s', (_name, ageMs, text) => {
+    expect(formatAgo(now - ageMs, now)).toBe(text);
+  });
+
+  it.each([
+    ['undefined', undefined, now],
+    ['NaN then', NaN, now],
+    ['NaN now', now, NaN],
+  ])('is empty for %s', (_name, then, at) => {
+    expect(formatAgo(then, at)).toBe('');
+  });
+
+  it.each([
+    ['a readable time', '2025-08-01T11:48:00Z', '12 min ago'],
+    ['garbage', 'yesterday-ish', ''],
+    ['empty', '', ''],
+    ['a number', 12, ''],
+    ['null', null, ''],
+  ])('reads %s from text', (_name, iso, text) => {
+    expect(formatAgoIso(iso, now)).toBe(text);
   });
 });

@@ -139,6 +139,28 @@ export function formatAge(iso?: string | null, now: number = Date.now()): string
   return `${roundHalfUp(age / DAY_MS)}d`;
 }
 
+/**
+ * An age in words for a reader who is not told the clock: "just now", "40 s ago",
+ * "12 min ago", "3 h ago", "2 d ago"; empty when either time is unusable. Units step up at
+ * whole units of the next (60 s reads "1 min ago"), and a time ahead of the clock (a device
+ * clock a little behind the feed's) reads "just now" rather than a negative age.
+ */
+export function formatAgo(thenMs: number | undefined, now: number): string {
+  if (!isFiniteNumber(thenMs) || !Number.isFinite(now)) return '';
+  const age = now - thenMs;
+  if (age < 1000) return 'just now';
+  if (age < MINUTE_MS) return `${Math.floor(age / 1000)} s ago`;
+  if (age < HOUR_MS) return `${Math.floor(age / MINUTE_MS)} min ago`;
+  if (age < DAY_MS) return `${Math.floor(age / HOUR_MS)} h ago`;
+  return `${Math.floor(age / DAY_MS)} d ago`;
+}
+
+/** `formatAgo` of an ISO time text; empty when the text is not a readable time. */
+export function formatAgoIso(iso: unknown, now: number): string {
+  if (typeof iso !== 'string' || iso === '') return '';
+  return formatAgo(Date.parse(iso), now);
+}
+
 /** The number with `decimals` decimals and `suffix`, or "—" when there is no usable number. */
 export function formatValue(v?: number | null, decimals = 1, suffix = ''): string {
   if (!isFiniteNumber(v)) return NO_VALUE;

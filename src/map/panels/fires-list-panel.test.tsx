@@ -138,6 +138,23 @@ describe('FiresListPanel', () => {
     expect(screen.getByText('No fires in this filter.')).toBeInTheDocument();
   });
 
+  it.each([
+    [
+      'before the first answer',
+      { fires: [], lastFetch: undefined, online: true },
+      'Loading fires…',
+    ],
+    ['after an empty answer', { fires: [], lastFetch: NOW - 1000, online: true }, '🔥 0 active'],
+    [
+      'after a failed first request',
+      { fires: [], lastFetch: undefined, online: false },
+      '🔥 0 active',
+    ],
+  ])('the bar %s reads %s', (_name, over, text) => {
+    renderPanel(over);
+    expect(toggle()).toHaveTextContent(text);
+  });
+
   it('shows 80 of 81 candidates and the closing line', () => {
     const many = Array.from({ length: 81 }, (_, i) => ({ ...fires[0]!, id: `f${i}` }));
     renderPanel({ fires: many });

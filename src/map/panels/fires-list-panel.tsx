@@ -16,6 +16,7 @@ import {
   fireRow,
   FIRES_LIST_CLOSING_LINE,
   FIRES_LIST_EMPTY,
+  FIRES_LIST_LOADING,
   FIRES_LIST_MODES,
   FIRES_LIST_REDRAW_MS,
   firesListModel,
@@ -85,6 +86,9 @@ export function FiresListPanel(props: FiresListPanelProps) {
     [listFires, mode, lat, lon],
   );
   const freshness = feedFreshness(lastFetch, online, now);
+  // No answer yet and no copy: counting zero would read as "no fires". A failed first request
+  // is an answer of its own (the pill says offline).
+  const isLoading = fires.length === 0 && lastFetch === undefined && online;
   const panelRef = useListHeight();
   const toggle = () => setExpanded((e) => !e);
   const choose = (fire: FireDetection) => {
@@ -113,8 +117,16 @@ export function FiresListPanel(props: FiresListPanelProps) {
             toggle();
           }}
         >
-          <span style={styles.active}>🔥 {model.activeCount} active</span>
-          <span style={styles.confirmed}>{model.confirmedCount} confirmed</span>
+          {isLoading ? (
+            <span data-testid="fires-list-loading" style={styles.loading}>
+              {FIRES_LIST_LOADING}
+            </span>
+          ) : (
+            <>
+              <span style={styles.active}>🔥 {model.activeCount} active</span>
+              <span style={styles.confirmed}>{model.confirmedCount} confirmed</span>
+            </>
+          )}
           {position && model.nearestMi !== undefined ? (
             <span data-testid="fires-list-nearest" style={styles.nearest}>
               📍 {formatNearestMiles(model.nearestMi)} mi
@@ -278,6 +290,7 @@ const styles = {
     textAlign: 'left',
   },
   active: { color: ORANGE, fontWeight: 700 },
+  loading: { color: themeVar.fg1 },
   confirmed: { color: GREEN },
   nearest: { color: themeVar.fg0, fontFamily: themeVar.mono },
   pill: {

@@ -1,7 +1,7 @@
 // What the fires list shows, worked out from the records: counts, order, distances, the feed's
 // freshness and one row model per fire. No React and no renderer here, so the flat map can
 // reuse it.
-import { formatAge, formatFixed, NO_VALUE, roundHalfUp } from '../../feeds/format';
+import { formatAge, formatAgo, formatFixed, NO_VALUE, roundHalfUp } from '../../feeds/format';
 import { distanceKm, MILES_PER_KM, type LatLon } from '../../feeds/geo';
 import { fireStatusRank, type FireDetection } from '../../feeds/records';
 import { isFiniteNumber } from '../../platform/numbers';
@@ -18,6 +18,8 @@ export const FIRES_LIST_MODES: readonly FiresListMode[] = ['Confirmed', 'All det
 export const FIRES_LIST_MAX_ROWS = 80;
 export const FIRES_LIST_CLOSING_LINE = 'showing top 80 — zoom the map to see the rest';
 export const FIRES_LIST_EMPTY = 'No fires in this filter.';
+/** The bar's text until the first fire answer (or cached copy) is in: not "0 active", which means no fires. */
+export const FIRES_LIST_LOADING = 'Loading fires…';
 /** How often the list is drawn again, so ages move on without new data. */
 export const FIRES_LIST_REDRAW_MS = 15_000;
 
@@ -157,14 +159,17 @@ export function feedFreshness(
   online: boolean,
   now: number,
 ): Freshness {
-  const age = freshnessAge(lastFetch, now);
   if (!online) {
+    // Offline the list on screen is the last one kept, however young: "live" would claim a
+    // feed that is not answering.
+    const ago = formatAgo(lastFetch, now);
     return {
-      text: `offline · ${age === '' ? 'cached' : age}`,
+      text: ago === '' ? 'offline · cached' : `offline · cached ${ago}`,
       colour: FRESHNESS_OFFLINE,
       glow: false,
     };
   }
+  const age = freshnessAge(lastFetch, now);
   const fresh = age !== '' && now - (lastFetch as number) < FRESH_GREEN_MS;
   return { text: age, colour: fresh ? FRESHNESS_FRESH : themeVar.fg2, glow: fresh };
 }
