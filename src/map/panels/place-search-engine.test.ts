@@ -93,23 +93,45 @@ describe('PlaceSearchEngine', () => {
   });
 
   it.each([
-    ['a transport failure', (c: Call) => c.fail(new TypeError('Failed to fetch'))],
-    ['an answer without results', (c: Call) => c.answer({ error: true, reason: 'nope' })],
-    ['a body that is not JSON', (c: Call) => c.answer(undefined)],
-  ])('%s gives no rows and ends the search', async (_name, finish) => {
+    ['a transport failure', (c: Call) => c.fail(new TypeError('Failed to fetch')), 'failed'],
+    ['a refusal', (c: Call) => c.answer({ error: true, reason: 'nope' }), 'failed'],
+    ['a body that is not JSON', (c: Call) => c.answer(undefined), 'failed'],
+    ['a list for a body', (c: Call) => c.answer([place('Boise')]), 'failed'],
+    ['an answer without results', (c: Call) => c.answer({ generationtime_ms: 0.2 }), 'none'],
+    ['only unplottable results', (c: Call) => c.answer({ results: [{ name: 'x' }] }), 'none'],
+    ['places', (c: Call) => c.answer(answer('Boise')), 'found'],
+  ])('%s ends the search as %s', async (_name, finish, outcome) => {
     engine.setText('Boise');
     vi.advanceTimersByTime(350);
+    expect(engine.getSnapshot().outcome).toBe('idle');
     finish(net.calls[0]!);
     await settle();
-    expect(engine.getSnapshot()).toMatchObject({ results: [], searching: false });
+    expect(engine.getSnapshot()).toMatchObject({ searching: false, outcome });
+    // A new keystroke forgets how the last search went.
+    engine.setText('Boise ');
+    expect(engine.getSnapshot().outcome).toBe('idle');
   });
 
-  it('gives up on a request that never answers', async () => {
+  it('gives up on a request that never answers, and asks again on retry', async () => {
     engine.setText('Boise');
     vi.advanceTimersByTime(350);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(net.calls[0]!.signal.aborted).toBe(true);
-    expect(engine.getSnapshot()).toMatchObject({ results: [], searching: false });
+    expect(engine.getSnapshot()).toMatchObject({
+      results: [],
+      searching: false,
+      outcome: 'failed',
+    });
+    engine.retry();
+    expect(net.calls).toHaveLength(2);
+    expect(engine.getSnapshot()).toMatchObject({ searching: true, outcome: 'idle' });
+    net.calls[1]!.answer(answer('Boise'));
+    await settle();
+    expect(engine.getSnapshot()).toMatchObject({ outcome: 'found' });
+    expect(names(engine)).toEqual(['Boise']);
+    // Retry only follows a failure.
+    engine.retry();
+    expect(net.calls).toHaveLength(2);
   });
 
   it('lets the newest text win when answers overlap', async () => {
@@ -131,7 +153,7 @@ describe('PlaceSearchEngine', () => {
     engine.setText('B');
     net.calls[0]!.answer(answer('Boise'));
     await settle();
-    expect(engine.getSnapshot()).toMatchObject({ results: [], searching: false });
+    expect(engine.getSnapshot()).toMatchObject({ results: [], searching: false, outcome: 'idle' });
   });
 
   it('lets nothing reopen or refill a closed box', async () => {
@@ -141,7 +163,13 @@ describe('PlaceSearchEngine', () => {
     expect(net.calls[0]!.signal.aborted).toBe(true);
     net.calls[0]!.answer(answer('Boise'));
     await settle();
-    expect(engine.getSnapshot()).toEqual({ open: false, text: '', results: [], searching: false });
+    expect(engine.getSnapshot()).toEqual({
+      open: false,
+      text: '',
+      results: [],
+      searching: false,
+      outcome: 'idle',
+    });
 
     // A pause still running when the box closes never fires either.
     engine.open();
@@ -161,9 +189,21 @@ describe('PlaceSearchEngine', () => {
     net.calls[0]!.answer(answer('Boise', 'Boston'));
     await settle();
     expect(engine.chooseFirst()?.name).toBe('Boise');
-    expect(engine.getSnapshot()).toEqual({ open: false, text: '', results: [], searching: false });
+    expect(engine.getSnapshot()).toEqual({
+      open: false,
+      text: '',
+      results: [],
+      searching: false,
+      outcome: 'idle',
+    });
     engine.open();
-    expect(engine.getSnapshot()).toEqual({ open: true, text: '', results: [], searching: false });
+    expect(engine.getSnapshot()).toEqual({
+      open: true,
+      text: '',
+      results: [],
+      searching: false,
+      outcome: 'idle',
+    });
   });
 
   it('choosing a row gives that result', async () => {

@@ -3,6 +3,7 @@ import { systemClock, type Clock, type TimerHandle } from '../../platform/clock'
 import { SnapshotStore } from '../../platform/snapshot-store';
 import {
   geocodingUrl,
+  isGeocodingRefusal,
   isSearchable,
   readGeocodingResults,
   type PlaceResult,
@@ -12,17 +13,25 @@ export const SEARCH_PAUSE_MS = 350;
 /** A geocoding request still unanswered after this gives up and shows no rows. */
 export const SEARCH_TIMEOUT_MS = 10_000;
 
+/**
+ * How the newest search ended, so an empty result panel is never silent: "none" is an answer
+ * with no places, "failed" no usable answer at all (transport, time-out, refusal, garbage).
+ * "idle" while no search has ended for the text on screen.
+ */
+export type PlaceSearchOutcome = 'idle' | 'found' | 'none' | 'failed';
+
 export interface PlaceSearchState {
   open: boolean;
   text: string;
   results: readonly PlaceResult[];
   searching: boolean;
+  outcome: PlaceSearchOutcome;
 }
 
 export type GeocodingFetch = (
   url: string,
   init: { signal: AbortSignal },
-) => Promise<{ json(): Promise<unknown> }>;
+) => Promise<{ ok?: boolean; json(): Promise<unknown> }>;
 
 export interface PlaceSearchDeps {
   clock?: Clock;
@@ -31,7 +40,13 @@ export interface PlaceSearchDeps {
   origin?: string;
 }
 
-const CLOSED: PlaceSearchState = { open: false, text: '', results: [], searching: false };
+const CLOSED: PlaceSearchState = {
+  open: false,
+  text: '',
+  results: [],
+  searching: false,
+  outcome: 'idle',
+};
 
 /**
  * Only the answer to the newest search is ever shown: every keystroke, every new search and
@@ -70,7 +85,7 @@ export class PlaceSearchEngine {
   setText(text: string): void {
     if (!this.getSnapshot().open) return;
     this.stop();
-    this.store.update((s) => ({ ...s, text, searching: false }));
+    this.store.update((s) => ({ ...s, text, searching: false, outcome: 'idle' }));
     this.pause = this.clock.setTimeout(() => {
       this.pause = undefined;
       this.search();
@@ -87,6 +102,14 @@ export class PlaceSearchEngine {
   /** Enter in the text field: the first result, or nothing at all when there is none. */
   chooseFirst(): PlaceResult | undefined {
     return this.choose(0);
+  }
+
+  /** Asks again at once for the text on screen, after a search that failed; else nothing. */
+  retry(): void {
+    if (this.getSnapshot().outcome !== 'failed') return;
+    this.clock.clearTimeout(this.pause);
+    this.pause = undefined;
+    this.search();
   }
 
   /** Drops the pause and any request in flight; the engine can be used again afterwards. */
@@ -110,30 +133,34 @@ export class PlaceSearchEngine {
     if (!open) return;
     this.callOff();
     if (!isSearchable(text)) {
-      this.store.update((s) => ({ ...s, results: [], searching: false }));
+      this.store.update((s) => ({ ...s, results: [], searching: false, outcome: 'idle' }));
       return;
     }
     const generation = this.generation;
     const controller = new AbortController();
     const timer = this.clock.setTimeout(() => controller.abort(), SEARCH_TIMEOUT_MS);
     this.inFlight = { controller, timer };
-    this.store.update((s) => ({ ...s, searching: true }));
+    this.store.update((s) => ({ ...s, searching: true, outcome: 'idle' }));
     void this.ask(geocodingUrl(text, this.origin), controller.signal).then((results) => {
       if (generation !== this.generation) return;
       this.clock.clearTimeout(timer);
       this.inFlight = undefined;
-      this.store.update((s) => ({ ...s, results, searching: false }));
+      const outcome: PlaceSearchOutcome =
+        results === undefined ? 'failed' : results.length > 0 ? 'found' : 'none';
+      this.store.update((s) => ({ ...s, results: results ?? [], searching: false, outcome }));
     });
   }
 
-  private async ask(url: string, signal: AbortSignal): Promise<PlaceResult[]> {
+  /** The places of the answer; undefined when there was no usable answer. */
+  private async ask(url: string, signal: AbortSignal): Promise<PlaceResult[] | undefined> {
     try {
       const res = await this.fetchFn(url, { signal });
-      // Read whatever the status: the service explains refusals in JSON without `results`.
+      // Read whatever the status: the service explains refusals in JSON.
       const body = await res.json();
+      if (res.ok === false || isGeocodingRefusal(body)) return undefined;
       return readGeocodingResults(body);
     } catch {
-      return [];
+      return undefined;
     }
   }
 }

@@ -69,6 +69,15 @@ export function readGeocodingResults(body: unknown): PlaceResult[] {
   return out;
 }
 
+/**
+ * Whether the answer is no answer: not an object, or the service's refusal (`error: true`
+ * with a `reason`). An object without `results` is how the service says it found nothing.
+ */
+export function isGeocodingRefusal(body: unknown): boolean {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return true;
+  return (body as { error?: unknown }).error === true;
+}
+
 /** The dimmer tail of a result row: ", region" and " · country" where present. */
 export function placeDetail(place: PlaceResult): string {
   return (place.admin1 ? `, ${place.admin1}` : '') + (place.country ? ` · ${place.country}` : '');

@@ -59,13 +59,63 @@ describe('PlaceSearch', () => {
     expect(screen.queryByTestId('place-search-result')).toBeNull();
   });
 
-  it('Enter without matches does nothing', async () => {
-    const { goTo } = setup({ generationtime_ms: 1 });
+  it('says when nothing was found; Enter then does nothing', async () => {
+    const { goTo, fetch } = setup({ generationtime_ms: 1 });
     await openAndType('Zz');
+    expect(screen.getByTestId('place-search-results').textContent).toBe('No places found');
     fireEvent.keyDown(screen.getByPlaceholderText('Search city or place…'), { key: 'Enter' });
     expect(goTo).not.toHaveBeenCalled();
+    expect(fetch).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('place-search')).toBeInTheDocument();
-    expect(screen.queryByTestId('place-search-results')).toBeNull();
+  });
+
+  it('says when the search failed, and Enter asks again', async () => {
+    let calls = 0;
+    const fetch = vi.fn<GeocodingFetch>(() => {
+      calls += 1;
+      return calls === 1
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : Promise.resolve({ json: () => Promise.resolve(answer) });
+    });
+    const engine = new PlaceSearchEngine({ clock: systemClock, fetch, origin: 'http://geo.test' });
+    render(<PlaceSearch goTo={vi.fn()} engine={engine} clock={systemClock} />);
+    await openAndType('Boise');
+    expect(screen.getByTestId('place-search-results').textContent).toBe(
+      'Search failed — press Enter to retry',
+    );
+    fireEvent.keyDown(screen.getByPlaceholderText('Search city or place…'), { key: 'Enter' });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('place-search-result')).toHaveLength(2);
+    expect(screen.queryByTestId('place-search-notice')).toBeNull();
+  });
+
+  it('the down arrow walks into the rows, Enter picks one, Escape closes from a row', async () => {
+    const { goTo } = setup();
+    await openAndType('Bo');
+    const field = screen.getByPlaceholderText('Search city or place…');
+    const rows = screen.getAllByTestId('place-search-result');
+    fireEvent.keyDown(field, { key: 'ArrowDown' });
+    expect(rows[0]).toHaveFocus();
+    fireEvent.keyDown(rows[0]!, { key: 'ArrowDown' });
+    expect(rows[1]).toHaveFocus();
+    fireEvent.keyDown(rows[1]!, { key: 'ArrowDown' });
+    expect(rows[1]).toHaveFocus();
+    fireEvent.keyDown(rows[1]!, { key: 'ArrowUp' });
+    fireEvent.keyDown(rows[0]!, { key: 'ArrowUp' });
+    expect(field).toHaveFocus();
+    fireEvent.keyDown(field, { key: 'ArrowDown' });
+    fireEvent.keyDown(rows[0]!, { key: 'ArrowDown' });
+    // A button's Enter is its click.
+    fireEvent.click(rows[1]!);
+    expect(goTo).toHaveBeenCalledWith(42.36, -71.06, 9);
+    await openAndType('Bo');
+    fireEvent.keyDown(screen.getByPlaceholderText('Search city or place…'), { key: 'ArrowDown' });
+    fireEvent.keyDown(screen.getAllByTestId('place-search-result')[0]!, { key: 'Escape' });
+    expect(screen.queryByTestId('place-search')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Search a place' })).toHaveFocus();
   });
 
   it('a pressed row flies there; ✕ closes and empties', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { systemClock, type Clock } from '../../platform/clock';
 import { useSnapshot } from '../../platform/use-snapshot';
 import { layer, themeVar } from '../../ui/theme';
@@ -15,6 +15,9 @@ export interface PlaceSearchProps {
   clock?: Clock;
 }
 
+export const PLACE_SEARCH_NONE = 'No places found';
+export const PLACE_SEARCH_FAILED = 'Search failed — press Enter to retry';
+
 /** The on-screen keyboard opens only once the field is on screen, so focus waits a moment. */
 const FOCUS_DELAY_MS = 60;
 
@@ -24,6 +27,7 @@ export function PlaceSearch({ goTo, engine: given, clock = systemClock }: PlaceS
   const state = useSnapshot(engine);
   const input = useRef<HTMLInputElement>(null);
   const opener = useRef<HTMLButtonElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
   const wasOpen = useRef(false);
 
   useEffect(() => () => engine.stop(), [engine]);
@@ -62,10 +66,39 @@ export function PlaceSearch({ goTo, engine: given, clock = systemClock }: PlaceS
     );
   }
 
-  const showPanel = state.searching || state.results.length > 0;
+  const notice =
+    state.outcome === 'none'
+      ? PLACE_SEARCH_NONE
+      : state.outcome === 'failed'
+        ? PLACE_SEARCH_FAILED
+        : undefined;
+  const showPanel = state.searching || state.results.length > 0 || notice !== undefined;
+  const resultButtons = () =>
+    Array.from(
+      panel.current?.querySelectorAll<HTMLButtonElement>('[data-testid="place-search-result"]') ??
+        [],
+    );
+  // Arrows walk the rows (Enter on a row is its own press); up from the first row goes back to
+  // the field, Escape anywhere closes the search.
+  const onPanelKey = (e: KeyboardEvent) => {
+    const rows = resultButtons();
+    const at = rows.indexOf(document.activeElement as HTMLButtonElement);
+    if (e.key === 'ArrowDown' && at >= 0) {
+      e.preventDefault();
+      rows[Math.min(at + 1, rows.length - 1)]?.focus();
+    } else if (e.key === 'ArrowUp' && at >= 0) {
+      e.preventDefault();
+      if (at === 0) input.current?.focus();
+      else rows[at - 1]?.focus();
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      engine.close();
+    }
+  };
   return (
     <div style={styles.anchor} data-testid="place-search">
-      <div style={styles.box}>
+      <div className="zk-focus-within" style={styles.box}>
         <span aria-hidden="true">🔍</span>
         <input
           ref={input}
@@ -82,9 +115,15 @@ export function PlaceSearch({ goTo, engine: given, clock = systemClock }: PlaceS
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
-              fly(engine.chooseFirst());
+              if (state.outcome === 'failed') engine.retry();
+              else fly(engine.chooseFirst());
+            } else if (e.key === 'ArrowDown') {
+              e.preventDefault();
+              resultButtons()[0]?.focus();
             } else if (e.key === 'Escape') {
               e.preventDefault();
+              // The search is the topmost thing open: a card under it waits for the next press.
+              e.stopPropagation();
               engine.close();
             }
           }}
@@ -100,8 +139,18 @@ export function PlaceSearch({ goTo, engine: given, clock = systemClock }: PlaceS
         </button>
       </div>
       {showPanel ? (
-        <div data-testid="place-search-results" style={styles.panel}>
+        <div
+          ref={panel}
+          data-testid="place-search-results"
+          style={styles.panel}
+          onKeyDown={onPanelKey}
+        >
           {state.searching ? <div style={styles.searching}>searching…</div> : null}
+          {notice !== undefined && !state.searching ? (
+            <div role="status" data-testid="place-search-notice" style={styles.searching}>
+              {notice}
+            </div>
+          ) : null}
           {state.results.map((place, i) => (
             <button
               key={i}
