@@ -155,6 +155,19 @@ export function formatAgo(thenMs: number | undefined, now: number): string {
   return `${Math.floor(age / DAY_MS)} d ago`;
 }
 
+/**
+ * Like `formatAgo`, but a time a minute or more ahead reads "in 40 min": a forecast's valid
+ * time lies ahead on purpose, unlike a reading.
+ */
+export function formatRelative(thenMs: number | undefined, now: number): string {
+  if (!isFiniteNumber(thenMs) || !Number.isFinite(now)) return '';
+  const ahead = thenMs - now;
+  if (ahead < MINUTE_MS) return formatAgo(thenMs, now);
+  if (ahead < HOUR_MS) return `in ${Math.floor(ahead / MINUTE_MS)} min`;
+  if (ahead < DAY_MS) return `in ${Math.floor(ahead / HOUR_MS)} h`;
+  return `in ${Math.floor(ahead / DAY_MS)} d`;
+}
+
 /** `formatAgo` of an ISO time text; empty when the text is not a readable time. */
 export function formatAgoIso(iso: unknown, now: number): string {
   if (typeof iso !== 'string' || iso === '') return '';

@@ -4,7 +4,15 @@ import type { PublicCamera } from '../../feeds/records';
 import { finiteNumber } from '../../platform/numbers';
 import { safeHttpUrl } from '../../platform/safe-http-url';
 import { isCameraStale, SMOKE_ALARM, SMOKE_RED } from './camera-features';
-import { firstChars, NO_VALUE, textOf, timeMs, utcTimeOfDay, type InfoRow } from './marker-readers';
+import {
+  firstChars,
+  NO_VALUE,
+  textOf,
+  timeMs,
+  utcTimeOfDay,
+  withAge,
+  type InfoRow,
+} from './marker-readers';
 
 export const STALE_AMBER = '#f59e0b';
 const TITLE_CHARS = 32;
@@ -47,7 +55,7 @@ export function cameraCardRows(camera: PublicCamera, now: number): InfoRow[] {
     const stale = isCameraStale(camera, now);
     rows.push({
       label: 'Frame',
-      value: utcTimeOfDay(timeMs(frame)) + (stale ? ' · STALE' : ''),
+      value: withAge(utcTimeOfDay(timeMs(frame)), timeMs(frame), now) + (stale ? ' · STALE' : ''),
       ...(stale ? { colour: STALE_AMBER } : {}),
     });
   }

@@ -86,7 +86,7 @@ describe('station card', () => {
       { label: 'Station', value: 'BGRM8' },
       { label: 'Name', value: 'Bridger Ridge RAWS' },
       { label: 'Network', value: 'RAWS' },
-      { label: 'Obs', value: '2025-07-01 11:40:00Z' },
+      { label: 'Obs', value: '2025-07-01 11:40:00Z · 20 min ago' },
       { label: 'Temp', value: '24.3 °C' },
       { label: 'RH', value: '18 %' },
       { label: 'Wind', value: '270° @ 12.3 kt' },
@@ -103,7 +103,7 @@ describe('station card', () => {
       { ...station, obsTime: minutesAgo(181), windDirDeg: undefined },
       NOW,
     );
-    expect(value(rows, 'Obs')?.value).toMatch(/Z {2}· STALE$/);
+    expect(value(rows, 'Obs')?.value).toMatch(/Z · 3 h ago {2}· STALE$/);
     expect(value(rows, 'Wind')?.value).toBe('?° @ 12.3 kt');
   });
 
@@ -134,7 +134,7 @@ describe('camera card', () => {
     expect(value(rows, 'Smoke')).toEqual({ label: 'Smoke', value: '90.0%', colour: '#ef4444' });
     expect(value(rows, 'Frame')).toEqual({
       label: 'Frame',
-      value: '11:29:00Z · STALE',
+      value: '11:29:00Z · 31 min ago · STALE',
       colour: '#f59e0b',
     });
     expect(value(rows, 'Azimuth')?.value).toBe('225°');
@@ -143,7 +143,7 @@ describe('camera card', () => {
   it('shows a fresh frame plain and low smoke uncoloured', () => {
     const rows = cameraCardRows({ ...camera, smokeProb: 0.285, lastFrameTs: minutesAgo(29) }, NOW);
     expect(value(rows, 'Smoke')).toEqual({ label: 'Smoke', value: '28.5%' });
-    expect(value(rows, 'Frame')).toEqual({ label: 'Frame', value: '11:31:00Z' });
+    expect(value(rows, 'Frame')).toEqual({ label: 'Frame', value: '11:31:00Z · 29 min ago' });
   });
 
   it('cuts the title to 32 characters and follows only http(s) addresses', () => {
@@ -166,22 +166,25 @@ describe('camera card', () => {
 describe('weather cell card', () => {
   it('shows every value of a full cell', () => {
     expect(
-      weatherCellCardRows({
-        lat: 45.25,
-        lon: -111,
-        validTime: '2025-07-01T12:00:00Z',
-        windDirDeg: 247.5,
-        windSpdKt: 18.25,
-        tempC: 27.95,
-        rhPct: 12.5,
-        hainesIndex: 5.5,
-        mixingHeightM: 3120.4,
-        capeJkg: 412.5,
-        ventilationRate: 41234.5,
-        pm25UgM3: 12.345,
-      }),
+      weatherCellCardRows(
+        {
+          lat: 45.25,
+          lon: -111,
+          validTime: '2025-07-01T12:00:00Z',
+          windDirDeg: 247.5,
+          windSpdKt: 18.25,
+          tempC: 27.95,
+          rhPct: 12.5,
+          hainesIndex: 5.5,
+          mixingHeightM: 3120.4,
+          capeJkg: 412.5,
+          ventilationRate: 41234.5,
+          pm25UgM3: 12.345,
+        },
+        NOW,
+      ),
     ).toEqual([
-      { label: 'Valid', value: '2025-07-01 12:00:00Z' },
+      { label: 'Valid', value: '2025-07-01 12:00:00Z · just now' },
       { label: 'Wind', value: '248° @ 18.3 kt' },
       { label: 'T', value: '28.0 °C' },
       { label: 'RH', value: '13 %' },
@@ -195,8 +198,16 @@ describe('weather cell card', () => {
     ]);
   });
 
+  it.each([
+    ['ahead', '2025-07-01T13:30:00Z', '2025-07-01 13:30:00Z · in 1 h'],
+    ['behind', '2025-07-01T11:00:00Z', '2025-07-01 11:00:00Z · 1 h ago'],
+  ])('gives the age of a valid time %s the clock', (_name, validTime, text) => {
+    const rows = weatherCellCardRows({ lat: 1, lon: 2, validTime }, NOW);
+    expect(value(rows, 'Valid')?.value).toBe(text);
+  });
+
   it('has no wind row without wind', () => {
-    const rows = weatherCellCardRows({ lat: 1, lon: 2, validTime: 'x' });
+    const rows = weatherCellCardRows({ lat: 1, lon: 2, validTime: 'x' }, NOW);
     expect(labels(rows)).toEqual(['Valid', 'Lat', 'Lon']);
     expect(value(rows, 'Valid')?.value).toBe('—');
   });

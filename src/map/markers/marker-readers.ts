@@ -1,7 +1,7 @@
 // Readers shared by the marker layers and their cards: record fields that may be missing,
 // null, mistyped or huge become plain values or the "—" placeholder. No renderer, no React,
 // so the flat map can read records the same way.
-import { NO_VALUE, roundHalfUp } from '../../feeds/format';
+import { formatRelative, NO_VALUE, roundHalfUp } from '../../feeds/format';
 import { finiteNumber } from '../../platform/numbers';
 
 export { NO_VALUE };
@@ -64,6 +64,15 @@ export function utcDateTime(ms: number | undefined): string {
   if (!iso) return NO_VALUE;
   const t = iso.indexOf('T');
   return `${iso.slice(0, t)} ${iso.slice(t + 1, t + 9)}Z`;
+}
+
+/**
+ * A printed time with its age beside it, "14:05:00Z · 12 min ago": a clock time alone makes
+ * the operator do the sum against a clock in another zone. No age for no time.
+ */
+export function withAge(printed: string, ms: number | undefined, now: number): string {
+  const age = formatRelative(ms, now);
+  return age === '' || printed === NO_VALUE ? printed : `${printed} · ${age}`;
 }
 
 /** "12:34:56Z", the UTC time of day; "—" for no time. */

@@ -2,13 +2,18 @@
 import { formatFixed, roundHalfUp } from '../../feeds/format';
 import type { WeatherStation } from '../../feeds/records';
 import { finiteNumber } from '../../platform/numbers';
-import { NO_VALUE, textOf, timeMs, utcDateTime, type InfoRow } from './marker-readers';
+import { NO_VALUE, textOf, timeMs, utcDateTime, withAge, type InfoRow } from './marker-readers';
 import { isStationStale } from './station-features';
 
 /** "270° @ 12.3 kt"; "?" stands for a missing direction. */
 export function windText(dirDeg: unknown, speedKt: number): string {
   const dir = finiteNumber(dirDeg);
   return `${dir === undefined ? '?' : roundHalfUp(dir)}° @ ${formatFixed(speedKt, 1)} kt`;
+}
+
+function obsText(station: WeatherStation, now: number): string {
+  const ms = timeMs(station?.obsTime);
+  return withAge(utcDateTime(ms), ms, now);
 }
 
 export function stationCardRows(station: WeatherStation, now: number): InfoRow[] {
@@ -19,7 +24,7 @@ export function stationCardRows(station: WeatherStation, now: number): InfoRow[]
     { label: 'Network', value: textOf(station?.network) ?? NO_VALUE },
     {
       label: 'Obs',
-      value: utcDateTime(timeMs(station?.obsTime)) + (stale ? '  · STALE' : ''),
+      value: obsText(station, now) + (stale ? '  · STALE' : ''),
     },
   ];
   const temp = finiteNumber(station?.tempC);

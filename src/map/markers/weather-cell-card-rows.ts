@@ -2,11 +2,12 @@
 import { formatFixed, roundHalfUp } from '../../feeds/format';
 import type { WeatherCell } from '../../feeds/records';
 import { finiteNumber } from '../../platform/numbers';
-import { timeMs, utcDateTime, type InfoRow } from './marker-readers';
+import { timeMs, utcDateTime, withAge, type InfoRow } from './marker-readers';
 import { windText } from './station-card-rows';
 
-export function weatherCellCardRows(cell: WeatherCell): InfoRow[] {
-  const rows: InfoRow[] = [{ label: 'Valid', value: utcDateTime(timeMs(cell?.validTime)) }];
+export function weatherCellCardRows(cell: WeatherCell, now: number): InfoRow[] {
+  const valid = timeMs(cell?.validTime);
+  const rows: InfoRow[] = [{ label: 'Valid', value: withAge(utcDateTime(valid), valid, now) }];
   const speed = finiteNumber(cell?.windSpdKt);
   if (speed !== undefined) rows.push({ label: 'Wind', value: windText(cell?.windDirDeg, speed) });
   const values: [string, unknown, (n: number) => string][] = [
