@@ -127,7 +127,9 @@ test.describe('the marker layers', () => {
     await expect(rid).toHaveCount(0);
     const station = page.getByTestId('station-card');
     await expect(station).toContainText('◉ E2ESTALE');
-    expect(await cardValue(station, 'Obs')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\dZ {2}· STALE$/);
+    expect(await cardValue(station, 'Obs')).toMatch(
+      /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\dZ · \d+ (min|h) ago {2}· STALE$/,
+    );
     expect(await cardValue(station, 'Wind')).toBe('90° @ 20.0 kt');
 
     await whenClickingMarker(page, 'weather', 'HRRR · 15 kt @ 250°');

@@ -1,4 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react';
+import { systemClock } from '../platform/clock';
 import userEvent from '@testing-library/user-event';
 import { AlertStack, type AlertStackProps } from './alert-stack';
 import type { AppAlert } from './app-alert';
@@ -50,6 +51,33 @@ describe('AlertStack', () => {
     );
     if (more) expect(screen.getByTestId('alert-stack-more')).toHaveTextContent(more);
     else expect(screen.queryByTestId('alert-stack-more')).toBeNull();
+  });
+
+  it('gives each card its age, moving on with the clock', () => {
+    vi.useFakeTimers();
+    try {
+      const now = Date.parse('2026-12-23T12:00:00Z');
+      vi.setSystemTime(now);
+      renderStack({
+        clock: systemClock,
+        alerts: [
+          { ...alert(1), ts: now - 2 * 60_000 },
+          { ...alert(2), ts: now - 30_000 },
+          { ...alert(3), ts: Number.NaN },
+        ],
+      });
+      const ages = () =>
+        screen
+          .getAllByTestId('alert-card')
+          .map((c) => within(c).queryByTestId('alert-age')?.textContent);
+      expect(ages()).toEqual(['2 min ago', '30 s ago', undefined]);
+      act(() => vi.advanceTimersByTime(45_000));
+      expect(ages()).toEqual(['2 min ago', '1 min ago', undefined]);
+      act(() => vi.advanceTimersByTime(15_000));
+      expect(ages()).toEqual(['3 min ago', '1 min ago', undefined]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('counts a single edge alert as a FIRE ALERT, in the edge colour', () => {

@@ -1,5 +1,7 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
-import type { Clock } from '../platform/clock';
+import { formatAgo } from '../feeds/format';
+import { systemClock, type Clock } from '../platform/clock';
+import { useNow } from '../platform/use-now';
 import { useRunEngine } from '../platform/use-run-engine';
 import { useSnapshot } from '../platform/use-snapshot';
 import type { Size } from '../ui/overlay-layout';
@@ -27,8 +29,12 @@ export interface AlertStackProps {
   placement?: 'map' | 'slot';
   /** The active view: a switch folds cards the operator unfolded. */
   viewKey?: string;
+  /** Clock of the fold's timers and the alerts' ages; the page's unless a test fixes it. */
   clock?: Clock;
 }
+
+/** How often the ages on the cards move on. */
+export const ALERT_AGE_REDRAW_MS = 15_000;
 
 const SHOWN = 3;
 const KIND_COLOUR: Record<AppAlert['kind'], string> = {
@@ -51,6 +57,7 @@ export function AlertStack({
   clock,
 }: AlertStackProps) {
   const fold = useRunEngine(() => new AlertFold({ clock }));
+  const now = useNow(ALERT_AGE_REDRAW_MS, clock ?? systemClock);
   const { isFolded } = useSnapshot(fold);
   useEffect(() => {
     fold.see(alerts);
@@ -125,7 +132,13 @@ export function AlertStack({
         ? alerts
             .slice(0, SHOWN)
             .map((alert) => (
-              <AlertCard key={alert.id} alert={alert} dismiss={dismiss} onFocus={onFocus} />
+              <AlertCard
+                key={alert.id}
+                alert={alert}
+                now={now}
+                dismiss={dismiss}
+                onFocus={onFocus}
+              />
             ))
         : null}
       {showsCards && hidden > 0 ? (
@@ -142,11 +155,13 @@ const topCentre = (area: Size, own: Size) => ({ left: (area.width - own.width) /
 
 interface AlertCardProps {
   alert: AppAlert;
+  now: number;
   dismiss: (id: string) => void;
   onFocus: (alert: AppAlert) => void;
 }
 
-function AlertCard({ alert, dismiss, onFocus }: AlertCardProps) {
+function AlertCard({ alert, now, dismiss, onFocus }: AlertCardProps) {
+  const age = formatAgo(alert.ts, now);
   // Two buttons side by side, the alert's own and its "✕": a card that was itself a button
   // around the "✕" gave both presses to one control.
   return (
@@ -163,6 +178,11 @@ function AlertCard({ alert, dismiss, onFocus }: AlertCardProps) {
         <span data-testid="alert-body" style={styles.body}>
           {alert.body}
         </span>
+        {age !== '' ? (
+          <span data-testid="alert-age" style={styles.age}>
+            {age}
+          </span>
+        ) : null}
       </button>
       <button
         type="button"
@@ -258,6 +278,7 @@ const styles = {
     overflow: 'hidden',
     textOverflow: 'ellipsis',
   },
+  age: { display: 'block', fontSize: 11, color: themeVar.fg2 },
   dismiss: {
     flex: 'none',
     background: 'transparent',
