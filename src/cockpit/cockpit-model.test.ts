@@ -394,6 +394,13 @@ describe('contact rows', () => {
       '12.3nm | -250ft | 360°',
       undefined,
     ],
+    [
+      'fire of two sources, cut on the comma',
+      { ...c, id: 'f:2', domain: 'fire' as const, name: 'VIIRS-N20,GOES-19' },
+      '🔥 VIIRS-N20',
+      '12.3nm | -250ft | 360°',
+      undefined,
+    ],
   ])('%s', (_n, contact, title, detail, seatId) => {
     expect(contactRowTexts(contact)).toEqual({ title, detail, seatId, cpa: '', isStale: false });
   });

@@ -9,6 +9,7 @@ import {
   PREDICTED_HORIZON_S,
   type ClosestApproach,
 } from '../feeds/closest-approach';
+import { aircraftCategoryWords, trimNameEnds } from '../feeds/plain-words';
 import { ageSeconds, ageText, isStale, positionTime } from '../feeds/position-age';
 import type { AircraftTrack, BalloonTrack, FireDetection, RemoteIdTrack } from '../feeds/records';
 import { finiteNumber } from '../platform/numbers';
@@ -481,7 +482,7 @@ export function liveAircraftOptions(aircraft: readonly AircraftTrack[]): LiveAir
   rows.sort((x, y) => x.name.localeCompare(y.name));
   return rows.slice(0, LIVE_AIRCRAFT_LIMIT).map((r) => ({
     value: r.id,
-    label: `${r.name.padEnd(8, ' ')} · ${roundHalfUp(r.alt)}ft · ${r.category || '—'}`,
+    label: `${r.name.padEnd(8, ' ')} · ${roundHalfUp(r.alt)}ft · ${aircraftCategoryWords(r.category).text || '—'}`,
   }));
 }
 
@@ -512,7 +513,8 @@ export function cpaText(c: Pick<CockpitContact, 'cpa' | 'isClosing'>): string {
 export function contactRowTexts(c: CockpitContact, nowMs?: number): ContactRowTexts {
   const age = nowMs === undefined ? undefined : ageSeconds(c.seenAtMs, nowMs);
   return {
-    title: `${domainGlyph(c.domain)} ${firstChars(c.name, 10)}`,
+    // Cut first, then trimmed: a cut through "VIIRS-N20,GOES-19" ends on the comma.
+    title: `${domainGlyph(c.domain)} ${trimNameEnds(firstChars(c.name, 10))}`,
     detail:
       `${formatFixed(c.dist, 1)}nm | ${relativeAltText(c)} | ${roundHalfUp(c.brg)}°` +
       (age === undefined ? '' : ` · ${ageText(age)}`),

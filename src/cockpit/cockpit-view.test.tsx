@@ -122,7 +122,7 @@ describe('CockpitView', () => {
       .map((o) => o.textContent);
     expect(texts).toEqual([
       '— pick live ADS-B as ownship —',
-      'CONF1    · 10600ft · tanker',
+      'CONF1    · 10600ft · air tanker',
       'WARN1    · 11800ft · —',
     ]);
     fireEvent.change(select, { target: { value: 'c1' } });

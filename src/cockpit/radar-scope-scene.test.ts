@@ -69,7 +69,7 @@ describe('the ownship', () => {
     [
       'a selected aircraft without callsign, type or heading',
       plane({ registration: 'N77', category: 'tanker' }),
-      { label: 'N77', type: 'tanker', heading: 0, isAc: true },
+      { label: 'N77', type: 'air tanker', heading: 0, isAc: true },
     ],
     [
       'a bare selected aircraft',

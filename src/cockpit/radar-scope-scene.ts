@@ -11,6 +11,7 @@ import type {
   RemoteIdTrack,
 } from '../feeds/records';
 import { bearingDeg, distanceNm, FEET_PER_METRE } from '../feeds/geo';
+import { aircraftCategoryWords } from '../feeds/plain-words';
 import {
   formatFixed,
   formatLeadMinutes,
@@ -167,7 +168,10 @@ export function scopeOwnship(
         presentLabel(selected.callsign) ??
         presentLabel(selected.registration) ??
         first6(selected.id),
-      type: presentLabel(selected.aircraftType) ?? presentLabel(selected.category) ?? 'aircraft',
+      type:
+        presentLabel(selected.aircraftType) ??
+        presentLabel(aircraftCategoryWords(selected.category).text) ??
+        'aircraft',
       isAc: true,
     };
     const altFt = finiteNumber(selected.altFt);

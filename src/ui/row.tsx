@@ -10,6 +10,8 @@ export interface CardRow {
   value: string;
   colour?: string;
   bold?: boolean;
+  /** Tooltip of the value: the feed's own code where the value shows it in words. */
+  title?: string;
 }
 
 /** One line of a list by range: what, how far, then two columns of the list's own. */
@@ -75,7 +77,8 @@ export function CardRows({
           <div key={r.label} style={divided ? dividedRowStyle : rowStyle}>
             <span style={labelStyle}>{r.label}</span>
             <span
-              title={shown === r.value ? undefined : r.value}
+              // The feed's code where the value gives it in words, else the whole of a cut value.
+              title={r.title ?? (shown === r.value ? undefined : r.value)}
               style={{
                 ...valueStyle,
                 ...(keepSpaces ? { whiteSpace: 'pre-wrap' } : {}),

@@ -188,7 +188,7 @@ describe('the aircraft card rows', () => {
       { label: 'Callsign', value: 'TNK910' },
       { label: 'Reg', value: 'N910AX' },
       { label: 'Type', value: 'C130' },
-      { label: 'Cat', value: 'tanker' },
+      { label: 'Cat', value: 'air tanker', title: 'tanker' },
       { label: 'Alt', value: '8200 ft' },
       { label: 'GS', value: '211 kt' },
       { label: 'Hdg', value: '360°' },

@@ -1,11 +1,14 @@
 // The aircraft card's rows and accent, from the properties of the clicked feature.
 import { formatFixed, roundHalfUp, NO_VALUE } from '../../feeds/format';
+import { aircraftCategoryWords } from '../../feeds/plain-words';
 import { isFiniteNumber } from '../../platform/numbers';
 import { EMERGENCY_COLOUR, type AircraftFeatureProperties } from './aircraft-features';
 
 export interface AircraftCardRow {
   label: string;
   value: string;
+  /** The feed's code, where the value gives it in words. */
+  title?: string;
 }
 
 export const AIRCRAFT_ACCENT = '#22d3ee';
@@ -37,7 +40,14 @@ export function aircraftCardRows(p: AircraftFeatureProperties): AircraftCardRow[
   text('Callsign', p.callsign);
   text('Reg', p.registration);
   text('Type', p.aircraftType);
-  text('Cat', p.category);
+  if (present(p.category)) {
+    const words = aircraftCategoryWords(String(p.category));
+    rows.push({
+      label: 'Cat',
+      value: words.text,
+      ...(words.code !== undefined ? { title: words.code } : {}),
+    });
+  }
   whole('Alt', p.altFt, ' ft');
   whole('GS', p.groundSpeedKt, ' kt');
   whole('Hdg', p.trueHeading, '°');

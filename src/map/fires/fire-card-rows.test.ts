@@ -85,6 +85,17 @@ describe('Detection rows', () => {
     expect(rowOf(rows, 'Status')).toEqual({ label: 'Status', value: '—', colour: '#ea580c' });
   });
 
+  it.each([
+    ['confirmed_growth', { value: 'confirmed, growing', title: 'confirmed_growth' }],
+    ['awaiting-confirmation', { value: 'awaiting confirmation', title: 'awaiting-confirmation' }],
+    ['masked-fp', { value: 'masked (false positive)', title: 'masked-fp' }],
+    ['confirmed', { value: 'confirmed' }],
+    ['new-status-code', { value: 'new-status-code' }],
+  ])('shows status %j in words, keeping the code as the tooltip', (status, want) => {
+    const row = rowOf(detectionRows({ lat: 1, lon: 2, status }, NOW), 'Status');
+    expect(row).toEqual({ label: 'Status', colour: fireStatusColour(status), ...want });
+  });
+
   it.each<[string, CardFire, string | undefined]>([
     ['no growth', {}, undefined],
     ['growing status only', { status: 'confirmed_growth' }, '▲ growing'],

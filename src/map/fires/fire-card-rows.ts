@@ -2,6 +2,7 @@
 import { formatCompass, formatFixed, roundHalfUp } from '../../feeds/format';
 import { wrapLongitude } from '../../feeds/geo';
 import type { PublicCamera } from '../../feeds/records';
+import { fireStatusWords } from '../../feeds/plain-words';
 import { finiteNumber } from '../../platform/numbers';
 import { coordinate, firstChars, text } from '../../platform/record-text';
 import { safeHttpUrl } from '../../platform/safe-http-url';
@@ -62,6 +63,16 @@ export function riskColour(rosRisk: unknown): string {
   }
 }
 
+function statusRow(status: string, colour: string): CardRow {
+  const words = fireStatusWords(status);
+  return {
+    label: 'Status',
+    value: words.text || '—',
+    colour,
+    ...(words.code !== undefined ? { title: words.code } : {}),
+  };
+}
+
 export function detectionRows(fire: CardFire, now: number): CardRow[] {
   const status = text(fire.status);
   const growthMs = finiteNumber(fire.growthMs);
@@ -74,7 +85,7 @@ export function detectionRows(fire: CardFire, now: number): CardRow[] {
       label: 'Detected',
       value: `${ageText(fire.tsMs, now)}  ·  ${detectionTimeText(fire.detectedAt)}`,
     },
-    { label: 'Status', value: status || '—', colour: fireStatusColour(fire.status) },
+    statusRow(status, fireStatusColour(fire.status)),
   ];
   if (status === 'confirmed_growth' || growthMs !== undefined) {
     let value = '▲ growing';

@@ -35,6 +35,15 @@ describe('Remote ID card', () => {
       sensorId: 'SNS-BZN-1',
       relayTs: 1751371496,
     };
+    expect(
+      ridCardRows({ ...track, ua_type: 'helicopter_or_multirotor', op_status: 'ground' }),
+    ).toEqual(
+      expect.arrayContaining([
+        { label: 'Type', value: 'helicopter / multirotor', title: 'helicopter_or_multirotor' },
+        { label: 'Status', value: 'on the ground', title: 'ground' },
+      ]),
+    );
+    // Codes the console does not know are shown as they came.
     expect(ridCardRows(track)).toEqual([
       { label: 'UAS ID', value: '1581F5FJD229X00A7' },
       { label: 'Operator', value: 'FAA-OP-77' },

@@ -1,6 +1,7 @@
 // The rows of a Remote ID drone's card.
 import { formatFixed, roundHalfUp } from '../../feeds/format';
 import type { RemoteIdTrack } from '../../feeds/records';
+import { opStatusWords, uaTypeWords, type PlainWords } from '../../feeds/plain-words';
 import { finiteNumber } from '../../platform/numbers';
 import { NO_VALUE, textOf, utcDateTime, type InfoRow } from './marker-readers';
 
@@ -17,14 +18,20 @@ export function relayTimeText(relayTs: unknown): string {
 
 export function ridCardRows(track: RemoteIdTrack): InfoRow[] {
   const rows: InfoRow[] = [{ label: 'UAS ID', value: textOf(track?.uasId) ?? NO_VALUE }];
-  const texts: [string, unknown][] = [
-    ['Operator', track?.operatorId],
-    ['Type', track?.ua_type],
-    ['Status', track?.op_status],
+  const texts: [string, unknown, (code: string) => PlainWords][] = [
+    ['Operator', track?.operatorId, (t) => ({ text: t })],
+    ['Type', track?.ua_type, uaTypeWords],
+    ['Status', track?.op_status, opStatusWords],
   ];
-  for (const [label, value] of texts) {
+  for (const [label, value, words] of texts) {
     const t = nonEmpty(value);
-    if (t !== undefined) rows.push({ label, value: t });
+    if (t === undefined) continue;
+    const read = words(t);
+    rows.push({
+      label,
+      value: read.text,
+      ...(read.code !== undefined ? { title: read.code } : {}),
+    });
   }
   const numbers: [string, unknown, (n: number) => string][] = [
     ['UA Lat', track?.ua_lat, (n) => formatFixed(n, 6)],
