@@ -326,7 +326,15 @@ export function RadarScopeView(props: RadarScopeViewProps) {
   );
 
   return (
-    <div data-testid="radar-scope" className="zk-scope">
+    // Both the scope (on a phone) and its side panel scroll: each takes focus, so the keys
+    // can scroll them even when no row inside is a button.
+    <div
+      data-testid="radar-scope"
+      className="zk-scope"
+      role="region"
+      aria-label="Radar scope"
+      tabIndex={0}
+    >
       <div className="zk-scope-area" style={styles.area}>
         <div {...region()}>
           <div
@@ -372,7 +380,13 @@ export function RadarScopeView(props: RadarScopeViewProps) {
           {footerText(own)}
         </div>
       </div>
-      <aside className="zk-scope-panel" style={styles.panel} {...region()}>
+      <aside
+        className="zk-scope-panel"
+        style={styles.panel}
+        aria-label="Radar contacts"
+        tabIndex={0}
+        {...region()}
+      >
         <section data-testid="scope-nearest">
           <h3 style={{ ...styles.title, color: themeVar.amber }}>{nearestTitle(range)}</h3>
           <div style={styles.caption}>click a ✈/⬤ contact to fly from its seat</div>

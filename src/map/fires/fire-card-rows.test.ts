@@ -164,7 +164,7 @@ describe('Spread forecast rows', () => {
   });
 
   it.each([
-    ['EXTREME', '#dc2626'],
+    ['EXTREME', '#f05252'],
     ['high', '#ea580c'],
     ['Moderate', '#fbbf24'],
     ['low', '#22c55e'],
@@ -202,7 +202,7 @@ describe('Airspace rows', () => {
         lightningIgnition: true,
       }),
     ).toEqual([
-      { label: '⚠ Hazards', value: 'low aircraft, power lines', colour: '#dc2626', bold: true },
+      { label: '⚠ Hazards', value: 'low aircraft, power lines', colour: '#f05252', bold: true },
       { label: 'TFR', value: 'ACTIVE · Fire TFR', colour: '#fbbf24' },
       { label: 'Low aircraft ≤20km', value: '3 · min 1250.5 ft' },
       { label: 'Obstacles in path', value: '2 · tallest 410 ft AGL' },

@@ -13,7 +13,8 @@ import { rangeText, type NearbyEntry } from './nearby';
 import type { PointWeather } from './point-weather';
 
 const TREND_COLOUR = '#f87171';
-const HAZARD_COLOUR = '#dc2626';
+// The card's reds are text on a dark card: lighter than the map's red, same hue, 4.5 : 1 or more.
+const HAZARD_COLOUR = '#f05252';
 const TFR_COLOUR = '#fbbf24';
 const SMOKE_HIGH_COLOUR = '#f87171';
 const SMOKE_LOW_COLOUR = '#9ca3af';
@@ -53,7 +54,7 @@ export function detectionTimeText(detectedAt: unknown): string {
 export function riskColour(rosRisk: unknown): string {
   switch (text(rosRisk).toLowerCase()) {
     case 'extreme':
-      return '#dc2626';
+      return '#f05252';
     case 'high':
       return '#ea580c';
     case 'moderate':

@@ -40,6 +40,17 @@ export function ridMarkerModel(track: RemoteIdTrack): RidMarkerModel {
   };
 }
 
+/**
+ * The marker's name begins with what it shows ("RID", the id line, the detail line), so a
+ * voice-control user can say what they see; the full id follows when the label cut it.
+ */
+export function ridMarkerName(model: RidMarkerModel): string {
+  const shown = ['RID', model.idLine, model.detailLine].filter((t) => t !== '').join(' ');
+  return model.tooltip === model.idLine
+    ? `${shown}, Remote ID`
+    : `${shown}, Remote ID ${model.tooltip}`;
+}
+
 interface RidParts {
   turn: SVGSVGElement;
   idLine: HTMLElement;
@@ -126,5 +137,5 @@ export function redrawRidElement(el: HTMLElement, track: RemoteIdTrack): void {
   p.idLine.textContent = model.idLine;
   p.detailLine.textContent = model.detailLine;
   el.title = model.tooltip;
-  el.setAttribute('aria-label', `Remote ID ${model.tooltip}`);
+  el.setAttribute('aria-label', ridMarkerName(model));
 }

@@ -294,14 +294,14 @@ describe('fireRow', () => {
   });
 
   it.each([
-    ['extreme', '#dc2626'],
-    ['Extreme', '#dc2626'],
+    ['extreme', '#f05252'],
+    ['Extreme', '#f05252'],
     ['high', '#ea580c'],
     ['MODERATE', '#fbbf24'],
-    ['low', '#6b7b8d'],
-    ['', '#6b7b8d'],
-    [null, '#6b7b8d'],
-    ['constructor', '#6b7b8d'],
+    ['low', '#8090a3'],
+    ['', '#8090a3'],
+    [null, '#8090a3'],
+    ['constructor', '#8090a3'],
   ])('risk %s is %s', (risk, colour) => {
     expect(listRiskColour(risk)).toBe(colour);
   });

@@ -174,12 +174,14 @@ export function feedFreshness(
   return { text: age, colour: fresh ? FRESHNESS_FRESH : themeVar.fg2, glow: fresh };
 }
 
+// Text on the dark bar: the extreme red and the grey are lighter than the map's fills of the
+// same hue, which read under 4.5 : 1 there.
 const RISK_COLOURS: Readonly<Record<string, string>> = {
-  extreme: '#dc2626',
+  extreme: '#f05252',
   high: '#ea580c',
   moderate: '#fbbf24',
 };
-export const RISK_OTHER_COLOUR = '#6b7b8d';
+export const RISK_OTHER_COLOUR = '#8090a3';
 
 export function listRiskColour(rosRisk: unknown): string {
   const key = fieldText(rosRisk).toLowerCase();

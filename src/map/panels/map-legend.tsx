@@ -98,7 +98,14 @@ export function MapLegend({ startOpen = true }: MapLegendProps) {
         {open ? null : <span style={styles.show}>show</span>}
       </button>
       {open ? (
-        <div className="zk-scroll-y" style={styles.content}>
+        // The open legend scrolls on a small map: it takes focus so the keys can scroll it.
+        <div
+          className="zk-scroll-y"
+          style={styles.content}
+          role="region"
+          aria-label="Legend"
+          tabIndex={0}
+        >
           <h3 style={styles.section}>Fire source color</h3>
           {LEGEND_SOURCES.map(([label, colour]) => (
             <div key={label} style={styles.row}>

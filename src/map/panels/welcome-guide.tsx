@@ -167,7 +167,8 @@ const styles = {
     borderRadius: 8,
     border: 'none',
     background: ORANGE,
-    color: '#fff',
+    // Black on the orange reads 5.9 : 1; white read 3.6 : 1.
+    color: '#000',
     fontWeight: 700,
     fontSize: 14,
   },
