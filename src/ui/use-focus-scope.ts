@@ -1,6 +1,7 @@
 // Keyboard behaviour of an overlay (a card, a drawer): focus moves into it when it opens and
 // back to whatever had it when it closes, Escape closes it, and a modal one keeps Tab inside.
 import { useEffect, useRef, type RefObject } from 'react';
+import { pushEscape } from './escape-stack';
 
 export interface FocusScopeOptions {
   /** Whether the overlay is open now. */
@@ -61,11 +62,18 @@ export function useFocusScope(
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (!container.contains(document.activeElement)) focusQuietly(container);
 
+    // A modeless overlay takes Escape only while it is the topmost one open.
+    const leaveStack = isModal
+      ? undefined
+      : pushEscape({
+          close: () => onEscapeRef.current?.(),
+          // A field outside the overlay keeps Escape for itself (clearing a search, say).
+          passes: (e) => isEditable(e.target) && !container.contains(e.target as Node),
+        });
+
     const onKeyDown = (e: KeyboardEvent) => {
       if (e.key === 'Escape') {
-        if (e.defaultPrevented) return;
-        // A field outside the overlay keeps Escape for itself (clearing a search, say).
-        if (!isModal && isEditable(e.target) && !container.contains(e.target as Node)) return;
+        if (!isModal || e.defaultPrevented) return;
         e.preventDefault();
         onEscapeRef.current?.();
         return;
@@ -97,6 +105,7 @@ export function useFocusScope(
     target.addEventListener('keydown', onKeyDown as EventListener, isModal);
 
     return () => {
+      leaveStack?.();
       target.removeEventListener('keydown', onKeyDown as EventListener, isModal);
       const active = document.activeElement;
       const isFocusLeftBehind = !active || active === document.body || container.contains(active);

@@ -7,6 +7,7 @@ import type { PerimeterPopupContent } from './perimeter-readers';
 import { useGeoJsonLayer } from '../base/use-geojson-layer';
 import { layer } from '../../ui/theme';
 import { overlayRank, useOverlayPlacement } from '../../ui/use-overlay-placement';
+import { useFocusScope } from '../../ui/use-focus-scope';
 
 export interface PerimeterLayerProps {
   host: MapHost;
@@ -24,6 +25,8 @@ export function PerimeterLayer({ host, perimeters }: PerimeterLayerProps) {
   // Opened by the same tap as a fire's card, it takes the top left and docks below the card
   // where the two would meet (on a phone the card spans the width).
   useOverlayPlacement(popupRef, { isActive: popup !== undefined, rank: overlayRank.popup });
+  // Like a card: focus moves in when it opens and back when it goes, and Escape closes it.
+  useFocusScope(popupRef, { isActive: popup !== undefined, onEscape: () => setPopup(undefined) });
 
   useEffect(() => {
     const target = popupRef.current;
@@ -33,7 +36,7 @@ export function PerimeterLayer({ host, perimeters }: PerimeterLayerProps) {
     return () => node.remove();
   }, [popup]);
 
-  return popup ? <div ref={popupRef} style={holderStyle} /> : null;
+  return popup ? <div ref={popupRef} tabIndex={-1} style={holderStyle} /> : null;
 }
 
 const holderStyle = {
