@@ -602,6 +602,24 @@ describe('AppRoot: go-to, locate-me and help', () => {
     expect(activeView()).toBe('map');
   });
 
+  it('opens the card of a fire chosen in the fires list', () => {
+    const f = makeRootFakes();
+    seen.mapHandle = fakeMap();
+    renderRoot(f);
+    expect(propsOf('map').openFireId).toBeUndefined();
+    const goTo = propsOf('firesList').goTo as (fire: FireDetection) => void;
+    act(() => goTo({ ...fire(5, 41.5, -113.25), id: 'f-5' }));
+    expect(propsOf('map').openFireId).toBe('f-5');
+  });
+
+  it('puts the focus on the map when the guide closes', () => {
+    const focus = vi.fn();
+    seen.mapHandle = { ...fakeMap(), getCanvas: () => ({ focus }) };
+    renderRoot(makeRootFakes());
+    act(() => (propsOf('guide').onClose as () => void)());
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+
   function fakeGeolocation() {
     const pending: { ok: PositionCallback; fail: PositionErrorCallback | null | undefined }[] = [];
     const geolocation = {

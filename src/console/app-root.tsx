@@ -215,9 +215,20 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
       if (!map) return;
       setView('map');
       goToFire(map, fire);
+      // Its card opens too, focus inside: flying there alone left a keyboard user nowhere.
+      if (typeof fire.id === 'string' && fire.id !== '') setOpenFireId(fire.id);
     },
     [map],
   );
+  // The guide covers the map; closing it puts the keyboard on the map it uncovers.
+  const onCloseGuide = useCallback(() => {
+    guide.closeGuide();
+    try {
+      map?.getCanvas().focus({ preventScroll: true });
+    } catch {
+      // A map torn down meanwhile has nothing to focus.
+    }
+  }, [guide, map]);
 
   const onGoToPlace = useCallback(
     (lat: number, lon: number, zoom?: number) => {
@@ -279,7 +290,7 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
                   onLocate={onLocate}
                   onHelp={guide.openGuide}
                 />
-                <WelcomeGuideSlot open={guide.isGuideOpen} onClose={guide.closeGuide} />
+                <WelcomeGuideSlot open={guide.isGuideOpen} onClose={onCloseGuide} />
                 <FiresListSlot {...inputs.firesList} goTo={onGoToFire} refresh={refresh} />
                 <PlaceSearch goTo={onGoToPlace} />
                 <MapLegend startOpen={false} />

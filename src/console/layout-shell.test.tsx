@@ -116,3 +116,17 @@ describe('LayoutShell across the breakpoint', () => {
     expect(viewMounts).toBe(1);
   });
 });
+
+describe('LayoutShell, skip link', () => {
+  it.each([400, 1024])('at %i px is first in the Tab order and puts focus on the view', (px) => {
+    setWidth(px);
+    renderShell();
+    const focusables = shell().querySelectorAll<HTMLElement>(
+      'button:not([disabled]), [href], input, [tabindex]:not([tabindex="-1"])',
+    );
+    const skip = screen.getByRole('button', { name: 'Skip to view' });
+    expect(focusables[0]).toBe(skip);
+    fireEvent.click(skip);
+    expect(screen.getByRole('main')).toHaveFocus();
+  });
+});

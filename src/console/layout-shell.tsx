@@ -31,6 +31,7 @@ export function LayoutShell({ sidePanel, tabs, children, overlay }: LayoutShellP
   }
   const close = () => setOpen(false);
   const drawerRef = useRef<HTMLElement>(null);
+  const contentRef = useRef<HTMLElement>(null);
   // The open drawer is a modal: it holds focus, Escape closes it, and focus goes back to the
   // menu button that opened it.
   useFocusScope(drawerRef, { isActive: narrow && open, onEscape: close, isModal: true });
@@ -93,6 +94,15 @@ export function LayoutShell({ sidePanel, tabs, children, overlay }: LayoutShellP
 
   return (
     <div data-testid="layout-shell" data-layout={narrow ? 'narrow' : 'wide'} style={styles.shell}>
+      {/* First in the Tab order: past the side panel's many controls straight to the view. */}
+      <button
+        type="button"
+        data-testid="skip-to-view"
+        className="zk-skip-link"
+        onClick={() => contentRef.current?.focus()}
+      >
+        Skip to view
+      </button>
       {side}
       {/* Under the open drawer the rest of the console takes no focus or clicks. */}
       <div style={styles.main} inert={narrow && open}>
@@ -112,7 +122,13 @@ export function LayoutShell({ sidePanel, tabs, children, overlay }: LayoutShellP
           ) : null}
           {tabs}
         </div>
-        <main data-testid="shell-content" style={styles.content}>
+        <main
+          ref={contentRef}
+          data-testid="shell-content"
+          className="zk-view-area"
+          tabIndex={-1}
+          style={styles.content}
+        >
           {children}
           {overlay}
         </main>

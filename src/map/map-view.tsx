@@ -19,6 +19,7 @@ import { AircraftLayer } from './airspace/aircraft-layer';
 import type { TrafficObserver } from './airspace/aircraft-traffic-rows';
 import type { TrailSnapshot } from './airspace/aircraft-trail-store';
 import { FireLayer } from './fires/fire-layer';
+import { useFireStepKey } from './fires/use-fire-step-key';
 import { maplibreHost } from './base/map-host';
 import { PerimeterLayer } from './fires/perimeter-layer';
 import { buildTfrFeatures, tfrLayerSpec } from './airspace/tfr-layer';
@@ -104,6 +105,8 @@ export function MapView(props: MapViewProps) {
   const [tfrSpec] = useState(tfrLayerSpec);
   const tfrData = useMemo(() => buildTfrFeatures(props.tfrs), [props.tfrs]);
   const ground = useMemo(() => ({ spec: tfrSpec, data: tfrData }), [tfrSpec, tfrData]);
+  // The fires shown (none while their layer is off) can be stepped through from the keyboard.
+  useFireStepKey(map, props.viewFires, props.openFireId, props.onOpenFire);
   return (
     <div data-testid="view-map" style={frame}>
       <Suspense fallback={null}>

@@ -92,12 +92,22 @@ describe('FiresListPanel', () => {
     ]);
   });
 
-  it('a row flies to its fire and folds the panel', () => {
+  it('a row pressed with a pointer flies to its fire and folds the panel', () => {
     const { props } = renderPanel();
     fireEvent.click(toggle());
-    fireEvent.click(screen.getAllByTestId('fires-list-row')[1]!);
+    fireEvent.click(screen.getAllByTestId('fires-list-row')[1]!, { detail: 1 });
     expect(props.goTo).toHaveBeenCalledWith(fires[0]);
     expect(screen.getByTestId('fires-list')).toHaveAttribute('data-expanded', 'false');
+  });
+
+  it('a row pressed from the keyboard flies there and keeps the list, so focus can come back', () => {
+    const { props } = renderPanel();
+    fireEvent.click(toggle());
+    // Enter or Space on a button clicks it with no pointer presses counted.
+    fireEvent.click(screen.getAllByTestId('fires-list-row')[1]!, { detail: 0 });
+    expect(props.goTo).toHaveBeenCalledWith(fires[0]);
+    expect(screen.getByTestId('fires-list')).toHaveAttribute('data-expanded', 'true');
+    expect(screen.getAllByTestId('fires-list-row')).toHaveLength(2);
   });
 
   it('the pill refreshes and leaves the panel as it was; the bar around it folds', () => {

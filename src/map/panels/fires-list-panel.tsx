@@ -91,8 +91,10 @@ export function FiresListPanel(props: FiresListPanelProps) {
   const isLoading = fires.length === 0 && lastFetch === undefined && online;
   const panelRef = useListHeight();
   const toggle = () => setExpanded((e) => !e);
-  const choose = (fire: FireDetection) => {
-    setExpanded(false);
+  // A press from the keyboard keeps the list open: the fire's card takes the focus, and
+  // closing it gives the focus back to the row it came from.
+  const choose = (fire: FireDetection, isKeyboard: boolean) => {
+    if (!isKeyboard) setExpanded(false);
     goTo(fire);
   };
 
@@ -182,7 +184,8 @@ export function FiresListPanel(props: FiresListPanelProps) {
                 type="button"
                 data-testid="fires-list-row"
                 style={styles.row}
-                onClick={() => choose(fire)}
+                // A click made by Enter or Space has no pointer presses behind it.
+                onClick={(e) => choose(fire, e.detail === 0)}
               >
                 <span
                   aria-hidden="true"

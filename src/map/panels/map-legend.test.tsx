@@ -18,7 +18,12 @@ describe('MapLegend', () => {
     expect(legend).toHaveTextContent('⛔TFR (active FAA flight restriction)');
     // The two blanks before the parenthesis survive.
     expect(screen.getByText('< 1 h  (most recent)', { normalizer: (s) => s })).toBeInTheDocument();
-    expect(legend).toHaveTextContent(/^.*Status = candidate \/ awaiting-confirmation.*stations\.$/);
+    expect(legend).toHaveTextContent(
+      /Status = candidate \/ awaiting confirmation \/ confirmed, growing/,
+    );
+    expect(legend).toHaveTextContent(
+      /F opens the fire nearest the centre.*Shift\+F the one before/,
+    );
 
     fireEvent.click(toggle);
     expect(screen.getByTestId('map-legend')).toHaveAttribute('data-open', 'false');

@@ -42,7 +42,10 @@ export const LEGEND_LAYERS: readonly [icon: string, label: string, colour: strin
 ];
 
 export const LEGEND_NOTE =
-  'Status = candidate / awaiting-confirmation / confirmed_growth / confirmed / pre-ignition / masked-fp. Click any fire dot for source, time, FRP, status, local weather + nearby aircraft / cameras / stations.';
+  'Status = candidate / awaiting confirmation / confirmed, growing / confirmed / pre-ignition / masked (false positive). Click any fire dot for source, time, FRP, status, local weather + nearby aircraft / cameras / stations.';
+
+export const LEGEND_KEYS =
+  'Keyboard: with the map focused, F opens the fire nearest the centre, F again the next one out, Shift+F the one before; Escape closes the card.';
 
 const FOLDED_WIDTH = 80;
 const LEGEND_MIN_HEIGHT = 120;
@@ -133,6 +136,7 @@ export function MapLegend({ startOpen = true }: MapLegendProps) {
             </div>
           ))}
           <p style={styles.note}>{LEGEND_NOTE}</p>
+          <p style={styles.note}>{LEGEND_KEYS}</p>
         </div>
       ) : null}
     </div>

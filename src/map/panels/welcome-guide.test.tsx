@@ -7,7 +7,7 @@ describe('WelcomeGuide', () => {
     expect(screen.queryByTestId('welcome-guide')).toBeNull();
   });
 
-  it('shows the six points in order, the notice and the focused button', () => {
+  it('shows the seven points in order, the notice and the focused button', () => {
     render(<WelcomeGuide open onClose={vi.fn()} />);
     const dialog = screen.getByRole('dialog', { name: 'Welcome to ZELKOR' });
     expect(dialog).toHaveTextContent('Live wildfire awareness for North America');
@@ -20,8 +20,9 @@ describe('WelcomeGuide', () => {
       'Locate me + alerts',
       'Menu = layers + alert range',
       'Tap a fire for details',
+      'Fires by keyboard',
     ]);
-    expect(GUIDE_POINTS.map((p) => p.icon)).toEqual(['🔴', '🗺️', '🔍', '📍', '☰', '👆']);
+    expect(GUIDE_POINTS.map((p) => p.icon)).toEqual(['🔴', '🗺️', '🔍', '📍', '☰', '👆', '⌨️']);
     expect(dialog).toHaveTextContent(
       '⚠️ Situational awareness only. ZELKOR is not an official evacuation source — always follow local authorities and emergency alerts. Detections can be delayed, missed, or false.',
     );

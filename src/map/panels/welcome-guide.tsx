@@ -37,6 +37,11 @@ export const GUIDE_POINTS: readonly { icon: string; title: string; text: string 
     title: 'Tap a fire for details',
     text: 'How it was detected, spread forecast, local weather, and nearby aircraft — all in one card.',
   },
+  {
+    icon: '⌨️',
+    title: 'Fires by keyboard',
+    text: 'With the map focused, press F to open the fire nearest the centre, F again for the next one out, Shift+F to go back, Escape to close.',
+  },
 ];
 
 const ORANGE = '#ea580c';
