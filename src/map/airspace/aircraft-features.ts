@@ -336,5 +336,6 @@ export function aircraftLayerSpec(
       },
     ],
     pointerLayers: [AIRSPACE_CIRCLE_LAYER],
+    nearTapLayers: [AIRSPACE_CIRCLE_LAYER],
   };
 }

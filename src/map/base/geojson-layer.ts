@@ -16,14 +16,16 @@
 //   tile masks at every frame, features or none, and skips only hidden layers.
 import type { FeatureCollection } from 'geojson';
 import { applyWhenReady } from './apply-when-ready';
-import type {
-  LayerDef,
-  LayerEventType,
-  LayerImage,
-  LayerListener,
-  LayerPointerEvent,
-  MapHost,
+import {
+  nearTapHostOf,
+  type LayerDef,
+  type LayerEventType,
+  type LayerImage,
+  type LayerListener,
+  type LayerPointerEvent,
+  type MapHost,
 } from './map-host';
+import { joinNearTaps } from './near-taps';
 
 export interface LayerHandler<D extends FeatureCollection = FeatureCollection> {
   layerId: string;
@@ -72,6 +74,11 @@ export interface GeoJsonLayerSpec<D extends FeatureCollection = FeatureCollectio
   shards?: GeoJsonShards<D['features'][number]>;
   /** Pictures its symbol layers draw, added to the map before the layers when missing. */
   images?: readonly LayerImage[];
+  /**
+   * Layers whose click handlers also take taps beside their marks on a touch screen (the
+   * nearest mark within 22 px, see near-taps.ts): marks far smaller than a fingertip.
+   */
+  nearTapLayers?: readonly string[];
 }
 
 const EMPTY: FeatureCollection = { type: 'FeatureCollection', features: [] };
@@ -108,6 +115,7 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
   private data: D | undefined;
   private isAttached = false;
   private isRemoved = false;
+  private leaveNearTaps: (() => void) | undefined;
 
   constructor(
     private readonly host: MapHost,
@@ -173,6 +181,8 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
     if (this.isAttached) {
       for (const h of this.registered) attempt(() => host.offLayer(h.type, h.layerIds, h.listener));
     }
+    this.leaveNearTaps?.();
+    this.leaveNearTaps = undefined;
     for (let k = this.shardCount - 1; k >= 0; k--) {
       for (const layer of [...definition.layers].reverse()) {
         const id = shardId(layer.id, k);
@@ -188,6 +198,25 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
     }
     if ((definition.pointerLayers ?? []).length > 0) this.setCursor('');
     this.isAttached = false;
+  }
+
+  /** Hands a near tap on one of the chosen layers (any shard's copy) to its click handlers. */
+  private joinNearTaps(): void {
+    const layers = this.definition.nearTapLayers ?? [];
+    const nearHost = nearTapHostOf(this.host);
+    if (layers.length === 0 || !nearHost) return;
+    const baseOf = new Map<string, string>();
+    for (const id of layers) for (const copy of this.shardIds(id)) baseOf.set(copy, id);
+    this.leaveNearTaps = joinNearTaps(nearHost, {
+      layerIds: [...baseOf.keys()],
+      pick: (layerId, event) => {
+        const base = baseOf.get(layerId);
+        for (const h of this.definition.handlers ?? []) {
+          if (h.type === 'click' && h.layerId === base)
+            h.listener(event, this.data?.features ?? []);
+        }
+      },
+    });
   }
 
   private setCursor(cursor: string): void {
@@ -237,6 +266,7 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
     }
     if (!this.isAttached) {
       for (const h of this.registered) host.onLayer(h.type, h.layerIds, h.listener);
+      this.joinNearTaps();
       this.isAttached = true;
     }
     return made;

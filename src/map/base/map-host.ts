@@ -3,6 +3,7 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { FeatureCollection } from 'geojson';
 import type { ReadyEventTarget } from './apply-when-ready';
+import type { NearTapHost } from './near-taps';
 
 /** A layer as the style knows it; only what the units set is typed. */
 export interface LayerDef {
@@ -59,6 +60,18 @@ export interface MapHost extends ReadyEventTarget {
   isStyleLoaded(): boolean | void;
   hasImage(id: string): boolean;
   addImage(image: LayerImage): unknown;
+  // For taps beside a mark (near-taps.ts); a host without them simply takes none.
+  queryRenderedFeatures?: NearTapHost['queryRenderedFeatures'];
+  project?: NearTapHost['project'];
+  onMapClick?: NearTapHost['onMapClick'];
+  offMapClick?: NearTapHost['offMapClick'];
+}
+
+/** The host as the near-tap arbiter sees it, when it offers what that needs. */
+export function nearTapHostOf(host: MapHost): NearTapHost | undefined {
+  const { queryRenderedFeatures, project, onMapClick, offMapClick } = host;
+  if (!queryRenderedFeatures || !project || !onMapClick || !offMapClick) return undefined;
+  return host as MapHost & NearTapHost;
 }
 
 const hosts = new WeakMap<MapLibreMap, MapHost>();
@@ -100,5 +113,12 @@ function wrap(map: MapLibreMap): MapHost {
     hasImage: (id) => map.hasImage(id),
     addImage: ({ id, width, height, data, sdf, pixelRatio }) =>
       map.addImage(id, { width, height, data }, { sdf: sdf ?? false, pixelRatio: pixelRatio ?? 1 }),
+    queryRenderedFeatures: (box, options) =>
+      map.queryRenderedFeatures(box, options) as unknown as ReturnType<
+        NearTapHost['queryRenderedFeatures']
+      >,
+    project: (lngLat) => map.project(lngLat),
+    onMapClick: (listener) => void map.on('click', listener),
+    offMapClick: (listener) => void map.off('click', listener),
   };
 }

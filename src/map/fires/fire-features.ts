@@ -283,6 +283,7 @@ export function fireLayerSpec(
       },
     ],
     pointerLayers: [FIRES_CIRCLE_LAYER],
+    nearTapLayers: [FIRES_CIRCLE_LAYER],
     shards: { count: RENDERER_WORKER_COUNT, of: fireShard },
   };
 }
