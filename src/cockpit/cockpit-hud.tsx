@@ -219,6 +219,7 @@ export function CockpitHud({
               <button
                 key={d.key}
                 type="button"
+                className="zk-touch"
                 aria-pressed={on}
                 onClick={() => flip(d.key)}
                 style={

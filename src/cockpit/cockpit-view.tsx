@@ -114,6 +114,7 @@ export function CockpitView(props: CockpitViewProps) {
       ) : (
         <button
           type="button"
+          className="zk-touch"
           style={{
             ...styles.button,
             color: demo ? '#fbbf24' : '#00ccff',
@@ -125,6 +126,7 @@ export function CockpitView(props: CockpitViewProps) {
         </button>
       )}
       <select
+        className="zk-touch"
         aria-label="Ownship"
         style={styles.select}
         value={selectedAircraftId ?? ''}

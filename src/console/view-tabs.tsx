@@ -116,6 +116,7 @@ export function ViewTabs({ active, onSelect }: ViewTabsProps) {
           tabIndex={-1}
           aria-hidden="true"
           data-testid="tabs-more-left"
+          className="zk-touch"
           style={{ ...styles.more, ...styles.moreLeft }}
           onClick={() => scrollBy(-1)}
         >
@@ -128,6 +129,7 @@ export function ViewTabs({ active, onSelect }: ViewTabsProps) {
           tabIndex={-1}
           aria-hidden="true"
           data-testid="tabs-more-right"
+          className="zk-touch"
           style={{ ...styles.more, ...styles.moreRight }}
           onClick={() => scrollBy(1)}
         >

@@ -40,17 +40,6 @@ export function ridMarkerModel(track: RemoteIdTrack): RidMarkerModel {
   };
 }
 
-/**
- * The marker's name begins with what it shows ("RID", the id line, the detail line), so a
- * voice-control user can say what they see; the full id follows when the label cut it.
- */
-export function ridMarkerName(model: RidMarkerModel): string {
-  const shown = ['RID', model.idLine, model.detailLine].filter((t) => t !== '').join(' ');
-  return model.tooltip === model.idLine
-    ? `${shown}, Remote ID`
-    : `${shown}, Remote ID ${model.tooltip}`;
-}
-
 interface RidParts {
   turn: SVGSVGElement;
   idLine: HTMLElement;
@@ -121,6 +110,21 @@ export function createRidElement(track: RemoteIdTrack, doc: Document = document)
   detailLine.style.opacity = '0.667';
   label.append(idLine, detailLine);
 
+  // The marker is named by the lines it shows (a name of its own would differ from what a
+  // voice-control user reads off the map); the glyph's "RID" is drawing, and a hidden word
+  // says what kind of mark this is.
+  turn.setAttribute('aria-hidden', 'true');
+  const kind = doc.createElement('span');
+  kind.textContent = 'Remote ID drone ';
+  Object.assign(kind.style, {
+    position: 'absolute',
+    width: '1px',
+    height: '1px',
+    overflow: 'hidden',
+    clipPath: 'inset(50%)',
+    whiteSpace: 'nowrap',
+  });
+  label.prepend(kind);
   el.append(turn, label);
   parts.set(el, { turn, idLine, detailLine, turnDeg: 0 });
   redrawRidElement(el, track);
@@ -137,5 +141,4 @@ export function redrawRidElement(el: HTMLElement, track: RemoteIdTrack): void {
   p.idLine.textContent = model.idLine;
   p.detailLine.textContent = model.detailLine;
   el.title = model.tooltip;
-  el.setAttribute('aria-label', ridMarkerName(model));
 }

@@ -105,7 +105,7 @@ export function FiresListPanel(props: FiresListPanelProps) {
       data-expanded={expanded}
       aria-label="Fires list"
       {...region()}
-      style={{ ...styles.panel, maxHeight: expanded ? '58vh' : 40 }}
+      style={{ ...styles.panel, maxHeight: expanded ? '58vh' : 'var(--zk-fires-bar-h)' }}
     >
       {/* The whole bar folds and unfolds; the pill inside stops its own presses. */}
       <div style={styles.bar} onClick={toggle}>
@@ -139,6 +139,7 @@ export function FiresListPanel(props: FiresListPanelProps) {
           <button
             type="button"
             data-testid="fires-list-freshness"
+            className="zk-touch"
             title="Refresh now"
             style={{ ...styles.pill, color: freshness.colour }}
             onClick={(e) => {
@@ -166,6 +167,7 @@ export function FiresListPanel(props: FiresListPanelProps) {
               <button
                 key={m}
                 type="button"
+                className="zk-touch"
                 aria-pressed={m === mode}
                 style={m === mode ? { ...styles.chip, ...styles.chipOn } : styles.chip}
                 onClick={() => setMode(m)}
@@ -270,8 +272,9 @@ const styles = {
     transition: 'max-height 200ms ease',
   },
   bar: {
-    flex: '0 0 40px',
-    height: 40,
+    // 40 px, 44 on a touch screen (theme.css), where the bar is pressed with a thumb.
+    flex: '0 0 var(--zk-fires-bar-h)',
+    height: 'var(--zk-fires-bar-h)',
     display: 'flex',
     alignItems: 'center',
     gap: 8,

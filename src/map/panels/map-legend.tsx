@@ -86,7 +86,9 @@ export function MapLegend({ startOpen = true }: MapLegendProps) {
         ...styles.box,
         width: open ? 'min(320px, calc(100% - 20px))' : 'max-content',
         minWidth: open ? undefined : FOLDED_WIDTH,
-        maxHeight: open ? 'min(70vh, calc(100% - var(--zk-fires-list-h, 40px) - 20px))' : 32,
+        maxHeight: open
+          ? 'min(70vh, calc(100% - var(--zk-fires-list-h, 40px) - 20px))'
+          : 'var(--zk-legend-folded-h)',
         transition: animated ? styles.box.transition : 'none',
       }}
     >
@@ -94,6 +96,7 @@ export function MapLegend({ startOpen = true }: MapLegendProps) {
         type="button"
         aria-expanded={open}
         data-testid="map-legend-toggle"
+        className="zk-touch"
         style={styles.header}
         onClick={() => setOpen((o) => !o)}
       >
