@@ -55,6 +55,14 @@ test.describe('fire perimeters', () => {
     await whenClickingMapAt(page, -105.6, 39.6);
     await expect(page.getByTestId('fire-card')).toBeVisible();
     await expect(popup).toContainText('Cameron Ridge');
+    // Escape closes one of them per press, the topmost first, then the other.
+    const open = async () => (await page.getByTestId('fire-card').count()) + (await popup.count());
+    await page.keyboard.press('Escape');
+    await expect.poll(open).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(open).toBe(0);
+    await whenClickingMapAt(page, -105.6, 39.6);
+    await expect(popup).toContainText('Cameron Ridge');
 
     // The card keeps clear of the map's buttons now, over the spot clicked next: closed first.
     await whenClosingFireCard(page);
