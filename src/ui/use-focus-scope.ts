@@ -63,13 +63,15 @@ export function useFocusScope(
     if (!container.contains(document.activeElement)) focusQuietly(container);
 
     // A modeless overlay takes Escape only while it is the topmost one open.
-    const leaveStack = isModal
-      ? undefined
-      : pushEscape({
-          close: () => onEscapeRef.current?.(),
-          // A field outside the overlay keeps Escape for itself (clearing a search, say).
-          passes: (e) => isEditable(e.target) && !container.contains(e.target as Node),
-        });
+    // One with nothing to close on Escape stays out, so the press reaches the one below.
+    const leaveStack =
+      isModal || !onEscapeRef.current
+        ? undefined
+        : pushEscape({
+            close: () => onEscapeRef.current?.(),
+            // A field outside the overlay keeps Escape for itself (clearing a search, say).
+            passes: (e) => isEditable(e.target) && !container.contains(e.target as Node),
+          });
 
     const onKeyDown = (e: KeyboardEvent) => {
       if (e.key === 'Escape') {
