@@ -230,7 +230,11 @@ test.describe('one bad record never takes a view down', () => {
   }) => {
     await setScenario(request, {
       world: true,
-      routes: { '/fires?hours=24': { raw: firesRaw(objectLat, deepLon) } },
+      routes: {
+        '/fires?hours=24': { raw: firesRaw(objectLat, deepLon) },
+        // No traffic: low-traffic alerts arriving first would fold the fire alert under "+1 more".
+        '/airspace?max_age_s=60': { body: [] },
+      },
     });
     const errors = givenErrorsWatched(page);
     await givenMapOpen(page);
