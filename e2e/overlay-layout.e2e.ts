@@ -198,8 +198,6 @@ for (const size of sizes) {
     });
 
     test('unfolded over a view, the cards keep off its readouts and controls', async ({ page }) => {
-      // On a phone the three cards are taller than the band the HUD leaves free.
-      test.fixme(size.isTouch, 'the unfolded cards do not yet scroll within the free band');
       await givenEverythingOpen(page);
       await whenOpeningView(page, 'tcas');
       await expect(alertStack(page)).toHaveAttribute('data-folded', 'true', { timeout: 15_000 });

@@ -11,6 +11,9 @@ import { AlertFold } from './alert-fold';
 import { alertHeaderText } from './alert-header';
 import type { AppAlert } from './app-alert';
 
+// The header row and the top of the first card: shorter, the stack would show nothing useful.
+const UNFOLDED_MIN_HEIGHT = 120;
+
 export interface AlertStackProps {
   alerts: readonly AppAlert[];
   muted: boolean;
@@ -67,16 +70,19 @@ export function AlertStack({
   }, [fold, viewKey]);
 
   const isSlot = placement === 'slot';
+  const showsCards = !isSlot || !isFolded;
   const placedRef = useRef<HTMLDivElement | null>(null);
   useOverlayPlacement(placedRef, {
     isActive: isSlot && alerts.length > 0,
     rank: overlayRank.alerts,
     preferred: topCentre,
+    // Unfolded over a small screen the cards may be taller than the band the view leaves
+    // free: they scroll inside it rather than lie over the view's readouts.
+    minHeight: isSlot && showsCards ? UNFOLDED_MIN_HEIGHT : undefined,
   });
 
   const count = alerts.length;
   if (count === 0) return null;
-  const showsCards = !isSlot || !isFolded;
   const hidden = count - SHOWN;
   return (
     <div
@@ -90,7 +96,7 @@ export function AlertStack({
       data-folded={showsCards ? 'false' : 'true'}
       style={
         isSlot
-          ? { ...styles.stack, ...styles.slot, ...(showsCards ? null : styles.folded) }
+          ? { ...styles.stack, ...styles.slot, ...(showsCards ? styles.unfolded : styles.folded) }
           : { ...styles.stack, top }
       }
     >
@@ -216,6 +222,7 @@ const styles = {
   },
   // Left and top come from the placement; the width follows the open cards or the header.
   slot: { left: 0, top: 0, transform: 'none', width: 'min(420px, calc(100% - 16px))' },
+  unfolded: { overflowY: 'auto', pointerEvents: 'auto' },
   // Folded, the stack is its header row: as wide as that, so it fits beside a view's texts.
   folded: { width: 'max-content', maxWidth: 'calc(100% - 16px)' },
   header: {
