@@ -348,6 +348,9 @@ export function RadarScopeView(props: RadarScopeViewProps) {
               <button
                 key={r}
                 type="button"
+                // A row of buttons: on touch they grow to a fingertip, so no tap area reaches
+                // over the badge above them.
+                className="zk-touch"
                 aria-pressed={r === range}
                 style={r === range ? { ...styles.range, ...styles.rangeOn } : styles.range}
                 onClick={() => setRange(r)}
