@@ -2,10 +2,10 @@
 // page, the instrumentation that follows each page's map, the sim serving both, and the
 // untraced console run the bare page copies its style and camera from.
 import type { Browser, Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { spawnServer, type ServingProcess } from './bench-process.ts';
 import type { FastifyInstance } from 'fastify';
 import { buildSim } from '../sim/server.ts';
 import { accuracyPath, API_PREFIX, BackendPath } from '../src/platform/backend-paths.ts';
@@ -261,34 +261,11 @@ export async function captureBare(browser: Browser, base: string, total: number)
  * this process (it resumes every new worker), so a backend busy in the same event loop would
  * hold the pages' workers back as no real backend does.
  */
-export async function serve(
-  total: number | 'world',
-  dist: string,
-): Promise<{ close: () => Promise<void>; base: string }> {
-  const child = spawn(
-    process.execPath,
-    [path.resolve('node_modules/tsx/dist/cli.mjs'), path.resolve('bench/bench-map-pages.ts')],
-    {
-      env: { ...process.env, BENCH_SERVE_FIRES: String(total), BENCH_SERVE_DIST: dist },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const base = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = /^listening (\S+)$/m.exec(out);
-      if (line) resolve(line[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`bench sim exited (${code})`)));
+export async function serve(total: number | 'world', dist: string): Promise<ServingProcess> {
+  return spawnServer('bench/bench-map-pages.ts', {
+    BENCH_SERVE_FIRES: String(total),
+    BENCH_SERVE_DIST: dist,
   });
-  const close = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill();
-    });
-  return { close, base };
 }
 
 const QUIET_FEEDS = [

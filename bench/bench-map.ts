@@ -13,9 +13,8 @@
 // tables replace; BENCH_SECTION=none writes nothing). BENCH_AA=1 opens the bare page in the
 // console's slots too, which writes nothing: its ratios are the benchmark's own noise.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
-import path from 'node:path';
+import { writePerformanceSection } from './bench-process.ts';
 import {
   captureBare,
   instrumentation,
@@ -409,21 +408,7 @@ const table = [
 ].join('\n');
 console.log(table);
 
-if (SECTION !== 'none') {
-  const file = path.resolve('docs/PERFORMANCE.md');
-  const doc = readFileSync(file, 'utf8');
-  const start = `<!-- bench:map:${SECTION}:start -->`;
-  const end = `<!-- bench:map:${SECTION}:end -->`;
-  const from = doc.indexOf(start);
-  const to = doc.indexOf(end);
-  const block = `${start}\n${table}\n${end}`;
-  const next =
-    from >= 0 && to > from
-      ? doc.slice(0, from) + block + doc.slice(to + end.length)
-      : `${doc.trimEnd()}\n\n${block}\n`;
-  writeFileSync(file, next);
-  console.error(`figures written to docs/PERFORMANCE.md (${SECTION})`);
-}
+if (SECTION !== 'none') writePerformanceSection('map', SECTION, table);
 
 declare global {
   interface Window {

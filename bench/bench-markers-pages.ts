@@ -3,10 +3,10 @@
 // North America) or with N aircraft, each poll a little further along, and a bare MapLibre
 // page that draws those aircraft and their trails with `setData` and nothing else. Run in a
 // process of its own by `serveDense` (the browser waits on the serving process).
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { spawnServer, type ServingProcess } from './bench-process.ts';
 import { buildSim } from '../sim/server.ts';
 import { parseScenario, ScenarioStore, type Scenario } from '../sim/scenario.ts';
 import { API_PREFIX, BackendPath } from '../src/platform/backend-paths.ts';
@@ -306,36 +306,12 @@ export async function serveDense(
   kind: 'markers' | 'aircraft',
   size: number,
   dist: string,
-): Promise<{ close: () => Promise<void>; base: string }> {
-  const child = spawn(
-    process.execPath,
-    [path.resolve('node_modules/tsx/dist/cli.mjs'), path.resolve('bench/bench-markers-pages.ts')],
-    {
-      env: {
-        ...process.env,
-        BENCH_SERVE_DENSE: kind,
-        BENCH_SERVE_SIZE: String(size),
-        BENCH_SERVE_DIST: dist,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const base = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = /^listening (\S+)$/m.exec(out);
-      if (line) resolve(line[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`bench sim exited (${code})`)));
+): Promise<ServingProcess> {
+  return spawnServer('bench/bench-markers-pages.ts', {
+    BENCH_SERVE_DENSE: kind,
+    BENCH_SERVE_SIZE: String(size),
+    BENCH_SERVE_DIST: dist,
   });
-  const close = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill();
-    });
-  return { close, base };
 }
 
 if (process.env.BENCH_SERVE_DENSE) {

@@ -15,9 +15,9 @@
 // the tables replace; none writes nothing).
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
-import path from 'node:path';
+import { writePerformanceSection } from './bench-process.ts';
 import { serveDense } from './bench-markers-pages.ts';
 import { VIEWPORT, waitIdle } from './bench-map-pages.ts';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -434,21 +434,7 @@ const table = [
 ].join('\n');
 console.log(table);
 
-if (SECTION !== 'none') {
-  const file = path.resolve('docs/PERFORMANCE.md');
-  const doc = readFileSync(file, 'utf8');
-  const start = `<!-- bench:markers:${SECTION}:start -->`;
-  const end = `<!-- bench:markers:${SECTION}:end -->`;
-  const from = doc.indexOf(start);
-  const to = doc.indexOf(end);
-  const block = `${start}\n${table}\n${end}`;
-  const next =
-    from >= 0 && to > from
-      ? doc.slice(0, from) + block + doc.slice(to + end.length)
-      : `${doc.trimEnd()}\n\n${block}\n`;
-  writeFileSync(file, next);
-  console.error(`figures written to docs/PERFORMANCE.md (${SECTION})`);
-}
+if (SECTION !== 'none') writePerformanceSection('markers', SECTION, table);
 
 declare global {
   interface Window {
