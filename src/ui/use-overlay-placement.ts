@@ -88,140 +88,159 @@ export function useOverlayPlacement(
 ): void {
   useLayoutEffect(() => {
     const el = ref.current;
-    const container = el?.offsetParent ?? el?.parentElement;
-    if (!isActive || !el || !container) return;
-    // Regions and overlays anywhere in the view area count, also those outside the element
-    // this overlay is positioned against (the alert stack lies over the map view's box).
-    const scope = el.closest('main') ?? container;
-    el.setAttribute(OVERLAY_ATTR, String(rank));
-
-    let frame: number | undefined;
-    const schedule = (): void => {
-      if (frame !== undefined) return;
-      frame = requestAnimationFrame(() => {
-        frame = undefined;
-        place();
-      });
-    };
-    const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : undefined;
-
-    // The element's own inline values (a card's top right), written back to measure the spot
-    // its design gives it; React does not write a style again that it thinks unchanged.
-    // Its height is left alone unless it may be made shorter.
-    const props = PLACED_PROPS.filter((p) => p !== 'max-height' || minHeight !== undefined);
-    const own0 = props.map((prop) => el.style.getPropertyValue(prop));
-    const restore = (): void => {
-      props.forEach((prop, i) => {
-        const value = own0[i];
-        if (value) el.style.setProperty(prop, value);
-        else el.style.removeProperty(prop);
-      });
-    };
-
-    const place = (): void => {
-      // Back to where its own styles put it, to measure that spot and its natural size;
-      // nothing is painted before the spot below is written. Its own scroll position must
-      // survive the moment its height is let go.
-      const scrolled = el.scrollTop;
-      restore();
-      const area = boxOf(container);
-      const natural = relativeTo(boxOf(el), area);
-      const own = {
-        width: el.offsetWidth,
-        height:
-          minHeight === undefined ? el.offsetHeight : Math.max(el.scrollHeight, el.offsetHeight),
-      };
-      if (own.width === 0 || area.width === 0) return;
-      const keepClear: Box[] = [];
-      const avoid: Box[] = [];
-      for (const r of scope.querySelectorAll(REGION_SELECTOR)) {
-        if (el.contains(r) || r.contains(el)) continue;
-        // Observing an element twice is a no-op, so each region is watched once it is seen.
-        resized?.observe(r);
-        const b = relativeTo(boxOf(r), area);
-        (r.getAttribute(REGION_ATTR) === 'avoid' ? avoid : keepClear).push(b);
-      }
-      for (const o of scope.querySelectorAll(`[${OVERLAY_ATTR}]`)) {
-        if (o === el || el.contains(o) || o.contains(el)) continue;
-        if (!(Number(o.getAttribute(OVERLAY_ATTR)) < rank)) continue;
-        resized?.observe(o);
-        keepClear.push(relativeTo(boxOf(o), area));
-      }
-      const size = { width: area.width, height: area.height };
-      const spot = placeFlexibleOverlay({
-        bounds: { left: 0, top: 0, ...size },
-        size: own,
-        preferred: preferred ? preferred(size, own) : natural,
-        keepClear,
-        avoid,
-        gap,
-        minHeight,
-      });
-      el.style.left = `${String(spot.left)}px`;
-      el.style.top = `${String(spot.top)}px`;
-      el.style.right = 'auto';
-      el.style.bottom = 'auto';
-      el.style.transform = 'none';
-      if (minHeight !== undefined) {
-        // Clear at its own height, it may still grow down to the area's foot as it fills.
-        el.style.maxHeight = `${String(spot.height ?? size.height - spot.top)}px`;
-      }
-      el.dataset.clear = String(spot.isClear);
-      el.scrollTop = scrolled;
-    };
-
-    resized?.observe(container);
-    resized?.observe(el);
-    if (isDeferred) schedule();
-    else place();
-    // A region or an earlier overlay that appears, goes or is moved. Style changes elsewhere
-    // (a map's markers, every frame of a flight) are no change of layout worth a measure,
-    // and this overlay's own writes (attributes of its own element) are none at all.
-    const mutated =
-      typeof MutationObserver === 'function'
-        ? new MutationObserver((records) => {
-            // Only overlays ranked before this one move it: they never hear of its moves in
-            // turn, so two overlays cannot push each other back and forth.
-            const isEarlier = (t: Element) => Number(t.getAttribute(OVERLAY_ATTR)) < rank;
-            // Content added to the overlay itself counts too: a card clamped to a height
-            // grows inside without its box telling a resize.
-            const isLayoutChange = (m: MutationRecord) =>
-              (m.type === 'childList' && !isInsideRenderer(m.target)) ||
-              (!el.contains(m.target) &&
-                m.target instanceof Element &&
-                (m.target.hasAttribute(REGION_ATTR) || isEarlier(m.target)));
-            if (records.some(isLayoutChange)) schedule();
-          })
-        : undefined;
-    mutated?.observe(scope, {
-      childList: true,
-      subtree: true,
-      attributes: true,
-      attributeFilter: [REGION_ATTR, OVERLAY_ATTR, 'style', 'class'],
+    if (!isActive || !el) return;
+    const placing = { rank, preferred, minHeight, gap };
+    // Finding the container (its offset parent) lays the page out: a deferred overlay asks in
+    // its first frame, so mounting it forces no layout of the commit.
+    if (!isDeferred) return attachPlacement(el, placing);
+    let detach: (() => void) | undefined;
+    const first = requestAnimationFrame(() => {
+      detach = attachPlacement(el, placing);
     });
-    // A scrolling view moves its regions; the overlay's own scrolling moves nothing.
-    const onScroll = (e: Event): void => {
-      if (e.target instanceof Node && (el.contains(e.target) || isInsideRenderer(e.target))) {
-        return;
-      }
-      schedule();
-    };
-    scope.addEventListener('scroll', onScroll, true);
-    window.addEventListener('resize', schedule);
     return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      resized?.disconnect();
-      mutated?.disconnect();
-      scope.removeEventListener('scroll', onScroll, true);
-      window.removeEventListener('resize', schedule);
-      // Its place only: a height React has written since (a legend folding) must stay.
-      props.forEach((prop, i) => {
-        if (prop === 'max-height') return;
-        const value = own0[i];
-        if (value) el.style.setProperty(prop, value);
-        else el.style.removeProperty(prop);
-      });
-      el.removeAttribute(OVERLAY_ATTR);
+      cancelAnimationFrame(first);
+      detach?.();
     };
   }, [ref, isActive, rank, preferred, minHeight, gap, isDeferred]);
+}
+
+/** Places `el` now and whenever its surroundings change; returns the stop. */
+function attachPlacement(
+  el: HTMLElement,
+  { rank, preferred, minHeight, gap }: Omit<OverlayPlacementOptions, 'isActive' | 'isDeferred'>,
+): (() => void) | undefined {
+  const container = el.offsetParent ?? el.parentElement;
+  if (!container) return undefined;
+  // Regions and overlays anywhere in the view area count, also those outside the element
+  // this overlay is positioned against (the alert stack lies over the map view's box).
+  const scope = el.closest('main') ?? container;
+  el.setAttribute(OVERLAY_ATTR, String(rank));
+
+  let frame: number | undefined;
+  const schedule = (): void => {
+    if (frame !== undefined) return;
+    frame = requestAnimationFrame(() => {
+      frame = undefined;
+      place();
+    });
+  };
+  const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : undefined;
+
+  // The element's own inline values (a card's top right), written back to measure the spot
+  // its design gives it; React does not write a style again that it thinks unchanged.
+  // Its height is left alone unless it may be made shorter.
+  const props = PLACED_PROPS.filter((p) => p !== 'max-height' || minHeight !== undefined);
+  const own0 = props.map((prop) => el.style.getPropertyValue(prop));
+  const restore = (): void => {
+    props.forEach((prop, i) => {
+      const value = own0[i];
+      if (value) el.style.setProperty(prop, value);
+      else el.style.removeProperty(prop);
+    });
+  };
+
+  const place = (): void => {
+    // Back to where its own styles put it, to measure that spot and its natural size;
+    // nothing is painted before the spot below is written. Its own scroll position must
+    // survive the moment its height is let go.
+    const scrolled = el.scrollTop;
+    restore();
+    const area = boxOf(container);
+    const natural = relativeTo(boxOf(el), area);
+    const own = {
+      width: el.offsetWidth,
+      height:
+        minHeight === undefined ? el.offsetHeight : Math.max(el.scrollHeight, el.offsetHeight),
+    };
+    if (own.width === 0 || area.width === 0) return;
+    const keepClear: Box[] = [];
+    const avoid: Box[] = [];
+    for (const r of scope.querySelectorAll(REGION_SELECTOR)) {
+      if (el.contains(r) || r.contains(el)) continue;
+      // Observing an element twice is a no-op, so each region is watched once it is seen.
+      resized?.observe(r);
+      const b = relativeTo(boxOf(r), area);
+      (r.getAttribute(REGION_ATTR) === 'avoid' ? avoid : keepClear).push(b);
+    }
+    for (const o of scope.querySelectorAll(`[${OVERLAY_ATTR}]`)) {
+      if (o === el || el.contains(o) || o.contains(el)) continue;
+      if (!(Number(o.getAttribute(OVERLAY_ATTR)) < rank)) continue;
+      resized?.observe(o);
+      keepClear.push(relativeTo(boxOf(o), area));
+    }
+    const size = { width: area.width, height: area.height };
+    const spot = placeFlexibleOverlay({
+      bounds: { left: 0, top: 0, ...size },
+      size: own,
+      preferred: preferred ? preferred(size, own) : natural,
+      keepClear,
+      avoid,
+      gap,
+      minHeight,
+    });
+    el.style.left = `${String(spot.left)}px`;
+    el.style.top = `${String(spot.top)}px`;
+    el.style.right = 'auto';
+    el.style.bottom = 'auto';
+    el.style.transform = 'none';
+    if (minHeight !== undefined) {
+      // Clear at its own height, it may still grow down to the area's foot as it fills.
+      el.style.maxHeight = `${String(spot.height ?? size.height - spot.top)}px`;
+    }
+    el.dataset.clear = String(spot.isClear);
+    el.scrollTop = scrolled;
+  };
+
+  resized?.observe(container);
+  resized?.observe(el);
+  place();
+  // A region or an earlier overlay that appears, goes or is moved. Style changes elsewhere
+  // (a map's markers, every frame of a flight) are no change of layout worth a measure,
+  // and this overlay's own writes (attributes of its own element) are none at all.
+  const mutated =
+    typeof MutationObserver === 'function'
+      ? new MutationObserver((records) => {
+          // Only overlays ranked before this one move it: they never hear of its moves in
+          // turn, so two overlays cannot push each other back and forth.
+          const isEarlier = (t: Element) => Number(t.getAttribute(OVERLAY_ATTR)) < rank;
+          // Content added to the overlay itself counts too: a card clamped to a height
+          // grows inside without its box telling a resize.
+          const isLayoutChange = (m: MutationRecord) =>
+            (m.type === 'childList' && !isInsideRenderer(m.target)) ||
+            (!el.contains(m.target) &&
+              m.target instanceof Element &&
+              (m.target.hasAttribute(REGION_ATTR) || isEarlier(m.target)));
+          if (records.some(isLayoutChange)) schedule();
+        })
+      : undefined;
+  mutated?.observe(scope, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: [REGION_ATTR, OVERLAY_ATTR, 'style', 'class'],
+  });
+  // A scrolling view moves its regions; the overlay's own scrolling moves nothing.
+  const onScroll = (e: Event): void => {
+    if (e.target instanceof Node && (el.contains(e.target) || isInsideRenderer(e.target))) {
+      return;
+    }
+    schedule();
+  };
+  scope.addEventListener('scroll', onScroll, true);
+  window.addEventListener('resize', schedule);
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    resized?.disconnect();
+    mutated?.disconnect();
+    scope.removeEventListener('scroll', onScroll, true);
+    window.removeEventListener('resize', schedule);
+    // Its place only: a height React has written since (a legend folding) must stay.
+    props.forEach((prop, i) => {
+      if (prop === 'max-height') return;
+      const value = own0[i];
+      if (value) el.style.setProperty(prop, value);
+      else el.style.removeProperty(prop);
+    });
+    el.removeAttribute(OVERLAY_ATTR);
+  };
 }

@@ -84,7 +84,13 @@ export function MapRadarOverlay(props: MapRadarOverlayProps) {
   const [folded, setFolded] = useState(startsFolded);
   // Its own spot is the bottom centre; an open card there sends it aside.
   const boxRef = useRef<HTMLDivElement>(null);
-  useOverlayPlacement(boxRef, { isActive: !folded, rank: overlayRank.radarOverlay });
+  // Placed in the frame after it mounts: on with the map, it would lay the page out in the
+  // map view's first commit.
+  useOverlayPlacement(boxRef, {
+    isActive: !folded,
+    rank: overlayRank.radarOverlay,
+    isDeferred: true,
+  });
   // An id per overlay: the upright symbol is referenced by every Remote ID mark.
   const uprightId = `zk-radar-rid-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const { lat, lon } = position;
