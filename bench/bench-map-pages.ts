@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildSim } from '../sim/server.ts';
 import { accuracyPath, API_PREFIX, BackendPath } from '../src/platform/backend-paths.ts';
 import type { FireDetection } from '../src/feeds/records.ts';
+import { FIT_DURATION_MS, FIT_MAX_ZOOM, FIT_PADDING_PX } from '../src/map/fires/fit-to-fires.ts';
 
 export const VIEWPORT = { width: 1280, height: 800 };
 export const SOURCE_ID = 'zk-fires';
@@ -80,7 +81,19 @@ el.style.width = cfg.width + 'px';
 el.style.height = cfg.height + 'px';
 const load = () => fetch(${JSON.stringify(firesUrl)}).then((r) => r.json());
 let pending = window.__benchFirst;
-const map = new maplibregl.Map({ container: el, style: cfg.style, center: cfg.center, zoom: cfg.zoom });
+// From the console's own start camera, with the console's fit to the fires once the list is
+// in (when the run asks for it): both pages then come to rest on the same picture after the
+// same flight, and the figures compare the drawing, not the console's designed animation.
+const start = cfg.fit ? cfg.start : cfg;
+const map = new maplibregl.Map({ container: el, style: cfg.style, center: start.center, zoom: start.zoom });
+if (cfg.fit) pending.then((list) => {
+  let w = Infinity, s = Infinity, e = -Infinity, n = -Infinity;
+  for (const f of list) {
+    if (!Number.isFinite(f.lat) || !Number.isFinite(f.lon)) continue;
+    w = Math.min(w, f.lon); e = Math.max(e, f.lon); s = Math.min(s, f.lat); n = Math.max(n, f.lat);
+  }
+  if (w !== Infinity) map.fitBounds([[w, s], [e, n]], cfg.fit);
+});
 window.__zkMap = map;
 function features(list) {
   const now = Date.now();
@@ -146,7 +159,7 @@ export function instrumentation(total: number, at?: Camera): string {
   const b = (window.__bench = { dataLoads: 0, tileLoads: 0, sources: 0, drawnAt: undefined, phases: {} });
   window.__name = (f) => f;
   let map;
-  Object.defineProperty(window, '__zkMap', { configurable: true, get: () => map, set: (m) => { map = m; b.phases.map = performance.now(); hook(m); } });
+  Object.defineProperty(window, '__zkMap', { configurable: true, get: () => map, set: (m) => { map = m; b.phases.map = performance.now(); const c = m.getCenter(); b.start = { center: [c.lng, c.lat], zoom: m.getZoom() }; hook(m); } });
   function hook(m) {
     // The fires may be drawn from several sources (SRC and SRC-2, …), one per renderer worker:
     // the list is whole when their collections add up to it, indexed when each has taken its
@@ -250,7 +263,14 @@ export async function captureBare(browser: Browser, base: string, total: number)
         zoom: m.getZoom(),
       };
     });
-    return { ...captured, paint: barePaint() };
+    const start = await page.evaluate(() => window.__bench.start);
+    // BENCH_BARE_CAMERA=rest: the bare page opens straight at the console's final camera and
+    // makes no flight, which shows what the console's fit costs on top of the drawing.
+    const fit =
+      process.env.BENCH_BARE_CAMERA === 'rest' || !start
+        ? undefined
+        : { padding: FIT_PADDING_PX, maxZoom: FIT_MAX_ZOOM, duration: FIT_DURATION_MS };
+    return { ...captured, start, fit, paint: barePaint() };
   } finally {
     await context.close();
   }

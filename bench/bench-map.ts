@@ -421,6 +421,8 @@ declare global {
       drawnAt?: number;
       /** When the map was made, the fire source made and the list indexed (diagnostics). */
       phases: Record<string, number>;
+      /** The camera the map was made with. */
+      start?: { center: [number, number]; zoom: number };
       refreshStart?: number;
       refreshSetData?: number;
       refreshIdle?: number;
