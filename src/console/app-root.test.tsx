@@ -19,6 +19,7 @@ import { layerKeys, type LayerKey } from '../feeds/layer-toggles';
 import type { OwnPosition } from '../platform/own-position';
 import { storageDoor } from '../platform/storage';
 import { clockAt } from '../test-support/clock-at';
+import { FirstPaint } from '../platform/first-paint';
 import { StartSettled } from '../platform/start-settled';
 import type { ViewKey } from './view-catalog';
 
@@ -537,6 +538,22 @@ describe('AppRoot: the end of the start', () => {
     view.unmount();
     map.goIdle();
     expect(start.isSettled()).toBe(false);
+  });
+});
+
+describe('AppRoot: after the first paint', () => {
+  it('lets the map view bring its marker layers only once the page has painted', () => {
+    let painted: (() => void) | undefined;
+    const f = makeRootFakes({
+      firstPaint: new FirstPaint((onPainted) => {
+        painted = onPainted;
+        return () => {};
+      }),
+    });
+    renderRoot(f);
+    expect(propsOf('map').hasPainted).toBe(false);
+    act(() => painted?.());
+    expect(propsOf('map').hasPainted).toBe(true);
   });
 });
 

@@ -78,6 +78,11 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
   );
   const [openFireId, setOpenFireId] = useState<string | undefined>(undefined);
   const perimeters = useSnapshot(perimeterFeed);
+  // The marker layers draw feeds that are asked for only after the first paint: their code
+  // need not be fetched before it either.
+  const [hasPainted, setHasPainted] = useState(false);
+  const { afterFirstPaint } = platform;
+  useEffect(() => afterFirstPaint(() => setHasPainted(true)), [afterFirstPaint]);
   const [isLocating, setLocating] = useState(false);
   const guide = useWelcomeGuide(platform.storage);
   // A link that names a camera keeps it: the one fit to the fires is then skipped.
@@ -277,6 +282,7 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
             perimeters={perimeters}
             onMapReady={setMap}
             map={map}
+            hasPainted={hasPainted}
             hudOverlay={hudOverlay}
             setSelectedAircraftId={setSelectedAircraftId}
             openFireId={openFireId}

@@ -40,7 +40,8 @@ export const loadMapBase = () =>
 // mounts once the chunk is in uses the map base itself and makes its map at once.
 let loadedMapBase: typeof import('./base/map-base').MapBase | undefined;
 const LazyMapBase = lazy(() => loadMapBase().then((m) => ({ default: m.MapBase })));
-// The marker layers build the renderer's markers, so they arrive with it.
+// The marker layers build the renderer's markers: asked for once the map exists and the page
+// has painted its first picture.
 const MarkerLayers = lazy(() =>
   import('./markers/marker-layers').then((m) => ({ default: m.MarkerLayers })),
 );
@@ -50,6 +51,8 @@ export interface MapViewProps {
   onMapReady: (map: MapLibreMap | undefined) => void;
   /** The map handle the root holds (layers mount only once it exists). */
   map: MapLibreMap | undefined;
+  /** The page has shown its first picture: the marker layers (and their chunk) come after it. */
+  hasPainted?: boolean;
   position: OwnPosition;
   toggles: LayerToggles;
   /** All fires, whatever the "fires" toggle says. */
@@ -146,7 +149,7 @@ export function MapView(props: MapViewProps) {
           rid={whenOn(props.rid, toggles.rid)}
         />
       ) : null}
-      {map ? (
+      {map && props.hasPainted !== false ? (
         <Suspense fallback={null}>
           <MarkerLayers
             map={map}
