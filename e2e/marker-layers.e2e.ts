@@ -4,6 +4,7 @@ import { givenMapOpen } from './drivers/map';
 import {
   cardValue,
   glyphOpacity,
+  glyphUnder,
   markersOf,
   markerTitles,
   whenClickingMarker,
@@ -79,13 +80,28 @@ test.describe('the marker layers', () => {
       await expect(layerButton(page, key)).toHaveAttribute('aria-pressed', 'true');
       await expect.poll(() => markerTitles(page, key)).toEqual(expected[key]);
     }
-    // A stale station stays faded after the map moves (the renderer resets the opacity of the
-    // marker element itself on every move).
+    // The renderer draws the stations' and cells' glyphs under their elements: a stale station
+    // grey, without its stick and faded, also after the map moves; a fresh one in its network
+    // colour with the stick along the wind; a cell's arrow along the wind, its speed under it.
     await whenMapJumpsTo(page, -111.12, 45.66, 9);
     await expect
       .poll(() => glyphOpacity(page, 'stations', 'E2ESTALE (SNOTEL) — stale obs'))
       .toBe('0.4');
+    expect(await glyphUnder(page, 'stations', 'E2ESTALE (SNOTEL) — stale obs')).toEqual({
+      icon: 'zk-station-6b7280-ring',
+      rot: 0,
+      opacity: 0.4,
+    });
     await expect.poll(() => glyphOpacity(page, 'stations', 'E2EFRESH (RAWS)')).toBe('1');
+    expect(await glyphUnder(page, 'stations', 'E2EFRESH (RAWS)')).toEqual({
+      icon: 'zk-station-a3e635-stick',
+      rot: 270,
+      opacity: 1,
+    });
+    expect(await glyphUnder(page, 'weather', 'HRRR · 15 kt @ 250°')).toEqual({
+      rot: 250,
+      speed: 'zk-cell-speed-15',
+    });
     for (const key of layers) {
       await whenLayerPressed(page, key);
       await expect(markersOf(page, key)).toHaveCount(0);

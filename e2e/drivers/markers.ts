@@ -65,12 +65,39 @@ function cssString(text: string): string {
   return text.replace(/\\/g, '\\\\').replace(/"/g, '\\"');
 }
 
-/** The opacity the page draws a marker's glyph with: its own times the marker element's. */
-export async function glyphOpacity(page: Page, layer: MarkerLayerKey, title: string) {
-  return markersOf(page, layer)
+/** The renderer's layer that draws a marker layer's glyphs, for those it draws. */
+const glyphLayer: Partial<Record<MarkerLayerKey, string>> = {
+  stations: 'zk-stations-glyphs',
+  weather: 'zk-weather-cells-arrows',
+};
+
+/**
+ * The properties of the glyph the renderer draws under a marker element (the element itself
+ * shows nothing): read from the map's rendered features at the element's centre.
+ */
+export async function glyphUnder(
+  page: Page,
+  layer: MarkerLayerKey,
+  title: string,
+): Promise<Record<string, unknown> | undefined> {
+  const box = await markersOf(page, layer)
     .and(page.locator(`[title="${cssString(title)}"]`))
-    .evaluate((el) => {
-      const glyph = Number(getComputedStyle(el.querySelector('svg')!).opacity);
-      return String(glyph * Number(getComputedStyle(el).opacity));
-    });
+    .boundingBox();
+  if (!box) return undefined;
+  return page.evaluate(
+    ([x, y, layerId]) => {
+      const map = window.__zkMap;
+      if (!map) return undefined;
+      const r = map.getCanvas().getBoundingClientRect();
+      const found = map.queryRenderedFeatures([x - r.left, y - r.top], { layers: [layerId] });
+      return found[0]?.properties as Record<string, unknown> | undefined;
+    },
+    [box.x + box.width / 2, box.y + box.height / 2, glyphLayer[layer] ?? ''] as const,
+  );
+}
+
+/** The opacity the renderer draws a marker's glyph with. */
+export async function glyphOpacity(page: Page, layer: MarkerLayerKey, title: string) {
+  const glyph = await glyphUnder(page, layer, title);
+  return glyph ? String(glyph['opacity']) : undefined;
 }

@@ -75,6 +75,11 @@ export interface GeoJsonLayerSpec<D extends FeatureCollection = FeatureCollectio
   /** Pictures its symbol layers draw, added to the map before the layers when missing. */
   images?: readonly LayerImage[];
   /**
+   * More pictures, asked for at each data replacement (before the data goes out): those the
+   * data needs, and only they, so the set grows with the data.
+   */
+  dataImages?: () => readonly LayerImage[];
+  /**
    * Layers whose click handlers also take taps beside their marks on a touch screen (the
    * nearest mark within 22 px, see near-taps.ts): marks far smaller than a fingertip.
    */
@@ -240,7 +245,7 @@ export class GeoJsonLayer<D extends FeatureCollection = FeatureCollection> {
       }
     });
     // A style reload drops the map's images with its layers; both come back here.
-    for (const image of definition.images ?? []) {
+    for (const image of [...(definition.images ?? []), ...(definition.dataImages?.() ?? [])]) {
       if (!host.hasImage(image.id)) host.addImage(image);
     }
     // Under another unit's layer when asked and that layer is there; on top otherwise. Each

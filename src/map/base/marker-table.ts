@@ -34,6 +34,18 @@ export interface MarkerLayerSpec<R> {
   popupOf?(record: R): MarkerPopupOptions;
   /** A click (or Enter / Space) on the marker of `key`, with that key's newest record. */
   onActivate?(key: string, record: R): void;
+  /**
+   * After each update ("keep" mode): every listed key with a position, in view or not, with
+   * its newest record and where it stands. For a layer whose pictures the renderer draws
+   * while the elements only take the pointer and the keyboard.
+   */
+  onListed?(listed: readonly ListedMarker<R>[]): void;
+}
+
+export interface ListedMarker<R> {
+  key: string;
+  record: R;
+  at: LngLat;
 }
 
 interface Entry<R> {
@@ -133,6 +145,12 @@ export class MarkerTable<R> {
     }
     this.lastAt = lastAt;
     this.make(toMake);
+    const onListed = this.spec.onListed;
+    if (onListed) {
+      const listed: ListedMarker<R>[] = [];
+      for (const [key, at] of lastAt) listed.push({ key, record: newest.get(key)!, at });
+      guard(() => onListed(listed));
+    }
   }
 
   /** Takes every marker and listener off the map; the table is empty and stays so. */

@@ -14,8 +14,15 @@ import {
 } from './camera-features';
 import { groupedWhole, isOlderThan, utcDateTime, utcTimeOfDay } from './marker-readers';
 import { nearestTurn, ridMarkerModel } from './rid-features';
-import { isStationStale, stationMarkerModel, stationNetworkColour } from './station-features';
-import { cellKey, cellMarkerModel } from './weather-cell-features';
+import type { LayerImage } from '../base/map-host';
+import {
+  isStationStale,
+  stationIconId,
+  stationIcons,
+  stationMarkerModel,
+  stationNetworkColour,
+} from './station-features';
+import { cellArrowIcon, cellKey, cellMarkerModel } from './weather-cell-features';
 
 const NOW = Date.parse('2025-07-01T12:00:00Z');
 const minutesAgo = (m: number) => new Date(NOW - m * 60_000).toISOString();
@@ -242,6 +249,51 @@ describe('weather cell marker', () => {
       speedText: '13',
       tooltip: 'HRRR · 13 kt @ 248°',
     });
+  });
+});
+
+/** A picture's pixel at a point in glyph units: [r, g, b, a]. */
+function pixelAt(image: LayerImage, x: number, y: number): number[] {
+  const ratio = image.pixelRatio ?? 1;
+  const k = (Math.floor(y * ratio) * image.width + Math.floor(x * ratio)) * 4;
+  return [...image.data.slice(k, k + 4)];
+}
+
+describe('glyph pictures for the renderer', () => {
+  const icon = (colour: string, stick: boolean, ratio = 4) =>
+    stationIcons(ratio).find((i) => i.id === stationIconId(colour, stick))!;
+
+  it('has a picture for every network colour and the stale grey, with and without the stick', () => {
+    const ids = stationIcons(2).map((i) => i.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const colour of ['#22c55e', '#a3e635', '#10b981', '#34d399', '#86efac', '#6b7280']) {
+      expect(ids).toContain(stationIconId(colour, true));
+      expect(ids).toContain(stationIconId(colour, false));
+    }
+    expect(icon('#22c55e', true, 2)).toMatchObject({ width: 40, height: 40, pixelRatio: 2 });
+  });
+
+  // Points of the 20-unit station glyph: the ring's fill at a third, its outline, the stick
+  // above the centre (the layer turns it), nothing below the ring.
+  it.each([
+    ['ring fill', 10, 10, 85, 255],
+    ['outline', 13.5, 10, 255, 255],
+    ['stick', 10, 3.5, 0, 255],
+    ['rounded stick end', 10, 0.5, 0, 255],
+    ['beyond the stick', 10, 0.1, 0, 0],
+    ['below the ring', 10, 16.5, 0, 0],
+  ])('station glyph at its %s', (_name, x, y, ringAlpha, stickAlpha) => {
+    expect(pixelAt(icon('#a3e635', false), x, y)).toEqual([163, 230, 53, ringAlpha]);
+    expect(pixelAt(icon('#a3e635', true), x, y)[3]).toBe(stickAlpha);
+  });
+
+  it.each([
+    ['shaft', 12, 8.5, 255],
+    ['head', 12, 2.5, 255],
+    ['beside the head', 10.3, 2.5, 0],
+    ['below the centre', 12, 14.5, 0],
+  ])('cell arrow at its %s', (_name, x, y, alpha) => {
+    expect(pixelAt(cellArrowIcon(4), x, y)).toEqual([96, 165, 250, alpha]);
   });
 });
 

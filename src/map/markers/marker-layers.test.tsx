@@ -2,7 +2,9 @@ import { act, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { PublicCamera, RemoteIdTrack, WeatherCell, WeatherStation } from '../../feeds/records';
-import { FakeMarkers } from '../../test-support/fake-markers';
+import type { FeatureCollection } from 'geojson';
+import { FakeMap } from '../../test-support/fake-map';
+import { FakeMarkers, FakeMarkerView } from '../../test-support/fake-markers';
 import { BalloonLayer } from './balloon-layer';
 import { CameraLayer } from './camera-layer';
 import { RemoteIdLayer } from './rid-layer';
@@ -86,29 +88,75 @@ describe('RemoteIdLayer', () => {
   });
 });
 
+/** The properties of the glyphs a source holds, in its order. */
+function glyphs(map: FakeMap, sourceId: string): Record<string, unknown>[] {
+  const data = map.sources.get(sourceId)?.data as FeatureCollection | undefined;
+  return (data?.features ?? []).map((f) => ({
+    at: (f.geometry as { coordinates: number[] }).coordinates,
+    ...f.properties,
+  }));
+}
+
 describe('StationLayer', () => {
   it('redraws the marker from the newest record and turns it stale and fresh again', () => {
     const markers = new FakeMarkers();
+    const map = new FakeMap();
     const { rerender } = render(
-      <StationLayer markers={markers} stations={[station('BGRM8')]} now={now} />,
+      <StationLayer markers={markers} host={map} stations={[station('BGRM8')]} now={now} />,
     );
     const el = markers.made[0]!.element;
     expect(el.dataset['stale']).toBe('false');
+    expect(glyphs(map, 'zk-stations')).toEqual([
+      { at: [-110.9, 45.8], icon: 'zk-station-a3e635-stick', rot: 200, opacity: 1 },
+    ]);
     rerender(
       <StationLayer
         markers={markers}
+        host={map}
         stations={[station('BGRM8', { obsTime: minutesAgo(181) })]}
         now={now}
       />,
     );
     expect(el.dataset['stale']).toBe('true');
-    expect(el.querySelector('svg')!.style.opacity).toBe('0.4');
+    // Grey, no stick, faded: the renderer draws the glyph, the element only takes the pointer.
+    expect(glyphs(map, 'zk-stations')).toEqual([
+      { at: [-110.9, 45.8], icon: 'zk-station-6b7280-ring', rot: 0, opacity: 0.4 },
+    ]);
+    expect(el.childElementCount).toBe(0);
     expect(el.title).toBe('BGRM8 (RAWS) — stale obs');
     click(el);
     expect(screen.getByTestId('station-card').textContent).toContain('  · STALE');
-    rerender(<StationLayer markers={markers} stations={[station('BGRM8')]} now={now} />);
+    rerender(<StationLayer markers={markers} host={map} stations={[station('BGRM8')]} now={now} />);
     expect(el.dataset['stale']).toBe('false');
+    expect(glyphs(map, 'zk-stations')[0]).toMatchObject({ opacity: 1, rot: 200 });
     expect(markers.made).toHaveLength(1);
+    for (const g of glyphs(map, 'zk-stations'))
+      expect(map.images.has(String(g['icon']))).toBe(true);
+  });
+
+  it('draws every listed station, places elements only for those in view, and leaves no trace', () => {
+    const view = new FakeMarkerView({ west: -112, south: 45, east: -110, north: 46 });
+    const markers = new FakeMarkers(document.createElement('div'), view);
+    const map = new FakeMap();
+    const list = [
+      station('IN'),
+      station('FAR', { lat: 30, lon: -80 }),
+      station('NOWHERE', { lat: undefined }),
+      // The last record of a key is its newest.
+      station('IN', { windSpdKt: 0 }),
+    ];
+    const { unmount } = render(
+      <StationLayer markers={markers} host={map} stations={list} now={now} />,
+    );
+    expect(markers.live().map((m) => m.element.title)).toEqual(['IN (RAWS)']);
+    expect(glyphs(map, 'zk-stations')).toEqual([
+      { at: [-110.9, 45.8], icon: 'zk-station-a3e635-ring', rot: 0, opacity: 1 },
+      { at: [-80, 30], icon: 'zk-station-a3e635-stick', rot: 200, opacity: 1 },
+    ]);
+    unmount();
+    expect(map.layers).toHaveLength(0);
+    expect(map.sources.size).toBe(0);
+    expect(markers.live()).toHaveLength(0);
   });
 
   it('keeps the card of a station that left the list open with its last record', () => {
@@ -184,12 +232,92 @@ describe('WeatherCellLayer', () => {
       { lat: 45.25, lon: -111, validTime: '2025-07-01T12:00:00Z', windSpdKt: 10 },
       { lat: 45.2501, lon: -111.0001, validTime: '2025-07-01T12:00:00Z', windSpdKt: 30 },
     ];
-    render(<WeatherCellLayer markers={markers} cells={cells} />);
+    const map = new FakeMap();
+    const drawn: string[] = [];
+    const drawSpeed = (text: string, ratio: number) => {
+      drawn.push(text);
+      return {
+        id: `zk-cell-speed-${text}`,
+        width: 24 * ratio,
+        height: 30 * ratio,
+        data: new Uint8Array(),
+      };
+    };
+    render(<WeatherCellLayer markers={markers} host={map} cells={cells} drawSpeed={drawSpeed} />);
     expect(markers.made).toHaveLength(1);
     const el = markers.made[0]!.element;
     expect(el.title).toBe('HRRR · 10 kt @ 0°');
+    expect(el.childElementCount).toBe(0);
+    expect(glyphs(map, 'zk-weather-cells')).toEqual([
+      { at: [-111, 45.25], rot: 0, speed: 'zk-cell-speed-10' },
+    ]);
+    // The label's picture is on the map before the layer that draws it.
+    expect(drawn).toEqual(['10']);
+    expect(map.log.indexOf('addImage zk-cell-speed-10')).toBeLessThan(
+      map.log.indexOf('addLayer zk-weather-cells-speeds'),
+    );
     click(el);
     expect(screen.getByTestId('weather-cell-card').textContent).toContain('?° @ 10.0 kt');
+  });
+
+  it('draws the arrows and labels under the stations, each label once, none it cannot draw', () => {
+    const map = new FakeMap();
+    const markers = new FakeMarkers();
+    const cell = (lat: number, windSpdKt: unknown, windDirDeg?: number): WeatherCell =>
+      ({ lat, lon: -111, windSpdKt, windDirDeg }) as WeatherCell;
+    const drawn: string[] = [];
+    const drawSpeed = (text: string) => {
+      drawn.push(text);
+      return text === '7'
+        ? undefined
+        : { id: `zk-cell-speed-${text}`, width: 1, height: 1, data: new Uint8Array(4) };
+    };
+    const { rerender } = render(
+      <>
+        <StationLayer markers={markers} host={map} stations={[station('KBZN')]} now={now} />
+        <WeatherCellLayer
+          markers={markers}
+          host={map}
+          cells={[cell(45, 12.5, 247.5), cell(46, 12.4, -90), cell(47, 'calm')]}
+          drawSpeed={drawSpeed}
+        />
+      </>,
+    );
+    expect(map.layers.map((l) => l.id)).toEqual([
+      'zk-weather-cells-arrows',
+      'zk-weather-cells-speeds',
+      'zk-stations-glyphs',
+    ]);
+    expect(glyphs(map, 'zk-weather-cells').map((g) => [g['rot'], g['speed']])).toEqual([
+      [247.5, 'zk-cell-speed-13'],
+      [270, 'zk-cell-speed-12'],
+      [0, 'zk-cell-speed-0'],
+    ]);
+    rerender(
+      <>
+        <StationLayer markers={markers} host={map} stations={[station('KBZN')]} now={now} />
+        <WeatherCellLayer
+          markers={markers}
+          host={map}
+          cells={[cell(45, 7), cell(46, 12.4)]}
+          drawSpeed={drawSpeed}
+        />
+      </>,
+    );
+    rerender(
+      <>
+        <StationLayer markers={markers} host={map} stations={[station('KBZN')]} now={now} />
+        <WeatherCellLayer
+          markers={markers}
+          host={map}
+          cells={[cell(45, 7), cell(46, 13)]}
+          drawSpeed={drawSpeed}
+        />
+      </>,
+    );
+    expect(drawn).toEqual(['13', '12', '0', '7']);
+    expect(map.images.has('zk-cell-speed-7')).toBe(false);
+    expect(map.images.has('zk-cell-arrow')).toBe(true);
   });
 });
 

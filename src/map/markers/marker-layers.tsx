@@ -12,6 +12,7 @@ import type {
 } from '../../feeds/records';
 import { BalloonLayer } from './balloon-layer';
 import { CameraLayer } from './camera-layer';
+import { maplibreHost } from '../base/map-host';
 import { maplibreMarkers } from '../base/maplibre-markers';
 import { RemoteIdLayer } from './rid-layer';
 import { StationLayer } from './station-layer';
@@ -38,12 +39,13 @@ export function MarkerLayers({
   balloons,
 }: MarkerLayersProps) {
   const markers = useMemo(() => maplibreMarkers(map), [map]);
+  const host = useMemo(() => maplibreHost(map), [map]);
   useEffect(() => () => markers.detach(), [markers]);
   const slot = useCardSlot();
   return (
     <CardSlotContext.Provider value={slot}>
-      {toggles.weather ? <WeatherCellLayer markers={markers} cells={weather} /> : null}
-      {toggles.stations ? <StationLayer markers={markers} stations={stations} /> : null}
+      {toggles.weather ? <WeatherCellLayer markers={markers} host={host} cells={weather} /> : null}
+      {toggles.stations ? <StationLayer markers={markers} host={host} stations={stations} /> : null}
       {toggles.cameras ? <CameraLayer markers={markers} cameras={cameras} /> : null}
       {toggles.rid ? <RemoteIdLayer markers={markers} tracks={rid} /> : null}
       {toggles.balloons ? <BalloonLayer markers={markers} balloons={balloons} /> : null}

@@ -1,11 +1,15 @@
-// Network colours, staleness and the marker of a weather station, built as DOM nodes.
+// Network colours, staleness and the marker of a weather station: its glyph in the renderer's
+// symbol layer and its element in the page.
+import type { Feature, FeatureCollection, Point } from 'geojson';
 import type { WeatherStation } from '../../feeds/records';
 import { finiteNumber } from '../../platform/numbers';
+import type { GeoJsonLayerSpec } from '../base/geojson-layer';
+import type { LayerImage } from '../base/map-host';
+import { disc, rasterGlyph, ring, roundSegment } from './glyph-raster';
 import {
   isOlderThan,
   keyOf,
   markerLngLat,
-  svgEl,
   textOf,
   turnDeg,
   type LngLatPair,
@@ -68,16 +72,111 @@ export function stationMarkerModel(station: WeatherStation, now: number): Statio
   };
 }
 
-interface StationParts {
-  glyph: SVGSVGElement;
-  /** What the element shows now, so an unchanged record touches no DOM. */
-  shown?: string;
-  ring: SVGCircleElement;
-  stick: SVGLineElement;
+// The stations' glyphs are drawn by the renderer (a symbol layer over a GeoJSON source of every
+// listed station): ten thousand page elements cost a pan more in the browser's own layering
+// and compositing than the map's drawing. The page keeps, for the stations in view only, an
+// element without a picture that carries the tooltip, the click, the focus and the keys.
+
+export const STATIONS_SOURCE = 'zk-stations';
+export const STATIONS_LAYER = 'zk-stations-glyphs';
+
+/** The glyph's side, in units (px at the glyph's own size). */
+const GLYPH_UNITS = 20;
+
+/** A glyph's picture: the colour, and whether the wind stick is drawn. */
+export function stationIconId(colour: string, hasStick: boolean): string {
+  return `zk-station-${colour.slice(1)}-${hasStick ? 'stick' : 'ring'}`;
 }
 
-const parts = new WeakMap<HTMLElement, StationParts>();
+const iconCache = new Map<number, LayerImage[]>();
 
+/**
+ * Every glyph a station can show, at `ratio` pixels a unit: each network colour and the stale
+ * grey, with and without the stick. The stick points up; the layer turns the picture by the
+ * wind (the ring is the same at any turn). The same shapes as an SVG drawing of the glyph: the
+ * ring of radius 3.5 filled at one-third opacity and outlined 1.5 wide, under it the stick 9
+ * long and 1.4 wide with round ends.
+ */
+export function stationIcons(ratio: number): readonly LayerImage[] {
+  const cached = iconCache.get(ratio);
+  if (cached) return cached;
+  const colours = [...new Set([...Object.values(STATION_NETWORK_COLOURS), STALE_GREY])];
+  const icons = colours.flatMap((colour) =>
+    [false, true].map((hasStick) =>
+      rasterGlyph(stationIconId(colour, hasStick), GLYPH_UNITS, ratio, colour, [
+        ...(hasStick ? [{ shape: roundSegment(10, 10, 10, 1, 1.4), alpha: 1 }] : []),
+        { shape: disc(10, 10, 3.5), alpha: 0.333 },
+        { shape: ring(10, 10, 3.5, 1.5), alpha: 1 },
+      ]),
+    ),
+  );
+  iconCache.set(ratio, icons);
+  return icons;
+}
+
+export interface StationGlyphProperties {
+  icon: string;
+  /** The glyph's clockwise turn: the wind's bearing, 0 without a stick. */
+  rot: number;
+  opacity: number;
+}
+
+export type StationCollection = FeatureCollection<Point, StationGlyphProperties>;
+
+/** One glyph per listed station, drawn from its newest record against the clock. */
+export function stationFeatures(
+  listed: readonly { record: WeatherStation; at: LngLatPair }[],
+  now: number,
+): StationCollection {
+  const features: Feature<Point, StationGlyphProperties>[] = [];
+  for (const { record, at } of listed) {
+    let m: StationMarkerModel;
+    try {
+      m = stationMarkerModel(record, now);
+    } catch {
+      continue;
+    }
+    features.push({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [at[0], at[1]] },
+      properties: {
+        icon: stationIconId(m.colour, m.stickDeg !== undefined),
+        rot: m.stickDeg ?? 0,
+        opacity: m.opacity,
+      },
+    });
+  }
+  return { type: 'FeatureCollection', features };
+}
+
+/** The glyph layer: the pictures at their own size, all shown, turned with the map. */
+export function stationLayerSpec(ratio: number): GeoJsonLayerSpec<StationCollection> {
+  return {
+    sourceId: STATIONS_SOURCE,
+    images: stationIcons(ratio),
+    layers: [
+      {
+        id: STATIONS_LAYER,
+        type: 'symbol',
+        layout: {
+          'icon-image': ['get', 'icon'],
+          'icon-rotate': ['get', 'rot'],
+          // The stick shows a bearing: on a turned map it turns with the map's north.
+          'icon-rotation-alignment': 'map',
+          'icon-pitch-alignment': 'viewport',
+          'icon-allow-overlap': true,
+          'icon-ignore-placement': true,
+        },
+        paint: { 'icon-opacity': ['get', 'opacity'] },
+      },
+    ],
+  };
+}
+
+/** What an element shows now, so an unchanged record touches no DOM. */
+const shownOf = new WeakMap<HTMLElement, string>();
+
+/** The station's element in the page: no picture, only the tooltip, the pointer and the keys. */
 export function createStationElement(
   station: WeatherStation,
   now: number,
@@ -90,53 +189,16 @@ export function createStationElement(
   el.style.width = '14px';
   el.style.height = '14px';
   el.style.cursor = 'pointer';
-  const svg = svgEl(doc, 'svg', { width: '20', height: '20', viewBox: '0 0 20 20' });
-  svg.style.position = 'absolute';
-  svg.style.left = '-3px';
-  svg.style.top = '-3px';
-  svg.style.overflow = 'visible';
-  const stick = svgEl(doc, 'line', {
-    x1: '10',
-    y1: '10',
-    x2: '10',
-    y2: '1',
-    'stroke-width': '1.4',
-    'stroke-linecap': 'round',
-  });
-  const ring = svgEl(doc, 'circle', {
-    cx: '10',
-    cy: '10',
-    r: '3.5',
-    'fill-opacity': '0.333',
-    'stroke-width': '1.5',
-  });
-  svg.append(stick, ring);
-  el.append(svg);
-  parts.set(el, { glyph: svg, ring, stick });
   redrawStationElement(el, station, now);
   return el;
 }
 
 export function redrawStationElement(el: HTMLElement, station: WeatherStation, now: number): void {
-  const p = parts.get(el);
-  if (!p) return;
   const m = stationMarkerModel(station, now);
-  const shown = `${m.colour}|${m.opacity}|${m.stickDeg}|${m.tooltip}`;
-  if (p.shown === shown) return;
-  p.shown = shown;
-  // The renderer owns the marker element's own opacity (it resets it on every move), so the
-  // fading goes on the glyph inside.
-  p.glyph.style.opacity = String(m.opacity);
+  const shown = `${m.tooltip}|${m.stale}`;
+  if (shownOf.get(el) === shown) return;
+  shownOf.set(el, shown);
   el.title = m.tooltip;
   el.setAttribute('aria-label', `Station ${m.tooltip}`);
   el.dataset['stale'] = m.stale ? 'true' : 'false';
-  p.ring.setAttribute('fill', m.colour);
-  p.ring.setAttribute('stroke', m.colour);
-  if (m.stickDeg === undefined) {
-    p.stick.setAttribute('display', 'none');
-  } else {
-    p.stick.removeAttribute('display');
-    p.stick.setAttribute('stroke', m.colour);
-    p.stick.setAttribute('transform', `rotate(${m.stickDeg} 10 10)`);
-  }
 }
