@@ -18,6 +18,18 @@ export interface MarkerOptions {
   anchor: 'center' | 'bottom';
   lngLat: LngLat;
   popup?: MarkerPopupOptions;
+  pulse?: MarkerPulse;
+}
+
+/**
+ * A part of a marker that pulses (its offsets from the marker element's corner in its
+ * `left` and `top`). A factory may lift it out of the element into one group per `group`, a
+ * class whose animation runs the pulse: one pulsing layer for every marker's part, where each
+ * part pulsing on its own had the browser sort the page's markers into layers at every frame.
+ */
+export interface MarkerPulse {
+  element: HTMLElement;
+  group: string;
 }
 
 export interface MarkerHandle {

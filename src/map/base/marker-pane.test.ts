@@ -131,6 +131,50 @@ describe('MarkerPane', () => {
     expect(spot(a)).toBe(at);
   });
 
+  it('lifts every pulsing part into one group over the markers, following its marker', () => {
+    const { map, pane, element } = setUp();
+    const ring = (left: number) => {
+      const r = document.createElement('div');
+      r.style.left = `${left}px`;
+      r.style.top = '-8px';
+      return r;
+    };
+    const a = element();
+    const b = element();
+    const ra = ring(-8);
+    const rb = ring(-4);
+    a.append(ra);
+    b.append(rb);
+    const ha = pane.create({
+      element: a,
+      anchor: 'center',
+      lngLat: [10, 5],
+      pulse: { element: ra, group: 'zk-test-pulse' },
+    });
+    pane.create({
+      element: b,
+      anchor: 'center',
+      lngLat: [0, 0],
+      pulse: { element: rb, group: 'zk-test-pulse' },
+    });
+    const groups = paneOf(map).querySelectorAll('.zk-test-pulse');
+    expect(groups).toHaveLength(1);
+    // One group, stacked over the markers of every kind (1 to 5), holding both rings at their
+    // markers' corners.
+    expect((groups[0] as HTMLElement).style.zIndex).toBe('6');
+    expect([...groups[0]!.children]).toEqual([ra, rb]);
+    expect(a.contains(ra)).toBe(false);
+    expect(spot(ra)).toBe('227px 67px');
+    ha.setLngLat([20, 5]);
+    expect(spot(ra)).toBe('267px 67px');
+    map.moveTo(map.center, 3);
+    expect(spot(ra)).toBe(
+      `${Number.parseFloat(spot(a)) - 8}px ${Number.parseFloat(spot(a).split(' ')[1]!) - 8}px`,
+    );
+    ha.remove();
+    expect([...groups[0]!.children]).toEqual([rb]);
+  });
+
   it('moves an element with its record and takes it away on remove', () => {
     const { map, pane, element } = setUp();
     const a = element();

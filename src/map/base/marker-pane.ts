@@ -19,6 +19,7 @@ import type {
   MarkerOptions,
   MarkerPace,
   MarkerPopupOptions,
+  MarkerPulse,
   MarkerView,
 } from './marker-host';
 
@@ -84,6 +85,8 @@ interface Placed {
   shown: string;
   popup: MarkerPopupOptions | undefined;
   open: OpenPopup | undefined;
+  /** The marker's pulsing part, in its group, and its offsets from the element's corner. */
+  pulse: { element: HTMLElement; shift: [number, number] } | undefined;
 }
 
 /** What the children were placed for: a pan from here is a shift of the whole pane. */
@@ -105,6 +108,8 @@ export class MarkerPane implements MarkerFactory {
   /** The scroller over the map; `pane` inside it holds the markers. */
   private scroller: HTMLElement | undefined;
   private pane: HTMLElement | undefined;
+  /** The groups of pulsing parts by class, over every marker. */
+  private readonly pulseGroups = new Map<string, HTMLElement>();
   private readonly placed = new Set<Placed>();
   private frame: Frame | undefined;
   private areaNow: LngLatBox | undefined;
@@ -132,7 +137,7 @@ export class MarkerPane implements MarkerFactory {
     };
   }
 
-  create({ element, anchor, lngLat, popup }: MarkerOptions): MarkerHandle {
+  create({ element, anchor, lngLat, popup, pulse }: MarkerOptions): MarkerHandle {
     this.listen();
     const pane = this.ensurePane();
     element.classList.add('zk-marker');
@@ -146,6 +151,7 @@ export class MarkerPane implements MarkerFactory {
       shown: '',
       popup,
       open: undefined,
+      pulse: pulse && this.liftPulse(pulse),
     };
     if (!this.frame) this.layout(true);
     this.place(m);
@@ -162,6 +168,7 @@ export class MarkerPane implements MarkerFactory {
         m.open?.remove();
         m.open = undefined;
         element.remove();
+        m.pulse?.element.remove();
       },
       togglePopup: () => {
         if (!m.popup || !this.openPopup || !this.placed.has(m)) return;
@@ -176,6 +183,31 @@ export class MarkerPane implements MarkerFactory {
         });
       },
     };
+  }
+
+  /** Moves a marker's pulsing part into its group, which lies over every marker. */
+  private liftPulse({ element, group }: MarkerPulse): Placed['pulse'] {
+    const pane = this.ensurePane();
+    let g = this.pulseGroups.get(group);
+    if (!g) {
+      g = this.doc.createElement('div');
+      g.className = group;
+      g.style.position = 'absolute';
+      g.style.left = '0';
+      g.style.top = '0';
+      g.style.pointerEvents = 'none';
+      // Over the markers of every kind (they stack from 1 up to 5).
+      g.style.zIndex = '6';
+      pane.append(g);
+      this.pulseGroups.set(group, g);
+    }
+    const shift: [number, number] = [
+      Number.parseFloat(element.style.left) || 0,
+      Number.parseFloat(element.style.top) || 0,
+    ];
+    element.style.position = 'absolute';
+    g.append(element);
+    return { element, shift };
   }
 
   /** Number of marker elements on the pane. */
@@ -200,6 +232,7 @@ export class MarkerPane implements MarkerFactory {
     this.scroller?.remove();
     this.scroller = undefined;
     this.pane = undefined;
+    this.pulseGroups.clear();
     this.frame = undefined;
     this.areaNow = undefined;
   }
@@ -396,6 +429,10 @@ export class MarkerPane implements MarkerFactory {
     // own, and the browser sorts every chunk into layers again whenever the page repaints.
     m.element.style.left = `${x}px`;
     m.element.style.top = `${y}px`;
+    if (m.pulse) {
+      m.pulse.element.style.left = `${x + m.pulse.shift[0]}px`;
+      m.pulse.element.style.top = `${y + m.pulse.shift[1]}px`;
+    }
   }
 }
 

@@ -8,6 +8,7 @@ import {
   type MarkerFactory,
   type MarkerHandle,
   type MarkerPopupOptions,
+  type MarkerPulse,
 } from './marker-host';
 
 export interface MarkerLayerSpec<R> {
@@ -30,6 +31,8 @@ export interface MarkerLayerSpec<R> {
   mode: 'keep' | 'replace';
   /** Which record of a key that appears twice in one list is its newest: the first or the last. */
   newest: 'first' | 'last';
+  /** The part of a built element that pulses, if any (see `MarkerPulse`). */
+  pulseOf?(element: HTMLElement): MarkerPulse | undefined;
   /** A popup attached to each marker, opened and closed by clicking it. */
   popupOf?(record: R): MarkerPopupOptions;
   /** A click (or Enter / Space) on the marker of `key`, with that key's newest record. */
@@ -278,11 +281,13 @@ export class MarkerTable<R> {
     let handle: MarkerHandle;
     try {
       const popup = this.spec.popupOf?.(record);
+      const pulse = this.spec.pulseOf?.(element);
       handle = this.factory.create({
         element,
         anchor: this.spec.anchor,
         lngLat: at,
         ...(popup ? { popup } : {}),
+        ...(pulse ? { pulse } : {}),
       });
     } catch {
       return undefined;

@@ -4,6 +4,7 @@ import { formatFixed } from '../../feeds/format';
 import type { PublicCamera } from '../../feeds/records';
 import { angleDeg, finiteNumber } from '../../platform/numbers';
 import { isOlderThan, keyOf, markerLngLat, svgEl, textOf, type LngLatPair } from './marker-readers';
+import type { MarkerPulse } from '../base/marker-host';
 import './camera-marker.css';
 
 export const CAMERA_NETWORK_COLOURS: Readonly<Record<string, string>> = {
@@ -165,7 +166,8 @@ export function createCameraElement(
   // compositor runs on an HTML element: an SVG animation inside the glyph had the browser
   // restyle and repaint the markers at every frame, for every hot camera in view.
   const pulse = doc.createElement('div');
-  pulse.className = 'zk-camera-pulse';
+  // It pulses in the group the pane lifts it into (see `cameraPulseOf`).
+  pulse.className = 'zk-camera-ring';
   pulse.style.position = 'absolute';
   pulse.style.left = '-8px';
   pulse.style.top = '-8px';
@@ -193,6 +195,12 @@ export function createCameraElement(
   parts.set(el, { glyph: svg, wedge, square, dot, ring, pulse });
   redrawCameraElement(el, camera, now);
   return el;
+}
+
+/** The camera's pulsing ring, for the pane's one pulsing group of every camera's ring. */
+export function cameraPulseOf(el: HTMLElement): MarkerPulse | undefined {
+  const p = parts.get(el);
+  return p ? { element: p.pulse, group: 'zk-camera-pulse' } : undefined;
 }
 
 export function redrawCameraElement(el: HTMLElement, camera: PublicCamera, now: number): void {

@@ -3,6 +3,7 @@ import { CameraCard } from './camera-card';
 import {
   cameraKey,
   cameraPosition,
+  cameraPulseOf,
   createCameraElement,
   redrawCameraElement,
 } from './camera-features';
@@ -24,6 +25,7 @@ export function CameraLayer({ markers, cameras, now = Date.now }: CameraLayerPro
     positionOf: cameraPosition,
     build: (c, doc) => createCameraElement(c, now(), doc),
     redraw: (el, c) => redrawCameraElement(el, c, now()),
+    pulseOf: cameraPulseOf,
     anchor: 'center',
     mode: 'keep',
     newest: 'last',

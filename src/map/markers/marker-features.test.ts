@@ -5,6 +5,7 @@ import { balloonPhaseColour } from './balloon-features';
 import {
   cameraMarkerModel,
   cameraNetworkColour,
+  cameraPulseOf,
   cameraWedge,
   createCameraElement,
   isCameraHot,
@@ -212,7 +213,8 @@ describe('camera marker', () => {
     const el = createCameraElement(camera({ smokeProb: 0.1 }), NOW, document);
     // A hidden element runs no animation; the pulse is a drawing of its own so that the
     // compositor can run it.
-    const pulse = el.querySelector<HTMLElement>('.zk-camera-pulse')!;
+    const pulse = el.querySelector<HTMLElement>('.zk-camera-ring')!;
+    expect(cameraPulseOf(el)).toEqual({ element: pulse, group: 'zk-camera-pulse' });
     expect(pulse.querySelector('circle[r="9"]')).not.toBeNull();
     expect(pulse.style.display).toBe('none');
     redrawCameraElement(el, camera({ smokeProb: 0.9 }), NOW);
