@@ -57,7 +57,14 @@ try {
   }
   const elements = await page.evaluate(() => document.querySelectorAll('.zk-marker').length);
   await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'cc'],
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'toplevel',
+      'cc',
+      'v8.execute',
+      'disabled-by-default-v8.cpu_profiler',
+    ],
   });
   const frames = await page.evaluate(
     () =>
@@ -108,6 +115,74 @@ try {
     console.log(
       `${t.total.toFixed(0).padStart(7)} ms total  ${t.longest.toFixed(0).padStart(5)} ms longest  ×${String(t.count).padStart(5)}  ${key}`,
     );
+  // What the page's longest frame was made of: the events inside it of 2 ms and more.
+  const main = events.filter(
+    (e) => e.ph === 'X' && threadName.get(`${e.pid}:${e.tid}`) === 'CrRendererMain',
+  );
+  const longest = main
+    // A frame's task: the sampler's own start is a long task too.
+    .filter((e) => e.name === 'ProxyMain::BeginMainFrame')
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+  if (longest) {
+    console.log(`longest frame: ${((longest.dur ?? 0) / 1000).toFixed(0)} ms`);
+    for (const e of main) {
+      if (e === longest || (e.dur ?? 0) < 2000) continue;
+      if (e.ts < longest.ts || e.ts + (e.dur ?? 0) > longest.ts + (longest.dur ?? 0)) continue;
+      const data = (e.args as { data?: { functionName?: string; url?: string } } | undefined)?.data;
+      const where = data?.functionName ? ` ${data.functionName}` : '';
+      console.log(
+        `  +${((e.ts - longest.ts) / 1000).toFixed(0).padStart(4)} ms ${((e.dur ?? 0) / 1000).toFixed(0).padStart(4)} ms  ${e.name}${where}`,
+      );
+    }
+  }
+  if (longest) {
+    // The JavaScript of the longest task by function, inclusive, from the CPU samples.
+    const from = longest.ts;
+    const to = longest.ts + (longest.dur ?? 0);
+    interface Node {
+      id: number;
+      callFrame: { functionName: string; url: string; lineNumber: number };
+      parent?: number;
+    }
+    const nodes = new Map<number, Node>();
+    const samples: [number, number][] = [];
+    let last = 0;
+    const mainProfile = (events as (TraceEvent & { id?: string })[]).find(
+      (e) => e.name === 'Profile' && threadName.get(`${e.pid}:${e.tid}`) === 'CrRendererMain',
+    );
+    last = Number((mainProfile?.args as { data?: { startTime?: number } })?.data?.startTime);
+    for (const e of events as (TraceEvent & { id?: string })[]) {
+      if (e.name !== 'ProfileChunk' || e.id !== mainProfile?.id) continue;
+      const data = (
+        e.args as {
+          data: { cpuProfile?: { nodes?: Node[]; samples?: number[] }; timeDeltas?: number[] };
+        }
+      ).data;
+      for (const n of data.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
+      const ids = data.cpuProfile?.samples ?? [];
+      const deltas = data.timeDeltas ?? [];
+      for (let i = 0; i < ids.length; i++) {
+        last += deltas[i] ?? 0;
+        samples.push([ids[i]!, last]);
+      }
+    }
+    const incl = new Map<string, number>();
+    let prev: number | undefined;
+    for (const [id, ts] of samples) {
+      const dt = prev === undefined ? 0 : (ts - prev) / 1000;
+      prev = ts;
+      if (ts < from || ts > to) continue;
+      const seen = new Set<string>();
+      for (let q = nodes.get(id); q; q = nodes.get(q.parent ?? -1)) {
+        const k = q.callFrame.functionName || '(anonymous)';
+        if (seen.has(k)) continue;
+        seen.add(k);
+        incl.set(k, (incl.get(k) ?? 0) + dt);
+      }
+    }
+    for (const [k, v] of [...incl.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40))
+      console.log(`  ${v.toFixed(1).padStart(6)} ms  ${k}`);
+  }
   await context.close();
 } finally {
   await browser.close();

@@ -67,6 +67,11 @@ export interface MarkerView {
 export interface MarkerPace {
   now(): number;
   later(step: () => void): () => void;
+  /**
+   * When the markers' work of the running task began, by `now`: every table of a pace then
+   * shares one budget a task. Without it each table has a budget of its own.
+   */
+  turnStart?(): number;
 }
 
 export interface MarkerFactory {

@@ -23,12 +23,27 @@ import type {
   MarkerView,
 } from './marker-host';
 
-/** The page's clock, and a later task through a zero timeout (it runs in a hidden page too). */
+/** When the running task's marker work began; cleared once the task's script is done. */
+let turnStartedAt: number | undefined;
+
+/**
+ * The page's clock, and a later task through a zero timeout (it runs in a hidden page too).
+ * One pan step tells every layer's table of the new area in one task: they share its budget.
+ */
 const taskPace: MarkerPace = {
   now: () => performance.now(),
   later: (step) => {
     const id = setTimeout(step, 0);
     return () => clearTimeout(id);
+  },
+  turnStart: () => {
+    if (turnStartedAt === undefined) {
+      turnStartedAt = performance.now();
+      queueMicrotask(() => {
+        turnStartedAt = undefined;
+      });
+    }
+    return turnStartedAt;
   },
 };
 

@@ -317,4 +317,60 @@ describe('MarkerTable over a view', () => {
     expect(later).toHaveLength(0);
     expect(markers.live()).toEqual([]);
   });
+
+  it('shares one budget a task between the tables of a pace, and paces the drops of a move too', () => {
+    // Each marker made or taken off moves the clock on by 3 ms; the turn began at 0.
+    let clock = 0;
+    const later: (() => void)[] = [];
+    const pace = {
+      now: () => clock,
+      turnStart: () => 0,
+      later: (step: () => void) => {
+        later.push(step);
+        return () => later.splice(later.indexOf(step), 1);
+      },
+    };
+    const view = new FakeMarkerView(westHalf, pace);
+    const markers = new FakeMarkers(undefined, view);
+    const build = (r: Rec, doc: Document) => {
+      clock += 3;
+      const el = doc.createElement('div');
+      el.textContent = r.v ?? '';
+      return el;
+    };
+    const first = new MarkerTable(markers, spec({ build }));
+    const second = new MarkerTable(markers, spec({ build }));
+    first.update([at('a1', 1, -1), at('a2', 1, -2), at('a3', 1, -3)]);
+    // The turn's 8 ms went on the first table's three: the second makes none in this task.
+    second.update([at('b1', 1, -1)]);
+    expect(titles(markers)).toEqual(['a1', 'a2', 'a3']);
+    expect(later).toHaveLength(1);
+    clock = 0;
+    later.shift()!();
+    expect(titles(markers)).toEqual(['a1', 'a2', 'a3', 'b1']);
+
+    // The view leaves the markers: they go in the budget's time, not all in the move's task.
+    let dropped = 0;
+    for (const m of markers.made) {
+      const element = m.element;
+      const remove = element.remove.bind(element);
+      element.remove = () => {
+        clock += 3;
+        dropped += 1;
+        remove();
+      };
+    }
+    clock = 6;
+    view.moveTo(eastHalf);
+    // One went at 6 ms into the turn; the rest, of both tables, wait for later tasks.
+    expect(markers.live()).toHaveLength(3);
+    expect(later).toHaveLength(2);
+    clock = 0;
+    while (later.length > 0) {
+      later.shift()!();
+      clock = 0;
+    }
+    expect(markers.live()).toEqual([]);
+    expect(dropped).toBe(4);
+  });
 });

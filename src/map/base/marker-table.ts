@@ -79,6 +79,8 @@ export class MarkerTable<R> {
   private unsubscribe: (() => void) | undefined;
   /** Markers still to make, last first: keys, or list indices in replace mode. */
   private backlog: (string | number)[] = [];
+  /** Markers the view has left, still to take off the page ("keep" mode). */
+  private dropBacklog: string[] = [];
   private cancelLater: (() => void) | undefined;
 
   constructor(
@@ -164,6 +166,7 @@ export class MarkerTable<R> {
     this.cancelLater?.();
     this.cancelLater = undefined;
     this.backlog = [];
+    this.dropBacklog = [];
     for (const [key, entry] of [...this.entries]) this.drop(key, entry);
     this.clearReplaced();
     this.newestRecords = new Map();
@@ -203,12 +206,16 @@ export class MarkerTable<R> {
       return;
     }
     const toMake: string[] = [];
+    const toDrop: string[] = [];
     for (const [key, at] of this.lastAt) {
       const entry = this.entries.get(key);
       const wanted = !area || boxContains(area, at);
-      if (entry && !wanted) this.drop(key, entry);
+      if (entry && !wanted) toDrop.push(key);
       else if (!entry && wanted) toMake.push(key);
     }
+    // A marker the view has left lies beyond the margin, off the screen: it can wait for the
+    // budget as well. Taking a thousand off the page at once held a pan's frame for tens of ms.
+    this.dropBacklog = toDrop;
     this.make(toMake);
   }
 
@@ -231,8 +238,8 @@ export class MarkerTable<R> {
   private drain(): void {
     if (this.disposed) return;
     const pace = this.factory.view?.pace;
-    const start = pace?.now();
-    while (this.backlog.length > 0) {
+    const start = pace?.turnStart ? pace.turnStart() : pace?.now();
+    while (this.dropBacklog.length > 0 || this.backlog.length > 0) {
       if (pace && start !== undefined && pace.now() - start >= MAKE_BUDGET_MS) {
         this.cancelLater ??= pace.later(() => {
           this.cancelLater = undefined;
@@ -240,8 +247,18 @@ export class MarkerTable<R> {
         });
         return;
       }
-      this.makeOne(this.backlog.pop()!);
+      const gone = this.dropBacklog.pop();
+      if (gone !== undefined) this.dropOne(gone);
+      else this.makeOne(this.backlog.pop()!);
     }
+  }
+
+  /** Takes a marker off the page if the view has left it (an update may have brought it back). */
+  private dropOne(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    const area = this.area();
+    if (area && !boxContains(area, entry.at)) this.drop(key, entry);
   }
 
   /** Makes one marker if it is still wanted and not made yet. */
