@@ -10,7 +10,10 @@ import {
   whenLegendOpened,
   whenOpeningPileCard,
   whenOpeningView,
+  whenLayoutHadTimeToSettle,
+  whenLegendToggled,
   whenRadarOverlayOn,
+  whenRadarOverlayUnfolded,
   type Target,
 } from './drivers/overlay-layout';
 import type { ViewKeyName } from './drivers/shell';
@@ -36,7 +39,17 @@ function stackTargets(page: Page): Target[] {
   ];
 }
 
-function mapTargets(page: Page): Target[] {
+// Folded, an overlay's own button is what the operator must still reach.
+function radarOverlayTargets(page: Page, isFolded: boolean): Target[] {
+  if (isFolded) return [{ name: 'radar overlay unfold', at: byId(page, 'radar-overlay-unfold') }];
+  return [
+    { name: 'radar overlay scope', at: byId(page, 'radar-overlay-svg') },
+    { name: 'radar overlay list', at: byId(page, 'radar-overlay-list') },
+    { name: 'radar overlay fold', at: byId(page, 'radar-overlay-fold') },
+  ];
+}
+
+function mapTargets(page: Page, { isRadarFolded }: { isRadarFolded: boolean }): Target[] {
   const card = fireCard(page);
   return [
     ...stackTargets(page),
@@ -51,9 +64,8 @@ function mapTargets(page: Page): Target[] {
     { name: 'attribution', at: page.locator('.maplibregl-ctrl-attrib') },
     { name: 'fires list bar', at: byId(page, 'fires-list-toggle') },
     { name: 'legend', at: byId(page, 'map-legend') },
-    { name: 'radar overlay scope', at: byId(page, 'radar-overlay-svg') },
-    { name: 'radar overlay list', at: byId(page, 'radar-overlay-list') },
-    { name: 'radar overlay fold', at: byId(page, 'radar-overlay-fold') },
+    { name: 'legend toggle', at: byId(page, 'map-legend-toggle') },
+    ...radarOverlayTargets(page, isRadarFolded),
     { name: 'card close', at: card.getByRole('button', { name: 'Close' }) },
     { name: 'card share', at: card.getByRole('button', { name: 'Share this fire' }) },
     { name: 'card copy link', at: card.getByRole('button', { name: 'Copy link to this fire' }) },
@@ -170,15 +182,37 @@ for (const size of sizes) {
     });
 
     test('no overlay covers a control of the map', async ({ page }, info) => {
-      // A phone's map cannot yet hold the three alert cards, a card, the radar overlay and the
-      // open legend at once: the last two find no free spot and cover the map's own controls.
-      // At desk size, since the map's corner controls sit from the touch-sized bar and legend
-      // heights, the open legend can still be placed over "locate me" and "help".
-      test.fixme(true, 'the legend and the radar overlay do not yet fold when no spot is left');
+      // Beside the three alert cards and a card, no spot is left for the open legend at either
+      // size, nor on a phone for the radar overlay: they fold to their buttons. At desk size the
+      // radar overlay stays open, beneath the card and the alerts rather than over a control.
       await givenEverythingOpen(page);
-      await expect(byId(page, 'radar-overlay')).toBeVisible();
+      await expect(byId(page, 'map-legend')).toHaveAttribute('data-open', 'false');
+      await expect(byId(page, 'map-legend-toggle')).toHaveText(/▶ LEGEND\s*show/);
+      const isRadarFolded = size.isTouch;
+      await expect(
+        byId(page, isRadarFolded ? 'radar-overlay-unfold' : 'radar-overlay'),
+      ).toBeVisible();
+      // The folding boxes animate for 150 ms; the walk checks the layout they come to.
+      await expect.poll(() => coveredTargets(mapTargets(page, { isRadarFolded }))).toEqual([]);
       await page.screenshot({ path: info.outputPath(`${size.name}-map.png`) });
-      expect(await coveredTargets(mapTargets(page))).toEqual([]);
+    });
+
+    test('an overlay folded for want of room stays open when opened again by hand', async ({
+      page,
+    }) => {
+      await givenEverythingOpen(page);
+      await expect(byId(page, 'map-legend')).toHaveAttribute('data-open', 'false');
+      // The radar overlay first: the legend, placed after it, then keeps off it.
+      if (size.isTouch) {
+        await expect(byId(page, 'radar-overlay-unfold')).toBeVisible();
+        await whenRadarOverlayUnfolded(page);
+      }
+      await whenLegendToggled(page);
+      await whenLayoutHadTimeToSettle(page);
+      // Still open, lying where they cover the least.
+      await expect(byId(page, 'map-legend')).toHaveAttribute('data-open', 'true');
+      await expect(byId(page, 'map-legend')).toHaveAttribute('data-clear', 'false');
+      await expect(byId(page, 'radar-overlay')).toBeVisible();
     });
 
     test('no overlay covers a control or readout of the other views', async ({ page }, info) => {

@@ -94,6 +94,22 @@ export async function whenLegendOpened(page: Page): Promise<void> {
   }
 }
 
+export async function whenLegendToggled(page: Page): Promise<void> {
+  await page.getByTestId('map-legend-toggle').click();
+}
+
+export async function whenRadarOverlayUnfolded(page: Page): Promise<void> {
+  await page.getByTestId('radar-overlay-unfold').click();
+}
+
+/**
+ * Lets the overlays finish what a press started: the folding boxes animate for 150 ms and each
+ * placement waits for a frame, so a box that would snap shut has done so by then.
+ */
+export async function whenLayoutHadTimeToSettle(page: Page): Promise<void> {
+  await page.waitForTimeout(600);
+}
+
 /** Opens the card of the pile's first fire, centred on the map. */
 export async function whenOpeningPileCard(page: Page): Promise<void> {
   const fire = pileFires[0]!;

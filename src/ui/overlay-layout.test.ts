@@ -104,6 +104,41 @@ describe('placeOverlay', () => {
       want: { left: 0, top: 40, isClear: false },
     },
     {
+      // The radar overlay beside a card drawn above it, the scale in the only corner left.
+      // Counted alike, covering the scale would cost the less area.
+      name: 'no room: beneath an overlay drawn above rather than over a control',
+      req: {
+        bounds: box(0, 0, 400, 200),
+        size: { width: 200, height: 100 },
+        preferred: { left: 200, top: 0 },
+        keepClear: [box(200, 0, 60, 20)],
+        beneath: [box(0, 30, 250, 170)],
+      },
+      want: { left: 200, top: 28, isClear: false },
+    },
+    {
+      name: 'a clear spot beside an overlay drawn above wins over lying beneath it',
+      req: {
+        bounds: box(0, 0, 400, 200),
+        size: { width: 100, height: 100 },
+        preferred: { left: 100, top: 50 },
+        keepClear: [],
+        beneath: [box(0, 0, 250, 200)],
+      },
+      want: { left: 258, top: 50, isClear: true },
+    },
+    {
+      name: 'no spot free of both: covering a control still costs more than any spot beneath',
+      req: {
+        bounds: box(0, 0, 300, 100),
+        size: { width: 300, height: 60 },
+        preferred: { left: 0, top: 0 },
+        keepClear: [box(0, 0, 20, 20)],
+        beneath: [box(0, 30, 300, 70)],
+      },
+      want: { left: 0, top: 28, isClear: false },
+    },
+    {
       name: 'unusable boxes (NaN, empty) are ignored',
       req: {
         bounds: desk,

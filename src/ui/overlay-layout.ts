@@ -28,6 +28,13 @@ export interface PlaceRequest {
   preferred: Point;
   /** Never covered while any spot avoids them: the view's readouts and controls, other overlays. */
   keepClear: readonly Box[];
+  /**
+   * Earlier overlays drawn above this one (a card, the alerts, over the radar overlay). A spot
+   * beside them is as wanted as one beside a `keepClear` box, but when no spot is clear,
+   * lying beneath them is better than covering a `keepClear` box: it hides nothing of theirs,
+   * while a control covered can no longer be pressed.
+   */
+  beneath?: readonly Box[];
   /** Covered only when nothing else fits: a view's picture, which an overlay may lie on. */
   avoid?: readonly Box[];
   /** Space kept between the overlay and what it docks beside, px. */
@@ -40,7 +47,10 @@ export interface PlaceRequest {
 }
 
 export interface Placement extends Point {
-  /** False when no spot avoided every `keepClear` box; the spot then covers the least of them. */
+  /**
+   * False when no spot avoided every `keepClear` and `beneath` box; the spot then covers the
+   * least of the `keepClear` boxes, and of those spots the one least beneath the others.
+   */
   isClear: boolean;
   /** The height it was given, when shorter than asked for. */
   height?: number;
@@ -97,17 +107,36 @@ function clampStart(start: number, length: number, lo: number, hi: number): numb
   return Math.max(lo, Math.min(start, hi - length));
 }
 
+interface Cost {
+  hardArea: number;
+  underArea: number;
+  softArea: number;
+  distance: number;
+}
+
+// Compared in this order, each only on a tie of the ones before.
+const COST_ORDER = ['hardArea', 'underArea', 'softArea', 'distance'] as const;
+
+function isBetterSpot(a: Cost, b: Cost): boolean {
+  for (const key of COST_ORDER) {
+    if (a[key] !== b[key]) return a[key] < b[key];
+  }
+  return false;
+}
+
 /**
- * The spot nearest to the preferred one where the overlay covers no `keepClear` box, and,
- * among those, preferably no `avoid` box either. The spots tried are the preferred one and
- * every docking spot beside, above or below a box in the way, each pulled inside the bounds.
- * When every spot covers something the one covering the least area wins, so an overlay too
- * large for the view still goes where it hides the least.
+ * The spot nearest to the preferred one where the overlay covers no `keepClear` or `beneath`
+ * box, and, among those, preferably no `avoid` box either. The spots tried are the preferred
+ * one and every docking spot beside, above or below a box in the way, each pulled inside the
+ * bounds. When every spot covers something the one covering the least `keepClear` area wins,
+ * then the one least beneath the others, so an overlay too large for the view still goes
+ * where it hides the least.
  */
 export function placeOverlay(req: PlaceRequest): Placement {
   const gap = req.gap ?? DEFAULT_GAP;
   const { bounds, size } = req;
   const hard = req.keepClear.filter(isUsable);
+  const under = (req.beneath ?? []).filter(isUsable);
   const soft = (req.avoid ?? []).filter(isUsable);
   const lo = { x: bounds.left, y: bounds.top };
   const hi = { x: bounds.left + bounds.width, y: bounds.top + bounds.height };
@@ -118,16 +147,17 @@ export function placeOverlay(req: PlaceRequest): Placement {
 
   const xs = new Set<number>([pref.left, lo.x + gap, hi.x - size.width - gap]);
   const ys = new Set<number>([pref.top, lo.y + gap, hi.y - size.height - gap]);
-  for (const b of [...hard, ...soft]) {
+  for (const b of [...hard, ...under, ...soft]) {
     xs.add(b.left + b.width + gap);
     xs.add(b.left - size.width - gap);
     ys.add(b.top + b.height + gap);
     ys.add(b.top - size.height - gap);
   }
 
-  let best: { left: number; top: number; hardArea: number; softArea: number; distance: number } = {
+  let best = {
     ...pref,
     hardArea: Infinity,
+    underArea: Infinity,
     softArea: Infinity,
     distance: Infinity,
   };
@@ -139,17 +169,18 @@ export function placeOverlay(req: PlaceRequest): Placement {
         width: size.width,
         height: size.height,
       };
-      const hardArea = hard.reduce((sum, b) => sum + overlapArea(box, b), 0);
-      const softArea = soft.reduce((sum, b) => sum + overlapArea(box, b), 0);
-      const distance = Math.hypot(box.left - pref.left, box.top - pref.top);
-      const isBetter =
-        hardArea < best.hardArea ||
-        (hardArea === best.hardArea &&
-          (softArea < best.softArea || (softArea === best.softArea && distance < best.distance)));
-      if (isBetter) best = { left: box.left, top: box.top, hardArea, softArea, distance };
+      const spot = {
+        left: box.left,
+        top: box.top,
+        hardArea: hard.reduce((sum, b) => sum + overlapArea(box, b), 0),
+        underArea: under.reduce((sum, b) => sum + overlapArea(box, b), 0),
+        softArea: soft.reduce((sum, b) => sum + overlapArea(box, b), 0),
+        distance: Math.hypot(box.left - pref.left, box.top - pref.top),
+      };
+      if (isBetterSpot(spot, best)) best = spot;
     }
   }
-  return { left: best.left, top: best.top, isClear: best.hardArea === 0 };
+  return { left: best.left, top: best.top, isClear: best.hardArea === 0 && best.underArea === 0 };
 }
 
 /** A box in the coordinates of `origin`'s top-left corner (both as the page measures them). */

@@ -1,4 +1,4 @@
-import { useLayoutEffect, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import {
   placeFlexibleOverlay,
   relativeTo,
@@ -60,6 +60,17 @@ export interface OverlayPlacementOptions {
    * mounts with its view and sits well at its own spot, so mounting forces no layout.
    */
   isDeferred?: boolean;
+  /**
+   * Told after each placement whether the spot is clear: an overlay that can fold gives way
+   * when it is not. Changing it between renders does not place the overlay again.
+   */
+  onPlaced?: (isClear: boolean) => void;
+  /**
+   * With no clear spot, lie beneath the earlier overlays drawn above it (the card, the
+   * alerts) rather than over a view's control. For an overlay that does not fold: beneath
+   * them it may be hidden for as long as they are open, its own buttons with it.
+   */
+  mayLieBeneath?: boolean;
 }
 
 // Inside a map the renderer adds, scrolls and drops its markers at every frame of a pan; none
@@ -68,6 +79,13 @@ export interface OverlayPlacementOptions {
 function isInsideRenderer(node: Node): boolean {
   const el = node instanceof Element ? node : node.parentElement;
   return el?.closest('.maplibregl-map') != null;
+}
+
+// The overlays are positioned in one stacking context (the view area's), each on one of the
+// theme's layers: their own z-index says which is drawn above which.
+function stackLayer(el: Element): number {
+  const z = Number.parseInt(getComputedStyle(el).zIndex, 10);
+  return Number.isFinite(z) ? z : 0;
 }
 
 function boxOf(el: Element): Box {
@@ -84,12 +102,32 @@ const PLACED_PROPS = ['left', 'top', 'right', 'bottom', 'transform', 'max-height
  */
 export function useOverlayPlacement(
   ref: RefObject<HTMLElement | null>,
-  { isActive, rank, preferred, minHeight, gap, isDeferred = false }: OverlayPlacementOptions,
+  {
+    isActive,
+    rank,
+    preferred,
+    minHeight,
+    gap,
+    isDeferred = false,
+    onPlaced,
+    mayLieBeneath = false,
+  }: OverlayPlacementOptions,
 ): void {
+  const onPlacedRef = useRef(onPlaced);
+  useLayoutEffect(() => {
+    onPlacedRef.current = onPlaced;
+  });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!isActive || !el) return;
-    const placing = { rank, preferred, minHeight, gap };
+    const placing = {
+      rank,
+      preferred,
+      minHeight,
+      gap,
+      mayLieBeneath,
+      onPlaced: (isClear: boolean) => onPlacedRef.current?.(isClear),
+    };
     // Finding the container (its offset parent) lays the page out: a deferred overlay asks in
     // its first frame, so mounting it forces no layout of the commit.
     if (!isDeferred) return attachPlacement(el, placing);
@@ -101,13 +139,20 @@ export function useOverlayPlacement(
       cancelAnimationFrame(first);
       detach?.();
     };
-  }, [ref, isActive, rank, preferred, minHeight, gap, isDeferred]);
+  }, [ref, isActive, rank, preferred, minHeight, gap, isDeferred, mayLieBeneath]);
 }
 
 /** Places `el` now and whenever its surroundings change; returns the stop. */
 function attachPlacement(
   el: HTMLElement,
-  { rank, preferred, minHeight, gap }: Omit<OverlayPlacementOptions, 'isActive' | 'isDeferred'>,
+  {
+    rank,
+    preferred,
+    minHeight,
+    gap,
+    mayLieBeneath,
+    onPlaced,
+  }: Omit<OverlayPlacementOptions, 'isActive' | 'isDeferred'>,
 ): (() => void) | undefined {
   const container = el.offsetParent ?? el.parentElement;
   if (!container) return undefined;
@@ -162,11 +207,13 @@ function attachPlacement(
       const b = relativeTo(boxOf(r), area);
       (r.getAttribute(REGION_ATTR) === 'avoid' ? avoid : keepClear).push(b);
     }
+    const beneath: Box[] = [];
+    const ownLayer = mayLieBeneath ? stackLayer(el) : Infinity;
     for (const o of scope.querySelectorAll(`[${OVERLAY_ATTR}]`)) {
       if (o === el || el.contains(o) || o.contains(el)) continue;
       if (!(Number(o.getAttribute(OVERLAY_ATTR)) < rank)) continue;
       resized?.observe(o);
-      keepClear.push(relativeTo(boxOf(o), area));
+      (stackLayer(o) > ownLayer ? beneath : keepClear).push(relativeTo(boxOf(o), area));
     }
     const size = { width: area.width, height: area.height };
     const spot = placeFlexibleOverlay({
@@ -174,6 +221,7 @@ function attachPlacement(
       size: own,
       preferred: preferred ? preferred(size, own) : natural,
       keepClear,
+      beneath,
       avoid,
       gap,
       minHeight,
@@ -189,6 +237,7 @@ function attachPlacement(
     }
     el.dataset.clear = String(spot.isClear);
     el.scrollTop = scrolled;
+    onPlaced?.(spot.isClear);
   };
 
   resized?.observe(container);

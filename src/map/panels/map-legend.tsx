@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { layer, themeVar } from '../../ui/theme';
 import { overlayRank, useOverlayPlacement } from '../../ui/use-overlay-placement';
+import { useRoomFold } from '../../ui/use-room-fold';
 
 export interface MapLegendProps {
   /** Open unless told otherwise. */
@@ -54,7 +55,10 @@ const HEADER_PAD = 6;
 
 /** The small box at the bottom right of the map that says what the marks mean. */
 export function MapLegend({ startOpen = true }: MapLegendProps) {
-  const [open, setOpen] = useState(startOpen);
+  // Open with no clear spot even at its shortest, it folds to its header rather than lie over
+  // the map's controls; opened again by hand, it stays open.
+  const room = useRoomFold(!startOpen);
+  const open = !room.isFolded;
   // Bottom right is its own spot; the radar overlay or a card there moves it aside (the open
   // legend docks above the radar overlay), and it keeps off the map's scale and attribution.
   // Placed a frame after it mounts, so opening the map view still forces no layout of its own.
@@ -65,6 +69,7 @@ export function MapLegend({ startOpen = true }: MapLegendProps) {
     // Open, its list scrolls: shorter is better than lying over a card or the radar.
     minHeight: open ? LEGEND_MIN_HEIGHT : undefined,
     isDeferred: true,
+    onPlaced: open ? room.placed : undefined,
   });
   // Sizes change without animation until the first paint: the box must not be seen growing
   // into its first width each time the map view opens.
@@ -98,7 +103,7 @@ export function MapLegend({ startOpen = true }: MapLegendProps) {
         data-testid="map-legend-toggle"
         className="zk-touch"
         style={styles.header}
-        onClick={() => setOpen((o) => !o)}
+        onClick={open ? room.fold : room.unfold}
       >
         <span style={styles.headerText}>{open ? '▼' : '▶'} LEGEND</span>
         {open ? null : <span style={styles.show}>show</span>}

@@ -2,12 +2,13 @@
 // it. The marks are drawn north-up once per target list; a new compass heading only changes
 // the group's rotation, the upright symbol's counter-turn and the four letters.
 
-import { memo, useId, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useId, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { OwnPosition } from '../../platform/own-position';
 import type { AircraftTrack, FireDetection, RemoteIdTrack } from '../../feeds/records';
 import { themeVar } from '../../ui/theme';
 import { PolarFrame, type PolarFrameLook } from '../../ui/polar-frame';
 import { overlayRank, useOverlayPlacement } from '../../ui/use-overlay-placement';
+import { useRoomFold } from '../../ui/use-room-fold';
 import {
   buildRadarTargets,
   displayHeading,
@@ -71,7 +72,7 @@ const Marks = memo(function Marks(props: { marks: readonly OverlayMark[]; uprigh
   );
 });
 
-function startsFolded(): boolean {
+function isPhone(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia(PHONE_QUERY).matches;
 }
 
@@ -80,14 +81,35 @@ const PHONE_QUERY = '(max-width: 560px)';
 
 export function MapRadarOverlay(props: MapRadarOverlayProps) {
   const { position, fires, aircraft, rid } = props;
-  // A phone's map is small: the overlay starts as its "⊕ HUD" button there.
-  const [folded, setFolded] = useState(startsFolded);
-  // Its own spot is the bottom centre; an open card there sends it aside.
+  // A phone's map is small: the overlay starts as its "⊕ HUD" button there, and folds back
+  // to it when it finds no spot clear of the map's controls (opened again by hand, it stays).
+  // A desk's map has the room to move it aside instead.
+  const room = useRoomFold(isPhone);
+  const { isFolded: folded, placed } = room;
+  const onPlaced = useCallback(
+    (isClear: boolean) => {
+      if (isPhone()) placed(isClear);
+    },
+    [placed],
+  );
+  // Its own spot is the bottom centre; an open card there sends it aside. The button is
+  // placed too, so a card or the alerts there move it aside and the legend keeps off it.
   const boxRef = useRef<HTMLDivElement>(null);
+  const unfoldRef = useRef<HTMLButtonElement>(null);
+  // At desk size, where it does not fold, a card and the alerts beside it may leave no clear
+  // spot: it then lies beneath them rather than over the map's scale or attribution.
+  const [isDesk] = useState(() => !isPhone());
   // Placed in the frame after it mounts: on with the map, it would lay the page out in the
   // map view's first commit.
   useOverlayPlacement(boxRef, {
     isActive: !folded,
+    rank: overlayRank.radarOverlay,
+    isDeferred: true,
+    onPlaced,
+    mayLieBeneath: isDesk,
+  });
+  useOverlayPlacement(unfoldRef, {
+    isActive: folded,
     rank: overlayRank.radarOverlay,
     isDeferred: true,
   });
@@ -106,11 +128,12 @@ export function MapRadarOverlay(props: MapRadarOverlayProps) {
   if (folded) {
     return (
       <button
+        ref={unfoldRef}
         type="button"
         data-testid="radar-overlay-unfold"
         className="zk-radar-unfold"
         style={styles.unfold}
-        onClick={() => setFolded(false)}
+        onClick={room.unfold}
       >
         ⊕ HUD
       </button>
@@ -162,7 +185,7 @@ export function MapRadarOverlay(props: MapRadarOverlayProps) {
           title="Collapse HUD"
           aria-label="Collapse HUD"
           style={styles.fold}
-          onClick={() => setFolded(true)}
+          onClick={room.fold}
         >
           ×
         </button>
