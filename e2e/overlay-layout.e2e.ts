@@ -52,6 +52,17 @@ function radarOverlayTargets(page: Page, isFolded: boolean): Target[] {
 function mapTargets(page: Page, { isRadarFolded }: { isRadarFolded: boolean }): Target[] {
   const card = fireCard(page);
   return [
+    ...mapControlTargets(page),
+    ...radarOverlayTargets(page, isRadarFolded),
+    { name: 'card close', at: card.getByRole('button', { name: 'Close' }) },
+    { name: 'card share', at: card.getByRole('button', { name: 'Share this fire' }) },
+    { name: 'card copy link', at: card.getByRole('button', { name: 'Copy link to this fire' }) },
+  ];
+}
+
+/** The map's own controls, the alerts and the legend. */
+function mapControlTargets(page: Page): Target[] {
+  return [
     ...stackTargets(page),
     { name: 'alert dismiss', at: alertStack(page).getByTitle('Dismiss') },
     { name: 'locate me', at: byId(page, 'locate-me') },
@@ -65,10 +76,6 @@ function mapTargets(page: Page, { isRadarFolded }: { isRadarFolded: boolean }): 
     { name: 'fires list bar', at: byId(page, 'fires-list-toggle') },
     { name: 'legend', at: byId(page, 'map-legend') },
     { name: 'legend toggle', at: byId(page, 'map-legend-toggle') },
-    ...radarOverlayTargets(page, isRadarFolded),
-    { name: 'card close', at: card.getByRole('button', { name: 'Close' }) },
-    { name: 'card share', at: card.getByRole('button', { name: 'Share this fire' }) },
-    { name: 'card copy link', at: card.getByRole('button', { name: 'Copy link to this fire' }) },
   ];
 }
 
@@ -213,6 +220,22 @@ for (const size of sizes) {
       await expect(byId(page, 'map-legend')).toHaveAttribute('data-open', 'true');
       await expect(byId(page, 'map-legend')).toHaveAttribute('data-clear', 'false');
       await expect(byId(page, 'radar-overlay')).toBeVisible();
+    });
+
+    test('beside the alerts alone the open legend comes to rest clear of the controls', async ({
+      page,
+    }) => {
+      await givenAlertPile(page);
+      await givenMapWithAlertPile(page);
+      await whenLegendOpened(page);
+      await whenLayoutHadTimeToSettle(page);
+      const legend = byId(page, 'map-legend');
+      await expect(legend).toHaveAttribute('data-open', 'true');
+      // At rest: placing it must not restart its own height transition, over and over.
+      const before = await legend.boundingBox();
+      await whenLayoutHadTimeToSettle(page);
+      expect(await legend.boundingBox()).toEqual(before);
+      expect(await coveredTargets(mapControlTargets(page))).toEqual([]);
     });
 
     test('no overlay covers a control or readout of the other views', async ({ page }, info) => {

@@ -88,6 +88,11 @@ function stackLayer(el: Element): number {
   return Number.isFinite(z) ? z : 0;
 }
 
+function isInTransition(el: Element): boolean {
+  if (typeof el.getAnimations !== 'function' || typeof CSSTransition === 'undefined') return false;
+  return el.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running');
+}
+
 function boxOf(el: Element): Box {
   const r = el.getBoundingClientRect();
   return { left: r.left, top: r.top, width: r.width, height: r.height };
@@ -185,10 +190,22 @@ function attachPlacement(
   };
 
   const place = (): void => {
+    // A box in the middle of its own size transition (the legend folding or opening) is
+    // placed when it has come to rest: measured halfway, it would be placed for a size it
+    // is about to leave.
+    if (isInTransition(el)) {
+      el.addEventListener('transitionend', schedule, { once: true });
+      el.addEventListener('transitioncancel', schedule, { once: true });
+      return;
+    }
     // Back to where its own styles put it, to measure that spot and its natural size;
     // nothing is painted before the spot below is written. Its own scroll position must
-    // survive the moment its height is let go.
+    // survive the moment its height is let go. Transitions are held meanwhile: letting its
+    // height go and back would start one, which resizes the box, which places it again,
+    // never settling.
     const scrolled = el.scrollTop;
+    const transition = el.style.transition;
+    el.style.transition = 'none';
     restore();
     const area = boxOf(container);
     const natural = relativeTo(boxOf(el), area);
@@ -197,7 +214,10 @@ function attachPlacement(
       height:
         minHeight === undefined ? el.offsetHeight : Math.max(el.scrollHeight, el.offsetHeight),
     };
-    if (own.width === 0 || area.width === 0) return;
+    if (own.width === 0 || area.width === 0) {
+      el.style.transition = transition;
+      return;
+    }
     const keepClear: Box[] = [];
     const avoid: Box[] = [];
     for (const r of scope.querySelectorAll(REGION_SELECTOR)) {
@@ -237,6 +257,9 @@ function attachPlacement(
     }
     el.dataset.clear = String(spot.isClear);
     el.scrollTop = scrolled;
+    // The written spot is taken as the box's resting style before its transitions return.
+    void el.offsetWidth;
+    el.style.transition = transition;
     onPlaced?.(spot.isClear);
   };
 
@@ -283,6 +306,8 @@ function attachPlacement(
     mutated?.disconnect();
     scope.removeEventListener('scroll', onScroll, true);
     window.removeEventListener('resize', schedule);
+    el.removeEventListener('transitionend', schedule);
+    el.removeEventListener('transitioncancel', schedule);
     // Its place only: a height React has written since (a legend folding) must stay.
     props.forEach((prop, i) => {
       if (prop === 'max-height') return;
