@@ -228,12 +228,13 @@ function attachPlacement(
       (r.getAttribute(REGION_ATTR) === 'avoid' ? avoid : keepClear).push(b);
     }
     const beneath: Box[] = [];
-    const ownLayer = mayLieBeneath ? stackLayer(el) : Infinity;
+    const ownLayer = mayLieBeneath ? stackLayer(el) : undefined;
     for (const o of scope.querySelectorAll(`[${OVERLAY_ATTR}]`)) {
       if (o === el || el.contains(o) || o.contains(el)) continue;
       if (!(Number(o.getAttribute(OVERLAY_ATTR)) < rank)) continue;
       resized?.observe(o);
-      (stackLayer(o) > ownLayer ? beneath : keepClear).push(relativeTo(boxOf(o), area));
+      const isAbove = ownLayer !== undefined && stackLayer(o) > ownLayer;
+      (isAbove ? beneath : keepClear).push(relativeTo(boxOf(o), area));
     }
     const size = { width: area.width, height: area.height };
     const spot = placeFlexibleOverlay({

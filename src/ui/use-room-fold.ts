@@ -11,10 +11,8 @@ export interface RoomFoldHandle {
 }
 
 /** An overlay's folded state, folding it when it finds no room (see `nextRoomFold`). */
-export function useRoomFold(startsFolded: boolean | (() => boolean)): RoomFoldHandle {
-  const [state, dispatch] = useReducer(nextRoomFold, startsFolded, (s) =>
-    roomFoldStart(typeof s === 'function' ? s() : s),
-  );
+export function useRoomFold(startsFolded: boolean): RoomFoldHandle {
+  const [state, dispatch] = useReducer(nextRoomFold, startsFolded, roomFoldStart);
   const fold = useCallback(() => dispatch({ type: 'fold' }), []);
   const unfold = useCallback(() => dispatch({ type: 'unfold' }), []);
   const placed = useCallback((isClear: boolean) => dispatch({ type: 'placed', isClear }), []);

@@ -2,7 +2,7 @@
 // it. The marks are drawn north-up once per target list; a new compass heading only changes
 // the group's rotation, the upright symbol's counter-turn and the four letters.
 
-import { memo, useCallback, useId, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useId, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { OwnPosition } from '../../platform/own-position';
 import type { AircraftTrack, FireDetection, RemoteIdTrack } from '../../feeds/records';
 import { themeVar } from '../../ui/theme';
@@ -83,30 +83,23 @@ export function MapRadarOverlay(props: MapRadarOverlayProps) {
   const { position, fires, aircraft, rid } = props;
   // A phone's map is small: the overlay starts as its "⊕ HUD" button there, and folds back
   // to it when it finds no spot clear of the map's controls (opened again by hand, it stays).
-  // A desk's map has the room to move it aside instead.
-  const room = useRoomFold(isPhone);
-  const { isFolded: folded, placed } = room;
-  const onPlaced = useCallback(
-    (isClear: boolean) => {
-      if (isPhone()) placed(isClear);
-    },
-    [placed],
-  );
+  // At desk size it does not fold by itself: when a card and the alerts beside it leave no
+  // clear spot, it lies beneath them rather than over the map's scale or attribution.
+  const [isPhoneSize] = useState(isPhone);
+  const room = useRoomFold(isPhoneSize);
+  const folded = room.isFolded;
   // Its own spot is the bottom centre; an open card there sends it aside. The button is
   // placed too, so a card or the alerts there move it aside and the legend keeps off it.
+  // Both are placed in the frame after they mount: on with the map, the overlay would lay the
+  // page out in the map view's first commit.
   const boxRef = useRef<HTMLDivElement>(null);
   const unfoldRef = useRef<HTMLButtonElement>(null);
-  // At desk size, where it does not fold, a card and the alerts beside it may leave no clear
-  // spot: it then lies beneath them rather than over the map's scale or attribution.
-  const [isDesk] = useState(() => !isPhone());
-  // Placed in the frame after it mounts: on with the map, it would lay the page out in the
-  // map view's first commit.
   useOverlayPlacement(boxRef, {
     isActive: !folded,
     rank: overlayRank.radarOverlay,
     isDeferred: true,
-    onPlaced,
-    mayLieBeneath: isDesk,
+    onPlaced: isPhoneSize ? room.placed : undefined,
+    mayLieBeneath: !isPhoneSize,
   });
   useOverlayPlacement(unfoldRef, {
     isActive: folded,
