@@ -426,6 +426,13 @@ test.describe('on a touch screen', () => {
     await givenMapOpen(page);
     const states: Record<string, string[]> = {};
     const measure = async (state: string) => {
+      // Panels that open or fold slide the controls beside them: what a thumb meets is where
+      // they come to rest.
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+      );
       states[state] = await smallHitAreas(page);
     };
     await measure('map');
