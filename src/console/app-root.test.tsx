@@ -339,6 +339,25 @@ describe('AppRoot: what each view receives', () => {
     },
   );
 
+  it('keeps the aircraft list and its trails when only another feed changed', () => {
+    const f = makeRootFakes();
+    f.feeds.emit(fullFeeds);
+    renderRoot(f);
+    const before = propsOf('map');
+    // A poll's later lists (balloons, cameras…) arrive one by one after the aircraft: each
+    // new aircraft list would be another full map load of every aircraft and trail.
+    act(() => f.feeds.emit({ ...fullFeeds, balloons: [...balloons], cameras: [] }));
+    const after = propsOf('map');
+    expect(after.aircraft).toBe(before.aircraft);
+    expect(after.trails).toBe(before.trails);
+    expect(after.balloons).not.toBe(before.balloons);
+    expect(after.balloons).toEqual(before.balloons);
+    // A new aircraft list is a new list and a new trail step.
+    act(() => f.feeds.emit({ ...fullFeeds, airspace: [...fullFeeds.airspace] }));
+    expect(propsOf('map').aircraft).not.toBe(before.aircraft);
+    expect(propsOf('map').trails).not.toBe(before.trails);
+  });
+
   it('shows the selected aircraft to the radar from the full airspace list', () => {
     const f = makeRootFakes();
     f.feeds.emit(fullFeeds);

@@ -3,7 +3,7 @@ import type { Map as MapLibreMap } from 'maplibre-gl';
 import { AlertStack } from '../alerts/alert-stack';
 import type { AppAlert } from '../alerts/app-alert';
 import { AccuracyPanel } from '../feeds/accuracy-panel';
-import { deriveAirspaceLists } from '../feeds/balloons';
+import { joinBalloons, splitAirspace } from '../feeds/balloons';
 import type { FireDetection } from '../feeds/records';
 import { MapView } from '../map/map-view';
 import { fitToFires } from '../map/fires/fit-to-fires';
@@ -95,11 +95,12 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
 
   const isKnown = isPositionKnown(position);
   const { fires, airspace, balloons } = feeds;
-  // Kept between renders: a compass tick must not hand the views new aircraft lists.
-  const { aircraft, balloonList } = useMemo(
-    () => deriveAirspaceLists(airspace, balloons),
-    [airspace, balloons],
-  );
+  // Kept between renders: a compass tick must not hand the views new aircraft lists, nor a
+  // new balloon list new aircraft (each new list is another map load of every aircraft and
+  // trail, and another trail step).
+  const split = useMemo(() => splitAirspace(airspace), [airspace]);
+  const aircraft = split.aircraft;
+  const balloonList = useMemo(() => joinBalloons(balloons, split.converted), [balloons, split]);
   // Trails are remembered whatever the view and the airspace switch; the map draws them.
   const [trailStore] = useState(() => new AircraftTrailStore());
   useEffect(() => {

@@ -53,6 +53,33 @@ export function aircraftToBalloon(a: AircraftTrack): BalloonTrack {
   };
 }
 
+/** The aircraft list without balloon-like tracks, and those tracks as balloons, in list order. */
+export function splitAirspace(airspace: readonly AircraftTrack[] | null | undefined): {
+  aircraft: AircraftTrack[];
+  converted: BalloonTrack[];
+} {
+  const aircraft: AircraftTrack[] = [];
+  const converted: BalloonTrack[] = [];
+  for (const a of Array.isArray(airspace) ? airspace : []) {
+    if (!a || typeof a !== 'object') continue;
+    if (isBalloonAircraft(a)) converted.push(aircraftToBalloon(a));
+    else aircraft.push(a);
+  }
+  return { aircraft, converted };
+}
+
+/** The backend's balloons followed by the balloon-like aircraft tracks, each in its own order. */
+export function joinBalloons(
+  balloons: readonly BalloonTrack[] | null | undefined,
+  converted: readonly BalloonTrack[],
+): BalloonTrack[] {
+  const balloonList: BalloonTrack[] = [];
+  for (const b of Array.isArray(balloons) ? balloons : []) {
+    if (b && typeof b === 'object') balloonList.push(b);
+  }
+  return balloonList.concat(converted);
+}
+
 /**
  * The aircraft list without balloon-like tracks, and the balloon list: the backend's balloons
  * followed by those tracks as balloons, each in its own order.
@@ -61,16 +88,6 @@ export function deriveAirspaceLists(
   airspace: readonly AircraftTrack[] | null | undefined,
   balloons: readonly BalloonTrack[] | null | undefined,
 ): { aircraft: AircraftTrack[]; balloonList: BalloonTrack[] } {
-  const aircraft: AircraftTrack[] = [];
-  const converted: BalloonTrack[] = [];
-  for (const a of Array.isArray(airspace) ? airspace : []) {
-    if (!a || typeof a !== 'object') continue;
-    if (isBalloonAircraft(a)) converted.push(aircraftToBalloon(a));
-    else aircraft.push(a);
-  }
-  const balloonList: BalloonTrack[] = [];
-  for (const b of Array.isArray(balloons) ? balloons : []) {
-    if (b && typeof b === 'object') balloonList.push(b);
-  }
-  return { aircraft, balloonList: balloonList.concat(converted) };
+  const { aircraft, converted } = splitAirspace(airspace);
+  return { aircraft, balloonList: joinBalloons(balloons, converted) };
 }

@@ -373,6 +373,32 @@ describe('FeedStore polling', () => {
   });
 });
 
+describe('FeedStore lists that stay empty', () => {
+  it('hands on the same lists when a feed answers an empty list again', async () => {
+    const answers = allOk({
+      '/airspace?max_age_s=60': [],
+      '/stations': [],
+      '/balloons': [],
+      '/cameras': [],
+    });
+    const store = makeStore({ fetchJson: fakeFetch(answers) });
+    await store.refresh();
+    const before = store.getSnapshot();
+    await store.refresh();
+    const after = store.getSnapshot();
+    for (const key of ['airspace', 'stations', 'balloons', 'cameras'] as const) {
+      expect(after[key]).toBe(before[key]);
+    }
+    // The lists with records are new lists, and the fire time moves on.
+    expect(after.tfrs).not.toBe(before.tfrs);
+    expect(after.polls).toBe(2);
+    // An empty answer still empties a list that had records.
+    answers['/tfr/active'] = [];
+    await store.refresh();
+    expect(store.getSnapshot().tfrs).toEqual([]);
+  });
+});
+
 describe('FeedStore time-outs against a stalling backend', () => {
   it('gives up on fires and cameras after 30 s and on the others after 12 s, body included', async () => {
     vi.useFakeTimers();

@@ -316,6 +316,7 @@ export class FeedStore {
   private async pollCameras(): Promise<void> {
     const cameras = await this.get(BackendPath.cameras, SLOW_FEED_TIMEOUT_MS, readCameras);
     if (this.disposed || !cameras) return;
+    if (cameras.length === 0 && this.getSnapshot().cameras.length === 0) return;
     this.publish({ cameras });
     this.storage.write(CAMERAS_CACHE_KEY, JSON.stringify(cameras));
   }
@@ -323,6 +324,9 @@ export class FeedStore {
   private async pollList(key: ListKey, path: string): Promise<void> {
     const list = await this.get<unknown>(path, FEED_TIMEOUT_MS, listReaders[key]);
     if (this.disposed) return;
+    // An empty list again is no change: a new empty array would re-render every view reading
+    // the snapshot, and hand the views reading this list a "new" one.
+    if (list?.length === 0 && this.getSnapshot()[key].length === 0) return;
     // Reports without a time of their own are as old as the poll that brought them.
     if (list && key === 'airspace')
       this.publish({ airspace: list as AircraftTrack[], airspaceAt: this.clock.now() });
