@@ -21,6 +21,8 @@ import { storageDoor } from '../platform/storage';
 import { clockAt } from '../test-support/clock-at';
 import { FirstPaint } from '../platform/first-paint';
 import { StartSettled } from '../platform/start-settled';
+import { nextTask } from '../platform/next-task';
+import type { TrailSnapshot } from '../map/airspace/aircraft-trail-store';
 import type { ViewKey } from './view-catalog';
 
 // Every child the root feeds is replaced by a recorder of its latest props, so the tests
@@ -339,14 +341,19 @@ describe('AppRoot: what each view receives', () => {
     },
   );
 
-  it('keeps the aircraft list and its trails when only another feed changed', () => {
+  it('keeps the aircraft list and its trails when only another feed changed', async () => {
     const f = makeRootFakes();
     f.feeds.emit(fullFeeds);
     renderRoot(f);
+    // The trails follow the aircraft in a task of their own.
+    const afterTask = () => act(() => nextTask());
+    await afterTask();
     const before = propsOf('map');
+    expect((before.trails as TrailSnapshot).trails.size).toBeGreaterThan(0);
     // A poll's later lists (balloons, cameras…) arrive one by one after the aircraft: each
     // new aircraft list would be another full map load of every aircraft and trail.
     act(() => f.feeds.emit({ ...fullFeeds, balloons: [...balloons], cameras: [] }));
+    await afterTask();
     const after = propsOf('map');
     expect(after.aircraft).toBe(before.aircraft);
     expect(after.trails).toBe(before.trails);
@@ -355,6 +362,8 @@ describe('AppRoot: what each view receives', () => {
     // A new aircraft list is a new list and a new trail step.
     act(() => f.feeds.emit({ ...fullFeeds, airspace: [...fullFeeds.airspace] }));
     expect(propsOf('map').aircraft).not.toBe(before.aircraft);
+    expect(propsOf('map').trails).toBe(before.trails);
+    await afterTask();
     expect(propsOf('map').trails).not.toBe(before.trails);
   });
 

@@ -38,6 +38,7 @@ import { AircraftTrailStore } from '../map/airspace/aircraft-trail-store';
 import { rememberSelected, type SeenTrack } from '../feeds/selection-memory';
 import { viewKeys } from './view-catalog';
 import { startSettled as pageStart } from '../platform/start-settled';
+import { nextTask } from '../platform/next-task';
 
 // Only the map is needed for the first picture. The other views load when first opened, so
 // their code is neither fetched nor evaluated while the start is drawing the fires; the
@@ -103,8 +104,12 @@ export function AppRoot({ services = {}, address }: AppRootProps) {
   const balloonList = useMemo(() => joinBalloons(balloons, split.converted), [balloons, split]);
   // Trails are remembered whatever the view and the airspace switch; the map draws them.
   const [trailStore] = useState(() => new AircraftTrailStore());
+  // In a task of its own: with tens of thousands of aircraft, the trails' update and their
+  // map load are as much work as the aircraft's own, and the page takes input in between.
+  // Seen at the time the list came; a store outliving the page is the root's own, harmless.
   useEffect(() => {
-    trailStore.update(aircraft, platform.clock.now());
+    const seenAt = platform.clock.now();
+    void nextTask().then(() => trailStore.update(aircraft, seenAt));
   }, [trailStore, aircraft, platform.clock]);
   const trails = useSnapshot(trailStore);
   // Whose track the selection was and when it was last seen, for the views to say so when

@@ -72,15 +72,26 @@ export function isEmergency(v: unknown): boolean {
   return v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
 }
 
+/** Every colour the map gives an aircraft, at the index `aircraftColourIndex` gives. */
+export const AIRCRAFT_COLOURS: readonly string[] = [
+  DEFAULT_AIRCRAFT_COLOUR,
+  ...Object.values(CATEGORY_COLOURS),
+  EMERGENCY_COLOUR,
+];
+const CATEGORY_INDEX = new Map(Object.keys(CATEGORY_COLOURS).map((c, i) => [c, i + 1]));
+
+/**
+ * The index in `AIRCRAFT_COLOURS` of an aircraft's colour: emergency first, then its
+ * category. A number costs the renderer's hand-over less than the colour's text.
+ */
+export function aircraftColourIndex(category: unknown, emergency: unknown): number {
+  if (isEmergency(emergency)) return AIRCRAFT_COLOURS.length - 1;
+  return (typeof category === 'string' && CATEGORY_INDEX.get(category)) || 0;
+}
+
 /** The colour the map gives an aircraft: emergency first, then its category. */
 export function aircraftColour(category: unknown, emergency: unknown): string {
-  if (isEmergency(emergency)) return EMERGENCY_COLOUR;
-  if (
-    typeof category === 'string' &&
-    Object.prototype.hasOwnProperty.call(CATEGORY_COLOURS, category)
-  )
-    return CATEGORY_COLOURS[category] as string;
-  return DEFAULT_AIRCRAFT_COLOUR;
+  return AIRCRAFT_COLOURS[aircraftColourIndex(category, emergency)]!;
 }
 
 /** The card's reading of a track, or undefined for one without a position. */

@@ -193,9 +193,15 @@ describe('AircraftLayer', () => {
     expect(map.log).toEqual(['addSource zk-airspace-trails', `addLayer ${TRAILS}`]);
     expect(map.layers.map((l) => l.id)).toEqual([TRAILS, LAYER, SYMBOLS, LABELS]);
     const lines = map.sources.get('zk-airspace-trails')?.data as {
-      features: { properties: { id: string } }[];
+      features: { geometry: { coordinates: number[][] } }[];
     };
-    expect(lines.features.map((f) => f.properties.id)).toEqual(['a1']);
+    const first = tracks[0]!;
+    expect(lines.features.map((f) => f.geometry.coordinates)).toEqual([
+      [
+        [first.lon, first.lat],
+        [first.lon, 45.05],
+      ],
+    ]);
   });
 
   it('opens the emergency where it lies under a civil aircraft listed after it', () => {

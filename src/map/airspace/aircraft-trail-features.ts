@@ -2,15 +2,19 @@
 // the aircraft's own colour. Pure, so the flat map can draw the same trails.
 import type { Feature, FeatureCollection, LineString } from 'geojson';
 import type { GeoJsonLayerSpec } from '../base/geojson-layer';
-import { AIRSPACE_CIRCLE_LAYER, aircraftColour } from './aircraft-features';
+import { AIRCRAFT_COLOURS, AIRSPACE_CIRCLE_LAYER, aircraftColourIndex } from './aircraft-features';
 import { TRAIL_WINDOW_MS, type TrailSnapshot } from './aircraft-trail-store';
 
 export const AIRSPACE_TRAILS_SOURCE = 'zk-airspace-trails';
 export const AIRSPACE_TRAILS_LAYER = 'zk-airspace-trails';
 
+/**
+ * Only what the paint reads: every property of every line is copied to the renderer's worker
+ * at each poll, for up to 20 000 trails.
+ */
 export interface TrailFeatureProperties {
-  id: string;
-  colour: string;
+  /** The aircraft's colour, as its index in `AIRCRAFT_COLOURS`. */
+  colourIndex: number;
   /** Age of the segment's newer end at the snapshot's time, ms. */
   ageMs: number;
 }
@@ -30,7 +34,7 @@ export function buildTrailFeatures(snapshot: TrailSnapshot): TrailCollection {
   for (const trail of snapshot.trails.values()) {
     const pts = trail.points;
     if (pts.length < 2) continue;
-    const colour = aircraftColour(trail.category, trail.emergency);
+    const colourIndex = aircraftColourIndex(trail.category, trail.emergency);
     const stepOf = (t: number) => Math.floor(Math.max(0, snapshot.now - t) / TRAIL_AGE_STEP_MS);
     let start = 0;
     while (start < pts.length) {
@@ -45,7 +49,7 @@ export function buildTrailFeatures(snapshot: TrailSnapshot): TrailCollection {
         features.push({
           type: 'Feature',
           geometry: { type: 'LineString', coordinates },
-          properties: { id: trail.id, colour, ageMs: Math.max(0, snapshot.now - pts[end]!.t) },
+          properties: { colourIndex, ageMs: Math.max(0, snapshot.now - pts[end]!.t) },
         });
       }
       start = end + 1;
@@ -56,7 +60,12 @@ export function buildTrailFeatures(snapshot: TrailSnapshot): TrailCollection {
 
 export function trailLinePaint(): Record<string, unknown> {
   return {
-    'line-color': ['get', 'colour'],
+    'line-color': [
+      'match',
+      ['get', 'colourIndex'],
+      ...AIRCRAFT_COLOURS.flatMap((colour, i) => [i, colour]),
+      AIRCRAFT_COLOURS[0],
+    ],
     'line-width': ['interpolate', ['linear'], ['zoom'], 4, 1, 10, 2.5],
     'line-opacity': ['interpolate', ['linear'], ['get', 'ageMs'], 0, 0.85, TRAIL_WINDOW_MS, 0.05],
   };

@@ -1,9 +1,12 @@
+import { AIRCRAFT_COLOURS, aircraftCirclePaint } from './aircraft-features';
+import { evaluateRule } from '../../test-support/expression-eval';
 import type { AircraftTrack } from '../../feeds/records';
 import { AircraftTrailStore, TRAIL_MAX_POINTS, TRAIL_WINDOW_MS } from './aircraft-trail-store';
 import {
   AIRSPACE_TRAILS_LAYER,
   buildTrailFeatures,
   trailLayerSpec,
+  trailLinePaint,
 } from './aircraft-trail-features';
 
 const MIN = 60_000;
@@ -87,7 +90,7 @@ describe('AircraftTrailStore', () => {
 describe('buildTrailFeatures', () => {
   const lines = (store: AircraftTrailStore) =>
     buildTrailFeatures(store.getSnapshot()).features.map((f) => [
-      f.properties.id,
+      AIRCRAFT_COLOURS[f.properties.colourIndex],
       f.geometry.coordinates.map((c) => c[0]),
       f.properties.ageMs,
     ]);
@@ -100,10 +103,17 @@ describe('buildTrailFeatures', () => {
       [at('t', 2, 0, { category: 'tanker', emergency: true }), at('still', 5, 5)],
       60_000,
     );
-    expect(lines(store)).toEqual([['t', [0, 1, 2], 0]]);
     // The newest report decides the colour: an emergency turns the whole trail red.
-    const { features } = buildTrailFeatures(store.getSnapshot());
-    expect(features[0]?.properties.colour).toBe('#ef4444');
+    expect(lines(store)).toEqual([['#ef4444', [0, 1, 2], 0]]);
+    store.update(
+      [at('t', 3, 0, { category: 'tanker' }), at('h', 0, 0, { category: 'odd' })],
+      61_000,
+    );
+    store.update(
+      [at('t', 4, 0, { category: 'tanker' }), at('h', 1, 0, { category: 'odd' })],
+      62_000,
+    );
+    expect(lines(store).map(([colour]) => colour)).toEqual(['#ea580c', '#22d3ee']);
   });
 
   it('splits a trail into age steps joined end to end, each aged by its newest point', () => {
@@ -119,8 +129,41 @@ describe('buildTrailFeatures', () => {
       store.update([at('a', x, 0)], t * MIN);
     // Ages 9, 8 | 6.5, 6 | 0 min: steps 4 | 3 | 0.
     expect(lines(store)).toEqual([
-      ['a', [0, 1, 2], 8 * MIN],
-      ['a', [2, 3, 4], 6 * MIN],
+      ['#22d3ee', [0, 1, 2], 8 * MIN],
+      ['#22d3ee', [2, 3, 4], 6 * MIN],
+    ]);
+  });
+
+  it('paints each trail in the colour of its aircraft circle', () => {
+    const store = new AircraftTrailStore();
+    const aircraft = [
+      { category: 'tanker', emergency: false },
+      { category: 'mil', emergency: 0 },
+      { category: 'airliner', emergency: null },
+      { category: 42, emergency: undefined },
+      { category: 'helitack', emergency: 'yes' },
+    ];
+    for (const t of [0, 1]) {
+      store.update(
+        aircraft.map((a, i) => at(`a${i}`, t, i, a as Partial<AircraftTrack>)),
+        t * 1000,
+      );
+    }
+    const { features } = buildTrailFeatures(store.getSnapshot());
+    const trailColour = (f: (typeof features)[number]) =>
+      evaluateRule('line', 'line-color', trailLinePaint()['line-color'], { ...f.properties });
+    const circleColour = (a: (typeof aircraft)[number]) =>
+      evaluateRule('circle', 'circle-color', aircraftCirclePaint()['circle-color'], {
+        category: typeof a.category === 'string' ? a.category : 'unknown',
+        emergency: a.emergency === 'yes' ? 1 : 0,
+      });
+    expect(features.map(trailColour)).toEqual(aircraft.map(circleColour));
+    expect(features.map(trailColour)).toEqual([
+      '#ea580c',
+      '#60a5fa',
+      '#22d3ee',
+      '#22d3ee',
+      '#ef4444',
     ]);
   });
 
