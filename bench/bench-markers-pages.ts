@@ -19,6 +19,7 @@ import type {
   WeatherStation,
 } from '../src/feeds/records.ts';
 import {
+  AIRCRAFT_COLOURS,
   AIRSPACE_CIRCLE_LAYER,
   AIRSPACE_SOURCE,
   aircraftCirclePaint,
@@ -27,6 +28,7 @@ import {
 import {
   AIRSPACE_TRAILS_LAYER,
   AIRSPACE_TRAILS_SOURCE,
+  trailLinePaint,
 } from '../src/map/airspace/aircraft-trail-features.ts';
 import { TRAIL_MAX_AIRCRAFT, TRAIL_MAX_POINTS } from '../src/map/airspace/aircraft-trail-store.ts';
 
@@ -189,7 +191,10 @@ function scenario(kind: 'markers' | 'aircraft', size: number, run: number) {
  * The bare page: the project's own maplibre-gl, the console's style and camera, the same
  * aircraft list fetched, one point per aircraft (a category index and the emergency flag) and
  * one line per aircraft through its last positions (the same caps as the console's trails),
- * drawn with the console's circle paint; each poll is two `setData`.
+ * each poll two `setData`. It draws the console's picture: the circles in the console's paint
+ * and draw order (emergencies, then tankers on top), the lines in their aircraft's colour,
+ * faded by age with the console's line paint (every point here is within the first age step,
+ * so a line's age is 0).
  */
 export function bareAircraftPage(): string {
   const url = API_PREFIX + BackendPath.airspace;
@@ -203,6 +208,9 @@ export function bareAircraftPage(): string {
     ...paint,
     'circle-color': ['case', ['==', ['get', 'e'], 1], '#ef4444', byIndex],
   };
+  const tanker = Object.keys(CATEGORY_COLOURS).indexOf('tanker');
+  const bareRank = ['case', ['==', ['get', 'e'], 1], 2, ['==', ['get', 'c'], tanker], 1, 0];
+  const emergencyColour = AIRCRAFT_COLOURS.length - 1;
   return `<!doctype html>
 <html><head><meta charset="utf-8"><title>bare maplibre aircraft</title>
 <link rel="stylesheet" href="/bench/mlgl/maplibre-gl.css">
@@ -227,13 +235,14 @@ function build(list) {
     points.push({ type: 'Feature', id: i, geometry: { type: 'Point', coordinates: [a.lon, a.lat] },
       properties: { c: categories.get(a.category) ?? -1, e: a.emergency ? 1 : 0 } });
     let t = trails.get(a.id);
-    if (!t) { if (trails.size >= MAX_AIRCRAFT) continue; t = []; trails.set(a.id, t); }
-    t.push([a.lon, a.lat]);
-    if (t.length > MAX_POINTS) t.shift();
+    if (!t) { if (trails.size >= MAX_AIRCRAFT) continue; t = { pts: [], k: 0 }; trails.set(a.id, t); }
+    t.pts.push([a.lon, a.lat]);
+    if (t.pts.length > MAX_POINTS) t.pts.shift();
+    t.k = a.emergency ? ${emergencyColour} : (categories.get(a.category) ?? -1) + 1;
   }
   const lines = [];
-  for (const t of trails.values()) if (t.length > 1)
-    lines.push({ type: 'Feature', geometry: { type: 'LineString', coordinates: t.slice() }, properties: {} });
+  for (const t of trails.values()) if (t.pts.length > 1)
+    lines.push({ type: 'Feature', geometry: { type: 'LineString', coordinates: t.pts.slice() }, properties: { colourIndex: t.k, ageMs: 0 } });
   return [{ type: 'FeatureCollection', features: points }, { type: 'FeatureCollection', features: lines }];
 }
 const load = () => fetch(${JSON.stringify(url)}).then((r) => r.json());
@@ -248,8 +257,9 @@ async function poll() {
     map.addSource('${AIRSPACE_SOURCE}', { type: 'geojson', data: points });
     map.addLayer({ id: '${AIRSPACE_TRAILS_LAYER}', type: 'line', source: '${AIRSPACE_TRAILS_SOURCE}',
       layout: { 'line-cap': 'round', 'line-join': 'round' },
-      paint: { 'line-color': '#22d3ee', 'line-width': ['interpolate', ['linear'], ['zoom'], 4, 1, 10, 2.5], 'line-opacity': 0.6 } });
-    map.addLayer({ id: '${AIRSPACE_CIRCLE_LAYER}', type: 'circle', source: '${AIRSPACE_SOURCE}', paint: ${JSON.stringify(barePaint)} });
+      paint: ${JSON.stringify(trailLinePaint())} });
+    map.addLayer({ id: '${AIRSPACE_CIRCLE_LAYER}', type: 'circle', source: '${AIRSPACE_SOURCE}',
+      layout: { 'circle-sort-key': ${JSON.stringify(bareRank)} }, paint: ${JSON.stringify(barePaint)} });
   } else {
     map.getSource('${AIRSPACE_TRAILS_SOURCE}').setData(lines);
     map.getSource('${AIRSPACE_SOURCE}').setData(points);

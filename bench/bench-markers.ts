@@ -62,6 +62,9 @@ const instrumentation = `(() => {
     ch.port2.postMessage(0);
     return () => { on = false; };
   };
+  // The press itself starts a console poll (not the test driver's steps before it, which the
+  // bare page has no counterpart of).
+  window.addEventListener('click', () => { if (b.armed) { b.armed = false; b.pollStart = performance.now(); } }, true);
   const SOURCES = ['zk-airspace', 'zk-airspace-trails'];
   let map;
   Object.defineProperty(window, '__zkMap', { configurable: true, get: () => map, set: (m) => { map = m; hook(m); } });
@@ -285,10 +288,15 @@ async function aircraftRun(
         b.seen = new Set();
         b.drawnAt = undefined;
         b.stopWatch = b.watch();
-        b.pollStart = performance.now();
+        b.armed = true;
       });
       if (kind === 'console') await page.getByRole('button', { name: /↻ Refresh feeds/ }).click();
-      else await page.evaluate(() => void window.__benchRefresh!());
+      else
+        await page.evaluate(() => {
+          window.__dense.armed = false;
+          window.__dense.pollStart = performance.now();
+          void window.__benchRefresh!();
+        });
       await page
         .waitForFunction(() => window.__dense.drawnAt !== undefined, undefined, {
           timeout: 180_000,
@@ -445,6 +453,7 @@ declare global {
       stopWatch?: () => void;
       longest?: number;
       pollStart?: number;
+      armed?: boolean;
       drawnAt?: number;
     };
   }
