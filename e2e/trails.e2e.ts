@@ -25,14 +25,32 @@ async function serveAirspace(request: Parameters<typeof setScenario>[0], step: n
   });
 }
 
-function trailIds(page: import('@playwright/test').Page): Promise<string[]> {
+// The trail lines drawn: each one's colour index (the aircraft's colour) and its newest
+// point, from the renderer's copy of the lines (a rendered line comes back cut to its tiles).
+function drawnTrails(page: import('@playwright/test').Page): Promise<string[]> {
   return page.evaluate(() => {
     const map = window.__zkMap;
     if (!map || !map.getLayer('zk-airspace-trails')) return [];
-    const ids = map
-      .queryRenderedFeatures(undefined, { layers: ['zk-airspace-trails'] })
-      .map((f) => String(f.properties['id']));
-    return [...new Set(ids)].sort();
+    const drawn = map.queryRenderedFeatures(undefined, { layers: ['zk-airspace-trails'] });
+    if (drawn.length === 0) return [];
+    const source = map.getSource('zk-airspace-trails') as
+      | {
+          serialize(): {
+            data?: {
+              features?: {
+                geometry: { coordinates: number[][] };
+                properties?: Record<string, unknown>;
+              }[];
+            };
+          };
+        }
+      | undefined;
+    return (source?.serialize().data?.features ?? [])
+      .map((f) => {
+        const end = f.geometry.coordinates.at(-1)!;
+        return `${String(f.properties?.['colourIndex'])} ${end[0]!.toFixed(2)},${end[1]!.toFixed(2)}`;
+      })
+      .sort();
   });
 }
 
@@ -90,7 +108,14 @@ test.describe('aircraft trails', () => {
       }).toPass({ timeout: 30_000 });
     }
     await waitForMapSettled(page);
-    await expect.poll(() => trailIds(page)).toEqual(['east-1', 'north-2']);
+    // The tanker's line in its colour (index 1), the other in the default one (0); the parked
+    // aircraft draws none.
+    await expect
+      .poll(() => drawnTrails(page))
+      .toEqual([
+        `0 ${BASE.lon.toFixed(2)},${(BASE.lat + 0.1).toFixed(2)}`,
+        `1 ${(BASE.lon + 0.1).toFixed(2)},${BASE.lat.toFixed(2)}`,
+      ]);
     // Under the circles; the heading symbols and callsigns of zoom 7 and above lie over them.
     expect(await layerOrder(page)).toEqual([
       'zk-airspace-trails',
