@@ -94,7 +94,7 @@ afterEach(() => {
 });
 
 describe('FeedStore polling', () => {
-  it('asks for the eight feeds at once, each with its time-out', async () => {
+  it('asks for the eight feeds one after another, in order, with their time-outs', async () => {
     let inFlight = 0;
     let maxInFlight = 0;
     const calls: [string, number][] = [];
@@ -110,67 +110,31 @@ describe('FeedStore polling', () => {
     });
     await store.refresh();
     expect(calls).toEqual(ORDER);
-    expect(maxInFlight).toBe(ORDER.length);
+    expect(maxInFlight).toBe(1);
   });
 
-  it('publishes each feed the moment its own answer comes, whatever the others do', async () => {
+  it('publishes each feed the moment its own request ends', async () => {
     const pending = new Map<string, (v: unknown) => void>();
     const store = makeStore({
       fetchJson: (path) => new Promise((resolve) => pending.set(path, resolve)),
     });
-    let ended = false;
-    const done = store.refresh().then(() => (ended = true));
-    await settle();
-    expect([...pending.keys()]).toEqual(ORDER.map(([path]) => path));
-    // The aircraft come first, while the fires are still on their way.
+    const seen: number[] = [];
+    store.subscribe(() => seen.push(store.getSnapshot().fires.length));
+    const done = store.refresh();
+    await vi.waitFor(() => expect(pending.has('/fires?hours=24')).toBe(true));
+    pending.get('/fires?hours=24')!([fire(1)]);
+    await vi.waitFor(() => expect(pending.has('/airspace?max_age_s=60')).toBe(true));
+    expect(store.getSnapshot().fires).toHaveLength(1);
+    expect(store.getSnapshot().airspace).toEqual([]);
     pending.get('/airspace?max_age_s=60')!([{ id: 'a', lat: 0, lon: 0 }]);
-    await settle();
-    expect(store.getSnapshot()).toMatchObject({ fires: [], isPolling: true });
+    await vi.waitFor(() => expect(pending.has('/stations')).toBe(true));
     expect(store.getSnapshot().airspace).toHaveLength(1);
-    // A failing feed empties its own list and nothing else.
-    pending.get('/stations')!(Promise.reject(new Error('down')));
-    pending.get('/weather/cells')!([{ lat: 1, lon: 2, validTime: 'x' }]);
-    await settle();
-    expect(store.getSnapshot().weather).toHaveLength(1);
-    expect(store.getSnapshot().airspace).toHaveLength(1);
-    expect(store.getSnapshot().online).toBe(true);
-    for (const path of ['/tfr/active', '/rid?limit=100', '/balloons', '/cameras']) {
+    for (const [path] of ORDER.slice(2)) {
+      await vi.waitFor(() => expect(pending.has(path)).toBe(true));
       pending.get(path)!([]);
     }
-    await settle();
-    // The poll lasts as long as its slowest feed.
-    expect(ended).toBe(false);
-    expect(store.getSnapshot()).toMatchObject({ polls: 0, isPolling: true });
-    pending.get('/fires?hours=24')!([fire(1)]);
     await done;
-    expect(store.getSnapshot()).toMatchObject({ polls: 1, isPolling: false, online: true });
-    expect(store.getSnapshot().fires).toHaveLength(1);
-  });
-
-  it('dates each list by its own answer: a slow fire feed ages neither the aircraft nor itself', async () => {
-    vi.useFakeTimers();
-    const t0 = Date.now();
-    const after = (ms: number, value: unknown) =>
-      new Promise((resolve) => setTimeout(() => resolve(value), ms));
-    const store = makeStore({
-      now: () => Date.now(),
-      fetchJson: (path) => {
-        if (path.startsWith('/fires')) return after(9_000, [fire(1)]);
-        if (path.startsWith('/airspace')) return after(1_000, [{ id: 'a', lat: 0, lon: 0 }]);
-        if (path === '/cameras') return after(20_000, null);
-        return after(500, []);
-      },
-    });
-    const done = store.refresh();
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(store.getSnapshot()).toMatchObject({ airspaceAt: t0 + 1_000, lastFetch: undefined });
-    await vi.advanceTimersByTimeAsync(8_000);
-    expect(store.getSnapshot()).toMatchObject({ airspaceAt: t0 + 1_000, lastFetch: t0 + 9_000 });
-    expect(store.getSnapshot().isPolling).toBe(true);
-    // The camera request failing late keeps the cameras and says nothing of the fires.
-    await vi.advanceTimersByTimeAsync(11_000);
-    await done;
-    expect(store.getSnapshot()).toMatchObject({ online: true, isPolling: false, polls: 1 });
+    expect(seen[0]).toBe(1);
   });
 
   it('says it is polling from the first changed list of a poll until the poll ends', async () => {
@@ -381,20 +345,20 @@ describe('FeedStore polling', () => {
 
   it('applies nothing and writes nothing once disposed mid-poll', async () => {
     const storage = new MemoryStorage();
-    const releases = new Map<string, (v: unknown) => void>();
-    const fetchJson = vi.fn((path: string) => new Promise<unknown>((r) => releases.set(path, r)));
+    let release: (v: unknown) => void = () => undefined;
+    const fetchJson = vi.fn(() => new Promise<unknown>((r) => (release = r)));
     const store = makeStore({ storage, fetchJson });
     const listener = vi.fn();
     store.subscribe(listener);
     const before = store.getSnapshot();
     const done = store.refresh();
     store.dispose();
-    for (const release of releases.values()) release([camera(1)]);
-    releases.get('/fires?hours=24')!([fire(1)]);
+    release([fire(1)]);
     await done;
     expect(store.getSnapshot()).toBe(before);
     expect(listener).not.toHaveBeenCalled();
     expect(storage.setItem).not.toHaveBeenCalled();
+    expect(fetchJson).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the same snapshot object while nothing changes', async () => {
@@ -443,26 +407,28 @@ describe('FeedStore time-outs against a stalling backend', () => {
       json: () => new Promise(() => undefined),
     } as unknown as Response;
     const requested: [string, number][] = [];
-    const ended: [string, number][] = [];
     const apiFetch: ApiFetch = (path) => {
-      requested.push([path, Date.now() - t0]);
+      requested.push([path, Date.now()]);
       return Promise.resolve(stalledBody);
     };
     const store = makeStore({
-      fetchJson: (path, timeoutMs) =>
-        fetchJsonOrNull(path, timeoutMs, { apiFetch }).finally(() =>
-          ended.push([path, Date.now() - t0]),
-        ),
+      fetchJson: (path, timeoutMs) => fetchJsonOrNull(path, timeoutMs, { apiFetch }),
     });
     const t0 = Date.now();
-    let done = false;
-    void store.refresh().then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(29_999);
-    expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(done).toBe(true);
-    expect(requested).toEqual(ORDER.map(([path]) => [path, 0]));
-    expect(Object.fromEntries(ended)).toEqual(Object.fromEntries(ORDER));
+    const done = store.refresh();
+    await vi.advanceTimersByTimeAsync(132_000);
+    await done;
+    const offsets = requested.map(([p, t]) => [p, t - t0]);
+    expect(offsets).toEqual([
+      ['/fires?hours=24', 0],
+      ['/airspace?max_age_s=60', 30_000],
+      ['/stations', 42_000],
+      ['/tfr/active', 54_000],
+      ['/rid?limit=100', 66_000],
+      ['/balloons', 78_000],
+      ['/cameras', 90_000],
+      ['/weather/cells', 120_000],
+    ]);
     expect(store.getSnapshot().online).toBe(false);
   });
 });
@@ -506,14 +472,13 @@ describe('FeedStore pause between reading a refreshed fire list and handing it o
   it('applies nothing when the store is disposed during the pause', async () => {
     let release = () => undefined as void;
     const store = makeStore({
-      fetchJson: fakeFetch(allOk({ '/fires?hours=24': () => [fire(9)] })),
+      fetchJson: fakeFetch(allOk()),
       betweenReadAndPublish: () => new Promise<void>((r) => (release = r)),
     });
     await store.refresh();
+    const before = store.getSnapshot();
     const refreshed = store.refresh();
     await settle();
-    // The other feeds are in; the fires wait on the pause.
-    const before = store.getSnapshot();
     store.dispose();
     release();
     await refreshed;

@@ -48,8 +48,7 @@ export interface FeedSnapshot {
   airspaceAt: number | undefined;
   /**
    * Whether a poll that has changed a list so far is still under way: its lists arrive one
-   * by one, each as its answer comes, and a view that redraws everything at once can wait for
-   * the last of them.
+   * after another, and a view that redraws everything at once can wait for the last of them.
    */
   isPolling: boolean;
 }
@@ -126,8 +125,7 @@ const listReaders: { [K in ListKey]: ListReader<FeedSnapshot[K][number]> } = {
 };
 
 /**
- * The console's copy of every backend feed, all asked at once at each poll, each list handed on
- * as its own answer comes (the fires alone first at the page's start). Fires and cameras
+ * The console's copy of every backend feed, polled one feed after another. Fires and cameras
  * keep their last good list when a request fails (and a copy: the fires in IndexedDB, the
  * cameras in local storage); the other feeds empty. A poll started while one is running joins it instead of racing it, so an older
  * answer can never overwrite a newer one.
@@ -235,7 +233,8 @@ export class FeedStore {
   };
 
   private async poll(): Promise<void> {
-    const others = [
+    const steps = [
+      () => this.pollFires(),
       () => this.pollList('airspace', BackendPath.airspace),
       () => this.pollList('stations', BackendPath.stations),
       () => this.pollList('tfrs', BackendPath.tfrs),
@@ -244,22 +243,17 @@ export class FeedStore {
       () => this.pollCameras(),
       () => this.pollList('weather', BackendPath.weatherCells),
     ];
-    // Each step ends on its own failure (an empty or kept list, `online` for the fires), so
-    // one feed's wait or failure never holds another back or marks it failed.
-    const settle = (step: () => Promise<void>) => step().catch(() => undefined);
     try {
-      const fires = settle(() => this.pollFires());
-      const wait = this.waitForFirstPaint;
-      if (wait) {
-        // The first picture: the fires alone, then the paint, then the rest.
-        this.waitForFirstPaint = undefined;
-        await fires;
+      for (const [i, step] of steps.entries()) {
         if (this.disposed) return;
-        await wait();
-        if (this.disposed) return;
+        const wait = i === 1 ? this.waitForFirstPaint : undefined;
+        if (wait) {
+          this.waitForFirstPaint = undefined;
+          await wait();
+          if (this.disposed) return;
+        }
+        await step();
       }
-      // All at once: a feed's answer is not kept waiting behind a slower feed's.
-      await Promise.all([fires, ...others.map(settle)]);
     } finally {
       if (this.hasNewLists && !this.disposed) {
         this.store.update((s) => ({ ...s, polls: s.polls + 1, isPolling: false }));
