@@ -84,14 +84,19 @@ export function cellSpeedIconId(speedText: string): string {
 
 /**
  * Draws one speed label: the text in the page's monospace type, 7 units high, in the cell
- * colour over a black outline 0.6 wide, its baseline 12 units under the picture's centre. The
+ * colour over a black outline 0.6 wide, its baseline 12 units under the cell's centre. The
  * renderer has no monospace glyphs of its own, so the page's canvas draws it; undefined
  * where the page has none.
  */
 export type SpeedLabelDrawer = (text: string, ratio: number) => LayerImage | undefined;
 
-/** Half the label picture's height in units: down to the baseline and a little under it. */
-const LABEL_HALF_HEIGHT = 15;
+// The label's picture holds its text band only, from 4 to 15 units under the cell's centre,
+// and the layer sets it that far down: a picture centred on the cell would have been mostly
+// empty pixels, which the renderer still blends at every frame for every cell in view.
+const LABEL_TOP = 4;
+const LABEL_BOTTOM = 15;
+/** How far under the cell's centre the label picture's own centre lies, in units. */
+export const LABEL_OFFSET = (LABEL_TOP + LABEL_BOTTOM) / 2;
 
 export function canvasSpeedLabel(doc: Document = document): SpeedLabelDrawer {
   const family =
@@ -114,14 +119,14 @@ export function canvasSpeedLabel(doc: Document = document): SpeedLabelDrawer {
       probe.font = font;
       const halfWidth = Math.max(12, Math.ceil(probe.measureText(text).width / ratio / 2 + 1));
       canvas.width = 2 * halfWidth * ratio;
-      canvas.height = 2 * LABEL_HALF_HEIGHT * ratio;
+      canvas.height = (LABEL_BOTTOM - LABEL_TOP) * ratio;
       const ctx = canvas.getContext('2d')!;
       ctx.font = font;
       ctx.textAlign = 'center';
       ctx.textBaseline = 'alphabetic';
       ctx.lineJoin = 'round';
       const x = halfWidth * ratio;
-      const y = (LABEL_HALF_HEIGHT + 12) * ratio;
+      const y = (12 - LABEL_TOP) * ratio;
       ctx.strokeStyle = '#000';
       ctx.lineWidth = 0.6 * ratio;
       ctx.strokeText(text, x, y);
@@ -233,6 +238,7 @@ export function cellLayerSpec(
         layout: {
           ...placement,
           'icon-image': ['get', 'speed'],
+          'icon-offset': [0, LABEL_OFFSET],
           'icon-rotation-alignment': 'viewport',
         },
         paint: { 'icon-opacity': CELL_OPACITY },
